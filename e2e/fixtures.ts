@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { startServer } from "../server/app";
+
+export interface StandIn {
+  url: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+/** Starts a stand-in service on a free port with a fresh database. */
+export async function startStandIn(
+  dir = mkdtempSync(join(tmpdir(), "stand-in-")),
+): Promise<StandIn> {
+  const dbPath = join(dir, "attendance.db");
+  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, staticDir: "dist" });
+  return { url: server.url, dbPath, close: () => server.close() };
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  // Every test gets its own service and database, so tests never see each other's data.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+  standIn: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-"));
+    const standIn = await startStandIn(dir);
+    await use(standIn);
+    await standIn.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the sign-in screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#screen")).toHaveAttribute("data-route", "/");
+}
+
+/** Opens a route the way a person would: by typing it into the address. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = r;
+  }, route);
+}
+
+export function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export function writeStore(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(([k, v]) => localStorage.setItem(k as string, v as string), [key, value]);
+}

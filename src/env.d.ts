@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+/** The service address, checked when the app is built. */
+declare const SERVICE_NAME: string;
+/** The analytics property identifier that means "none configured". */
+declare const ANALYTICS_PLACEHOLDER: string;
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_URL?: string;
+  readonly VITE_ANALYTICS_URL?: string;
+  readonly VITE_ANALYTICS_ID?: string;
+}

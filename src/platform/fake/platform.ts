@@ -1,0 +1,108 @@
+import { countingHttp } from "../countingHttp";
+import type {
+  AddressBar,
+  Analytics,
+  BackKey,
+  Platform,
+  Scanner,
+  ScanResult,
+  StatusBar,
+  StatusBarStyle,
+} from "../types";
+import { FakeClock } from "./clock";
+import { FakeDialogs } from "./dialogs";
+import { FakeHttp } from "./http";
+import { MemoryStorage } from "./storage";
+
+export class FakeScanner implements Scanner {
+  readonly calls: Parameters<Scanner["scan"]>[0][] = [];
+  /** Results handed out in order; when empty, the scan is cancelled. */
+  readonly results: ScanResult[] = [];
+  scan(options: Parameters<Scanner["scan"]>[0]): Promise<ScanResult> {
+    this.calls.push(options);
+    return Promise.resolve(this.results.shift() ?? { kind: "cancelled" });
+  }
+  /** Queues the text of a QR code for the next scan. */
+  willRead(text: string): void {
+    this.results.push({ kind: "text", text });
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  private action: (() => void) | undefined;
+  takeOver(action: () => void): void {
+    this.action = action;
+  }
+  press(): void {
+    this.action?.();
+  }
+  get taken(): boolean {
+    return this.action !== undefined;
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  readonly setUps: StatusBarStyle[] = [];
+  private ready!: () => void;
+  readonly readyPromise = new Promise<void>((resolve) => {
+    this.ready = resolve;
+  });
+  deviceReady(): Promise<void> {
+    return this.readyPromise;
+  }
+  reportReady(): void {
+    this.ready();
+  }
+  async setUp(style: StatusBarStyle): Promise<void> {
+    this.setUps.push(style);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  views = 0;
+  pageView(): void {
+    this.views += 1;
+  }
+}
+
+export class FakeAddressBar implements AddressBar {
+  shown: string | undefined;
+  private handler: ((route: string) => void) | undefined;
+  show(route: string): void {
+    this.shown = route;
+  }
+  onTyped(handler: (route: string) => void): void {
+    this.handler = handler;
+  }
+  type(route: string): void {
+    this.handler?.(route);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  dialogs: FakeDialogs;
+  scanner: FakeScanner;
+  transport: FakeHttp;
+  backKey: FakeBackKey;
+  statusBar: FakeStatusBar;
+  analytics: FakeAnalytics;
+  clock: FakeClock;
+  storage: MemoryStorage;
+  addressBar: FakeAddressBar;
+}
+
+export function fakePlatform(initialStore: Record<string, string> = {}): FakePlatform {
+  const transport = new FakeHttp();
+  return {
+    dialogs: new FakeDialogs(),
+    scanner: new FakeScanner(),
+    transport,
+    http: countingHttp(transport),
+    backKey: new FakeBackKey(),
+    statusBar: new FakeStatusBar(),
+    analytics: new FakeAnalytics(),
+    clock: new FakeClock(),
+    storage: new MemoryStorage(initialStore),
+    addressBar: new FakeAddressBar(),
+  };
+}

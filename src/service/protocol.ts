@@ -1,0 +1,71 @@
+import type { Http, HttpAnswer } from "../platform/types";
+
+/** A parsed command reply: a JSON value that is not null. */
+export type Reply = Record<string, unknown>;
+
+export type Outcome =
+  | { kind: "success"; reply: Reply }
+  | { kind: "refusal"; reply: unknown }
+  | { kind: "noReply" }
+  | { kind: "unreadable" };
+
+export const SUCCESS_STATUS = "Success";
+
+/**
+ * Percent-encodes a parameter value as a URI component. A lone surrogate has
+ * no UTF-8 form; it travels as U+FFFD instead of failing the request.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.toWellFormed());
+}
+
+/** Compact JSON in member order; members holding undefined are left out by JSON itself. */
+export function jsonParameter(value: object): string {
+  return JSON.stringify(value);
+}
+
+export function commandUrl(
+  serviceName: string,
+  cmd: string,
+  paramName: string,
+  paramText: string,
+): string {
+  return `${serviceName}?cmd=${cmd}&${paramName}=${encodeComponent(paramText)}`;
+}
+
+/** Whether an HTTP answer counts as arrived: 200 to 299, or 304. */
+export function isAnswered(answer: HttpAnswer): answer is Extract<HttpAnswer, { kind: "answer" }> {
+  return (
+    answer.kind === "answer" &&
+    ((answer.status >= 200 && answer.status <= 299) || answer.status === 304)
+  );
+}
+
+/** Reads an HTTP answer into one of the four outcomes. */
+export function readOutcome(answer: HttpAnswer): Outcome {
+  if (!isAnswered(answer)) return { kind: "noReply" };
+  let reply: unknown;
+  try {
+    reply = JSON.parse(answer.body);
+  } catch {
+    return { kind: "unreadable" };
+  }
+  if (reply === null) return { kind: "unreadable" };
+  if (typeof reply === "object" && !Array.isArray(reply)) {
+    const record = reply as Reply;
+    if (record.status === SUCCESS_STATUS) return { kind: "success", reply: record };
+  }
+  return { kind: "refusal", reply };
+}
+
+/** Sends one command request: a POST with an empty body and the parameter in the query. */
+export async function sendCommand(
+  http: Http,
+  serviceName: string,
+  cmd: string,
+  paramName: string,
+  paramText: string,
+): Promise<Outcome> {
+  const answer = await http.post(commandUrl(serviceName, cmd, paramName, paramText));
+  return readOutcome(answer);
+}

@@ -1,0 +1,30 @@
+import { ClockIcon, PersonIcon, QrIcon } from "./icons";
+import { tabs } from "./routes";
+import type { Shell, ShellView } from "./shell";
+
+const icons = { qr: QrIcon, clock: ClockIcon, person: PersonIcon };
+
+export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
+  return (
+    <nav id="footer" aria-label="Main" hidden={!view.footerShown}>
+      {tabs.map((tab) => {
+        const Icon = icons[tab.icon];
+        const current = view.markedTab === tab.id;
+        return (
+          <button
+            key={tab.id}
+            id={tab.id}
+            type="button"
+            class="footer-tab"
+            style={{ color: shell.tabColour(tab.id) }}
+            aria-current={current ? "page" : undefined}
+            onClick={() => shell.tapTab(tab.id)}
+          >
+            <Icon />
+            <span class="footer-word">{tab.word}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,23 @@
+import type { AppServices } from "./context";
+
+type Dialoging = Pick<AppServices, "global" | "platform">;
+
+/** A failure alert: title "Warning", button "OK". Resolves once dismissed. */
+export function alertWarning({ global, platform }: Dialoging, message: string): Promise<void> {
+  return platform.dialogs.alert(message, global.warning, global.ok);
+}
+
+/** A success alert: title "Success", button "OK". Resolves once dismissed. */
+export function alertSuccess({ global, platform }: Dialoging, message: string): Promise<void> {
+  return platform.dialogs.alert(message, global.success, global.ok);
+}
+
+/** A question with "Confirm" and "Cancel"; only "Confirm" means yes. */
+export async function ask(
+  { global, platform }: Dialoging,
+  message: string,
+  title: string,
+): Promise<boolean> {
+  const answer = await platform.dialogs.confirm(message, title, [global.confirm, global.cancel]);
+  return answer === 1;
+}

@@ -1,0 +1,83 @@
+import { useState } from "preact/hooks";
+import { passwordDigest } from "../../account/passwordDigest";
+import { useApp, useHeaderSubmit } from "../context";
+import { alertSuccess, alertWarning, ask } from "../dialogs";
+import { emailFieldText, Field } from "../Field";
+
+export function activateAccountCtrl() {
+  const app = useApp();
+  const { global, service, shell } = app;
+  const t = global.globalization;
+  const [token, setToken] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+
+  async function confirmActivateAccount() {
+    const address = emailFieldText(email);
+    if (!token || !address || !password || !confirmation) {
+      await alertWarning(app, global.required);
+      return;
+    }
+    if (password !== confirmation) {
+      await alertWarning(app, global.passwordNotMatch);
+      return;
+    }
+    if (!(await ask(app, global.areYouSure, t.activateAccount))) return;
+    const outcome = await service.activateAccount(address, token, passwordDigest(password));
+    switch (outcome.kind) {
+      case "success":
+        await alertSuccess(app, global.activatedAcount);
+        shell.openRoute("/login");
+        return;
+      case "refusal":
+      case "noReply":
+        await alertWarning(app, global.fail.register);
+        return;
+      case "unreadable":
+        return;
+    }
+  }
+  useHeaderSubmit(confirmActivateAccount);
+
+  return (
+    <section class="screen form-screen" id="activateAccountCtrl">
+      <Field
+        id="activate-token"
+        label={t.token}
+        placeholder={t.required}
+        autocomplete="one-time-code"
+        value={token}
+        onInput={(e) => setToken(e.currentTarget.value)}
+      />
+      <Field
+        id="activate-email"
+        label={t.email}
+        type="email"
+        inputMode="email"
+        autocomplete="username"
+        placeholder={t.required}
+        value={email}
+        onInput={(e) => setEmail(e.currentTarget.value)}
+      />
+      <Field
+        id="activate-password"
+        label={t.password}
+        type="password"
+        autocomplete="new-password"
+        placeholder={t.required}
+        value={password}
+        onInput={(e) => setPassword(e.currentTarget.value)}
+      />
+      <Field
+        id="activate-confirm"
+        label={t.confirm}
+        type="password"
+        autocomplete="new-password"
+        placeholder={t.required}
+        value={confirmation}
+        onInput={(e) => setConfirmation(e.currentTarget.value)}
+      />
+    </section>
+  );
+}

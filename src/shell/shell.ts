@@ -1,0 +1,184 @@
+import type { Platform } from "../platform/types";
+import type { Global, HeaderVariants } from "../texts/global";
+import { BusyOverlay } from "./overlay";
+import {
+  type Cell,
+  type HeaderVariantName,
+  rowFor,
+  TAB_CURRENT,
+  TAB_OTHER,
+  type TabId,
+  tabs,
+} from "./routes";
+
+export interface HeaderView {
+  variant: HeaderVariantName | null;
+  title: string;
+  left: Cell;
+  right: Cell;
+}
+
+export interface ShellView {
+  /** The route shown; empty before the first screen. */
+  route: string;
+  /** Counts showings, so each showing builds its screen afresh. */
+  showing: number;
+  header: HeaderView;
+  footerShown: boolean;
+  markedTab: TabId | null;
+  overlayShown: boolean;
+}
+
+type Action = () => void;
+
+const rightActions: Record<HeaderVariantName, "path" | "submit" | "nothing"> = {
+  normalHeader: "path",
+  registerHeader: "submit",
+  changePasswordHeader: "submit",
+  activateAccountHeader: "submit",
+  advancedSearchHeader: "nothing",
+};
+
+/**
+ * The frame around every screen: the route shown, the header bar, the footer
+ * bar and the busy overlay. Lives for the whole run and keeps nothing in the
+ * store.
+ */
+export class Shell {
+  private view: ShellView = {
+    route: "",
+    showing: 0,
+    header: { variant: null, title: "", left: null, right: null },
+    footerShown: false,
+    markedTab: null,
+    overlayShown: false,
+  };
+  private listeners = new Set<() => void>();
+  private submit: Action | undefined;
+  readonly overlay: BusyOverlay;
+
+  constructor(
+    private readonly global: Global,
+    private readonly platform: Platform,
+  ) {
+    this.overlay = new BusyOverlay(platform.clock, (shown) => this.update({ overlayShown: shown }));
+    const variants: HeaderVariants = {
+      normalHeader: () => this.installVariant("normalHeader"),
+      registerHeader: () => this.installVariant("registerHeader"),
+      changePasswordHeader: () => this.installVariant("changePasswordHeader"),
+      activateAccountHeader: () => this.installVariant("activateAccountHeader"),
+      advancedSearchHeader: () => this.installVariant("advancedSearchHeader"),
+    };
+    Object.assign(global, variants);
+  }
+
+  get state(): ShellView {
+    return this.view;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Binds the overlay to the request notices and hides it. */
+  setUp(): void {
+    this.overlay.hide();
+    this.platform.http.bindBusy(this.overlay);
+  }
+
+  /**
+   * Opens a route. A route the table does not hold opens "/"; the route
+   * already shown is not rebuilt.
+   */
+  openRoute(route: string): void {
+    const row = rowFor(route);
+    const target = row.route === route ? route : "/";
+    if (target === this.view.route) {
+      this.platform.addressBar.show(target);
+      return;
+    }
+    this.submit = undefined;
+    this.global[row.variant]();
+    const header: HeaderView = {
+      ...this.view.header,
+      title: row.title,
+      left: row.left,
+      right: row.right,
+    };
+    if (row.locationPathLeft !== "asItWas") this.global.locationPathLeft = row.locationPathLeft;
+    if (row.locationPathRight !== "asItWas") this.global.locationPathRight = row.locationPathRight;
+    const footerShown = row.footer === "asItWas" ? this.view.footerShown : row.footer === "shown";
+    this.update({ route: target, showing: this.view.showing + 1, header, footerShown });
+    this.platform.addressBar.show(target);
+  }
+
+  /** The screen shown lends its submit operation to the header's right cell. */
+  setSubmit(action: Action): () => void {
+    this.submit = action;
+    return () => {
+      if (this.submit === action) this.submit = undefined;
+    };
+  }
+
+  tapLeft(): void {
+    if (this.view.overlayShown) return;
+    this.changePathLeft();
+  }
+
+  tapRight(): void {
+    if (this.view.overlayShown) return;
+    const variant = this.view.header.variant;
+    if (!variant) return;
+    switch (rightActions[variant]) {
+      case "path":
+        this.changePathRight();
+        return;
+      case "submit":
+        this.submit?.();
+        return;
+      case "nothing":
+        return;
+    }
+  }
+
+  changePathLeft(): void {
+    if (this.global.locationPathLeft) this.openRoute(this.global.locationPathLeft);
+  }
+
+  changePathRight(): void {
+    if (this.global.locationPathRight) this.openRoute(this.global.locationPathRight);
+  }
+
+  /** A tap on a footer tab: mark it, then open its route. */
+  tapTab(id: TabId): void {
+    if (this.view.overlayShown) return;
+    const tab = tabs.find((t) => t.id === id);
+    if (!tab) return;
+    this.markTab(id);
+    this.openRoute(tab.route);
+  }
+
+  goToScan = () => this.tapTab("footer-scan");
+  goToStaff = () => this.tapTab("footer-by-staff");
+  goToMyAccount = () => this.tapTab("footer-myAccount");
+
+  /** Marks a tab current without opening a route (a successful sign-in marks Scan). */
+  markTab(id: TabId): void {
+    this.update({ markedTab: id });
+  }
+
+  tabColour(id: TabId): string {
+    return this.view.markedTab === id ? TAB_CURRENT : TAB_OTHER;
+  }
+
+  private installVariant(variant: HeaderVariantName): void {
+    // Fresh, empty cells bound to the variant's actions; only the targets survive.
+    this.update({ header: { variant, title: "", left: null, right: null } });
+  }
+
+  private update(patch: Partial<ShellView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+}

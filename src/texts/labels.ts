@@ -1,0 +1,113 @@
+/** Every word and sentence the screens show, by key, in one set of English texts. */
+export const globalization = {
+  layout: "Layout",
+  email: "Email",
+  required: "Required",
+  optional: "Optional",
+  register: "Register",
+  login: "Login",
+  forgetPassword: "Forgot Password",
+  activateAccount: "Activate Account",
+  registerOrForgetPassword: "Forget Password",
+  cancel: "Cancel",
+  confirm: "Confirm",
+  password: "Password",
+  createPassword: "Create Password",
+  token: "Token",
+  myAccount: "My Account",
+  scan: "Scan",
+  byStaff: "By Staff",
+  byDay: "By Day",
+  changePassword: "Change Password",
+  signOut: "Sign Out",
+  save: "Save",
+  currentPassword: "Current Password",
+  newPassword: "New Password",
+  confirmPassword: "Confirm Password",
+  startShift: "Start Shift",
+  endShift: "End Shift",
+  back: "Back",
+  changeLanguage: "Change Language",
+  staffTrackingSystem: "Staff Tracking System",
+  sundayShortForm: "Sun",
+  mondayShortForm: "Mon",
+  tuesdayShortForm: "Tue",
+  wednesdayShortForm: "Wed",
+  thursdayShortForm: "Thu",
+  fridayShortForm: "Fri",
+  saturdayShortForm: "Sat",
+  sundayFullName: "Sunday",
+  mondayFullName: "Monday",
+  tuesdayFullName: "Tuesday",
+  wednesdayFullName: "Wednesday",
+  thursdayFullName: "Thursday",
+  fridayFullName: "Friday",
+  saturdayFullName: "Saturday",
+  staffId: "Staff ID",
+  staffName: "Staff Name",
+  In: "IN",
+  Out: "OUT",
+  event: "Event",
+  clocking: "Clocking",
+  date: "Date",
+  al: "AL",
+  clockAttendance: "Clock Attendance",
+  advancedSearch: "Advanced Search",
+  staffSearch: "Staff Search",
+  scanWrongData: "You scan a wrong data",
+  overwrite: "This staff has already clocked in. Overwrite?",
+  overwriteOut: "This staff has already clocked out. Overwrite?",
+  neverClockedIn: "This staff has never clocked in",
+  clockedInSuccess: "clocked in successfully",
+  clockedOutSuccess: "clocked out successfully",
+  noData: "No Data",
+  hours: "Hours",
+  minutes: "Minutes",
+  breakTime: "Break<br/>Time",
+  timeDeduction: "Adj",
+  toggleToViewAll: "Toggle to view all",
+  clickToUpdate: "To update staff's break duration or time deduction, click on staff name",
+  noDataYet: "No data yet, pull down to refresh",
+  all: "All",
+  unapproved: "Unapproved",
+  approved: "Approved",
+  approve: "Approve",
+  toggleToViewApproved: "Toggle to view approved",
+  sendEmail: "Send Email",
+  confirmApprove: "Approve the selected timecards?",
+  confirmSendEmail: "Send the approved timecards by email?",
+  staffCannotApprove: "These timecards cannot be approved yet",
+  min30Mins: "The break must be at least 30 minutes",
+  staffApproved: "The timecards have been approved",
+  noStaffSelected: "No staff selected",
+  toggleToViewMore: "Toggle to view more",
+  toggleToViewClocking: "Toggle to view clocking",
+  emailSent: "The email has been sent",
+  crossoverday: "Crossover Day",
+} as const;
+
+export type LabelKey = keyof typeof globalization;
+
+/** Exact, case-sensitive lookup of a key that arrives at run time; undefined when the table has no such key. */
+export function lookupLabel(key: string): string | undefined {
+  return Object.hasOwn(globalization, key) ? globalization[key as LabelKey] : undefined;
+}
+
+/** The marker inside a label that stands for a line break. */
+export const LINE_BREAK_MARKER = "<br/>";
+
+/** A label's text cut into the lines it is shown on. */
+export function labelLines(text: string): string[] {
+  return text.split(LINE_BREAK_MARKER);
+}
+
+/** Full weekday names, Sunday first, picked by weekday number. */
+export const weekdayFullNames = [
+  globalization.sundayFullName,
+  globalization.mondayFullName,
+  globalization.tuesdayFullName,
+  globalization.wednesdayFullName,
+  globalization.thursdayFullName,
+  globalization.fridayFullName,
+  globalization.saturdayFullName,
+] as const;

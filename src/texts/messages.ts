@@ -1,0 +1,48 @@
+/** Dialog messages, titles and buttons. */
+export const messages = {
+  success: "Success",
+  warning: "Warning",
+  ok: "OK",
+  confirm: "Confirm",
+  cancel: "Cancel",
+  areYouSure: "Are you sure?",
+  required: "Please fill in required field",
+  emailFormatIncorrect: "Email format is incorrect",
+  submittedEmail:
+    "You have submitted your email, please wait to receive an email from us and follow the instruction to activate your account.",
+  activatedAcount: "Your email has been activated",
+  passwordChanged: "Your password has been changed",
+  passwordNotMatch: "Your password and confirm password doesn't match",
+  createPassword: "Create Password",
+} as const;
+
+export const fail = {
+  login: "Login failed",
+  register: "Registration fail",
+  insertUnameOrPass: "Wrong email or password",
+} as const;
+
+export const command = {
+  login: "SupervisorLogin",
+  supervisorStoresTC: "SupervisorStoresTC",
+  supervisorGetTCByStaff: "SupervisorGetTCByStaff",
+  supervisorGetTCByDay: "SupervisorGetTCByDay",
+  supervisorGetStaff: "SupervisorGetStaff",
+  supervisorSendApproval: "SupervisorSendApproval",
+  supervisorSendEmail: "SupervisorSendEmail",
+  supervisorUpdateTC: "SupervisorUpdateTC",
+  supervisorChangePassword: "SupervisorChangePassword",
+  supervisorResetPassword: "SupervisorResetPassword",
+  supervisorGetRawTCByStaff: "SupervisorGetRawTCByStaff",
+} as const;
+
+/** Requests of our own that the command table has no name for. */
+export const ownRequests = {
+  activateAccount: "SupervisorActivateAccount",
+  getLanguages: "SupervisorGetLanguages",
+} as const;
+
+export const method = { post: "POST" } as const;
+export const response = { success: "Success" } as const;
+export const external = "html";
+export const idType = "email";
