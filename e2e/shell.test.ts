@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, openRoute, test } from "./fixtures";
+
+const routes: [route: string, title: string, left: string, right: string, footer: boolean | null][] = [
+  ["/login", "Login", "", "", false],
+  ["/register", "Forget Password", "Cancel", "Confirm", null],
+  ["/trackingButton", "Clock Attendance", "", "", true],
+  ["/staffSelection", "Staff Selection", "", "", true],
+  ["/staffView", "Staff View", "Back", "", true],
+  ["/myAccount", "My Account", "", "", true],
+  ["/changePassword", "Change Password", "Cancel", "Save", true],
+  ["/dayView", "By Day", "", "", true],
+  ["/activateAccount", "Create Password", "Cancel", "Confirm", null],
+  ["/advancedSearch", "Staff Search", "Cancel", "", true],
+  ["/changeLanguage", "Change Language", "Cancel", "Save", true],
+];
+
+/** Screens that ask the service on opening may answer with an alert; dismiss any that shows. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const button = page.locator("dialog[open] .app-dialog-button").first();
+  for (let i = 0; i < 3; i++) {
+    if (!(await button.isVisible().catch(() => false))) return;
+    await button.click();
+  }
+}
+
+function commandRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/servlet/CommandManager")) seen.push(r.url());
+  });
+  return seen;
+}
+
+test.describe("start-up", () => {
+  test("an empty store shows the sign-in screen with the footer hidden and sends nothing", async ({
+    page,
+  }) => {
+    const sent = commandRequests(page);
+    await openApp(page);
+    await expect(page.locator("#middleMenu")).toHaveText("Login");
+    await expect(page.locator("#footer")).toBeHidden();
+    await expect(page.locator("#busyOverlay")).toBeHidden();
+    await expect(page.locator("meta[name=theme-color]")).toHaveAttribute("content", "#007BFF");
+    await page.waitForTimeout(200);
+    expect(sent).toEqual([]);
+  });
+});
+
+test.describe("routes", () => {
+  for (const [route, title, left, right, footer] of routes) {
+    test(`${route} shows its header and footer`, async ({ page }) => {
+      await openApp(page);
+      await openRoute(page, route);
+      await expect(page.locator("#screen")).toHaveAttribute("data-route", route);
+      await dismissAlerts(page);
+      await expect(page.locator("#middleMenu")).toHaveText(title);
+      await expect(page.locator("#leftMenu")).toHaveText(left);
+      if (route === "/advancedSearch") {
+        await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
+      } else {
+        await expect(page.locator("#rightMenu")).toHaveText(right);
+      }
+      // Reached from the sign-in screen, a footer left "as it was" stays hidden.
+      if (footer === false || footer === null) await expect(page.locator("#footer")).toBeHidden();
+      else await expect(page.locator("#footer")).toBeVisible();
+    });
+  }
+
+  test("an unknown route lands on the sign-in screen", async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, "/myAccount");
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/myAccount");
+    await openRoute(page, "/no/such/screen");
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/");
+    await expect(page.locator("#middleMenu")).toHaveText("Login");
+  });
+});
+
+test.describe("navigation by the header cells", () => {
+  const moves: [from: string, to: string][] = [
+    ["/register", "/login"],
+    ["/staffView", "/staffSelection"],
+    ["/changePassword", "/myAccount"],
+    ["/activateAccount", "/register"],
+    ["/advancedSearch", "/staffSelection"],
+  ];
+  for (const [from, to] of moves) {
+    test(`the left cell of ${from} opens ${to}`, async ({ page }) => {
+      await openApp(page);
+      await openRoute(page, from);
+      await dismissAlerts(page);
+      await page.locator("#leftMenu").click();
+      await expect(page.locator("#screen")).toHaveAttribute("data-route", to);
+    });
+  }
+});
+
+test.describe("the back key and the tabs", () => {
+  test("the back key changes nothing", async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, "/advancedSearch");
+    await page.locator("#search-staff-id").fill("kept");
+    await page.goBack().catch(() => undefined);
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/advancedSearch");
+    await expect(page.locator("#search-staff-id")).toHaveValue("kept");
+  });
+
+  test("a tap on the shown screen's tab re-colours the tabs without rebuilding it", async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, "/advancedSearch");
+    await page.locator("#footer-by-staff").click();
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffSelection");
+    await dismissAlerts(page);
+    await page.locator("#footer-myAccount").click();
+    await expect(page.locator("#footer-myAccount")).toHaveCSS("color", "rgb(0, 123, 255)");
+    await expect(page.locator("#footer-by-staff")).toHaveCSS("color", "rgb(165, 165, 165)");
+    const marker = await page.locator("#screen > *").evaluate((el) => {
+      (el as HTMLElement).dataset.marker = "same";
+      return true;
+    });
+    expect(marker).toBe(true);
+    await page.locator("#footer-myAccount").click();
+    await expect(page.locator("#screen > *")).toHaveAttribute("data-marker", "same");
+  });
+});

@@ -1,0 +1,189 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { h } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakePlatform } from "../platform/fake/platform";
+import { App } from "./App";
+import { routeTable } from "./routes";
+import { createApp, startApp } from "./start";
+
+const SERVICE = "https://svc.test/servlet/CommandManager";
+
+afterEach(cleanup);
+
+function mounted() {
+  const platform = fakePlatform();
+  platform.dialogs.autoDismissAlerts = true;
+  const app = createApp(platform, SERVICE);
+  app.shell.setUp();
+  const view = render(h(App, { app }));
+  return { platform, app, view };
+}
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const text = (id: string) => byId(id).textContent ?? "";
+
+describe("the route table", () => {
+  it.each(routeTable.filter((r) => r.route !== "/").map((r) => [r.route, r] as const))(
+    "%s sets up the bars as its row says",
+    (route, row) => {
+      const { app } = mounted();
+      app.global.locationPathLeft = "/before";
+      app.global.locationPathRight = "/before";
+      act(() => app.shell.openRoute(route));
+      expect(app.shell.state.route).toBe(route);
+      expect(text("middleMenu")).toBe(row.title);
+      const cellText = (cell: typeof row.left) => (cell && "text" in cell ? cell.text : "");
+      expect(text("leftMenu")).toBe(cellText(row.left));
+      expect(text("rightMenu")).toBe(cellText(row.right));
+      const expectTarget = (value: string, wanted: string) =>
+        expect(value).toBe(wanted === "asItWas" ? "/before" : wanted);
+      expectTarget(app.global.locationPathLeft, row.locationPathLeft);
+      expectTarget(app.global.locationPathRight, row.locationPathRight);
+      if (row.footer !== "asItWas") expect(byId("footer").hidden).toBe(row.footer === "hidden");
+    },
+  );
+
+  it.each(["", "/nowhere", "/Login", "trackingButton"])(
+    "opens the sign-in screen for %j",
+    (route) => {
+      const { app } = mounted();
+      act(() => app.shell.openRoute("/myAccount"));
+      act(() => app.shell.openRoute(route));
+      expect(app.shell.state.route).toBe("/");
+    },
+  );
+
+  it("does not rebuild the screen shown when its route is opened again", () => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute("/advancedSearch"));
+    const field = byId("search-staff-id") as HTMLInputElement;
+    field.value = "typed";
+    act(() => app.shell.openRoute("/advancedSearch"));
+    expect(byId("search-staff-id")).toBe(field);
+    expect(field.value).toBe("typed");
+  });
+});
+
+describe("the header cells", () => {
+  it.each([
+    ["/staffView", "/staffSelection"],
+    ["/register", "/login"],
+    ["/changePassword", "/myAccount"],
+    ["/activateAccount", "/register"],
+    ["/advancedSearch", "/staffSelection"],
+  ])("the left cell of %s opens %s", (from, to) => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute(from));
+    fireEvent.click(byId("leftMenu"));
+    expect(app.shell.state.route).toBe(to);
+  });
+
+  it.each(["/trackingButton", "/staffSelection", "/myAccount", "/dayView"])(
+    "neither cell of %s does anything",
+    (route) => {
+      const { app } = mounted();
+      act(() => app.shell.openRoute("/staffView"));
+      act(() => app.shell.openRoute(route));
+      fireEvent.click(byId("leftMenu"));
+      fireEvent.click(byId("rightMenu"));
+      expect(app.shell.state.route).toBe(route);
+    },
+  );
+
+  it("the magnifier of the advanced search does nothing", () => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute("/advancedSearch"));
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(app.shell.state.route).toBe("/advancedSearch");
+  });
+});
+
+describe("the footer tabs", () => {
+  it("mark the tapped tab and open its route", () => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute("/trackingButton"));
+    fireEvent.click(byId("footer-myAccount"));
+    expect(app.shell.state.route).toBe("/myAccount");
+    expect(byId("footer-myAccount").style.color).toMatch(/#007BFF|rgb\(0, 123, 255\)/i);
+    expect(byId("footer-scan").style.color).toMatch(/#a5a5a5|rgb\(165, 165, 165\)/i);
+  });
+
+  it("re-colour on a tap of the shown screen's tab without rebuilding it", () => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute("/myAccount"));
+    const showing = app.shell.state.showing;
+    fireEvent.click(byId("footer-myAccount"));
+    expect(app.shell.state.markedTab).toBe("footer-myAccount");
+    expect(app.shell.state.showing).toBe(showing);
+  });
+
+  it("keep the marked tab when the header moves between screens", () => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute("/trackingButton"));
+    fireEvent.click(byId("footer-myAccount"));
+    act(() => app.shell.openRoute("/changePassword"));
+    fireEvent.click(byId("leftMenu"));
+    expect(app.shell.state.route).toBe("/myAccount");
+    expect(app.shell.state.markedTab).toBe("footer-myAccount");
+  });
+
+  it("take no tap while the overlay is shown", async () => {
+    const { app, platform } = mounted();
+    act(() => app.shell.openRoute("/staffView"));
+    await act(async () => {
+      void platform.http.post(SERVICE);
+    });
+    expect(app.shell.state.overlayShown).toBe(true);
+    expect(byId("app").inert).toBe(true);
+    act(() => {
+      app.shell.tapTab("footer-scan");
+      app.shell.tapLeft();
+    });
+    expect(app.shell.state.route).toBe("/staffView");
+    expect(app.shell.state.markedTab).toBeNull();
+  });
+});
+
+describe("start-up", () => {
+  it("shows the sign-in screen with the footer hidden, no tab marked, and sends nothing", () => {
+    const platform = fakePlatform();
+    const root = document.createElement("div");
+    document.body.append(root);
+    const app = startApp(platform, SERVICE, root);
+    expect(app.shell.state.route).toBe("/");
+    expect(app.shell.state.footerShown).toBe(false);
+    expect(app.shell.state.markedTab).toBeNull();
+    expect(platform.transport.requests).toHaveLength(0);
+    expect(platform.analytics.views).toBe(1);
+    expect(platform.addressBar.shown).toBe("/");
+  });
+
+  it("sets up the status bar once the device is ready", async () => {
+    const platform = fakePlatform();
+    const root = document.createElement("div");
+    startApp(platform, SERVICE, root);
+    expect(platform.statusBar.setUps).toHaveLength(0);
+    platform.statusBar.reportReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.statusBar.setUps).toEqual([
+      { overlaysWebView: false, style: "light-content", color: "#007BFF" },
+    ]);
+  });
+
+  it("takes the back key over so that it changes nothing", () => {
+    const platform = fakePlatform();
+    const app = startApp(platform, SERVICE, document.createElement("div"));
+    act(() => app.shell.openRoute("/staffView"));
+    const showing = app.shell.state.showing;
+    platform.backKey.press();
+    expect(app.shell.state.route).toBe("/staffView");
+    expect(app.shell.state.showing).toBe(showing);
+  });
+
+  it("opens a route typed into the address", () => {
+    const platform = fakePlatform();
+    const app = startApp(platform, SERVICE, document.createElement("div"));
+    act(() => platform.addressBar.type("/dayView"));
+    expect(app.shell.state.route).toBe("/dayView");
+  });
+});
