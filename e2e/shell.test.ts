@@ -15,13 +15,15 @@ const routes: [route: string, title: string, left: string, right: string, footer
   ["/changeLanguage", "Change Language", "Cancel", "Save", true],
 ];
 
-/** Screens that ask the service on opening may answer with an alert; dismiss any that shows. */
-async function dismissAlerts(page: Page): Promise<void> {
-  const button = page.locator("dialog[open] .app-dialog-button").first();
-  for (let i = 0; i < 3; i++) {
-    if (!(await button.isVisible().catch(() => false))) return;
-    await button.click();
-  }
+/** Screens that ask the service on opening; with no session the service refuses, and they say so. */
+const asksOnOpening = new Set(["/staffSelection", "/staffView", "/dayView", "/changeLanguage"]);
+
+async function dismissRefusal(page: Page, route: string): Promise<void> {
+  if (!asksOnOpening.has(route)) return;
+  const dialog = page.locator("dialog[open]");
+  await expect(dialog.locator(".app-dialog-message")).toHaveText("Login failed");
+  await dialog.locator(".app-dialog-button").click();
+  await expect(page.locator("#busyOverlay")).toBeHidden();
 }
 
 function commandRequests(page: Page): string[] {
@@ -53,7 +55,7 @@ test.describe("routes", () => {
       await openApp(page);
       await openRoute(page, route);
       await expect(page.locator("#screen")).toHaveAttribute("data-route", route);
-      await dismissAlerts(page);
+      await dismissRefusal(page, route);
       await expect(page.locator("#middleMenu")).toHaveText(title);
       await expect(page.locator("#leftMenu")).toHaveText(left);
       if (route === "/advancedSearch") {
@@ -89,7 +91,7 @@ test.describe("navigation by the header cells", () => {
     test(`the left cell of ${from} opens ${to}`, async ({ page }) => {
       await openApp(page);
       await openRoute(page, from);
-      await dismissAlerts(page);
+      await dismissRefusal(page, from);
       await page.locator("#leftMenu").click();
       await expect(page.locator("#screen")).toHaveAttribute("data-route", to);
     });
@@ -100,7 +102,9 @@ test.describe("the back key and the tabs", () => {
   test("the back key changes nothing", async ({ page }) => {
     await openApp(page);
     await openRoute(page, "/advancedSearch");
-    await page.locator("#search-staff-id").fill("kept");
+    // A tap in the app arms the back key, as a person's first touch does.
+    await page.locator("#search-staff-id").click();
+    await page.keyboard.type("kept");
     await page.goBack().catch(() => undefined);
     await expect(page.locator("#screen")).toHaveAttribute("data-route", "/advancedSearch");
     await expect(page.locator("#search-staff-id")).toHaveValue("kept");
@@ -111,7 +115,7 @@ test.describe("the back key and the tabs", () => {
     await openRoute(page, "/advancedSearch");
     await page.locator("#footer-by-staff").click();
     await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffSelection");
-    await dismissAlerts(page);
+    await dismissRefusal(page, "/staffSelection");
     await page.locator("#footer-myAccount").click();
     await expect(page.locator("#footer-myAccount")).toHaveCSS("color", "rgb(0, 123, 255)");
     await expect(page.locator("#footer-by-staff")).toHaveCSS("color", "rgb(165, 165, 165)");

@@ -1,4 +1,84 @@
-/** Placeholder until this screen is built. */
+import "./account.css";
+import { useRef, useState } from "preact/hooks";
+import { useApp } from "../shell/context";
+import { keys } from "../store/store";
+import { useOneAtATime } from "./oneAtATime";
+import { signIn } from "./signIn";
+
+/**
+ * The sign-in screen. Showing it leaves the clock queue alone: records that
+ * have not reached the service yet stay queued and go with the next sync.
+ */
 export function loginCtrl() {
-  return <section class="screen" id="loginCtrl" />;
+  const app = useApp();
+  const { global, store, shell } = app;
+  const t = global.globalization;
+  const [email, setEmail] = useState(() => store.read(keys.email) ?? "");
+  const [password, setPassword] = useState("");
+  const passwordField = useRef<HTMLInputElement>(null);
+
+  const login = useOneAtATime(() =>
+    signIn(app, { email, password }, () => passwordField.current?.focus()),
+  );
+
+  return (
+    <section class="screen login-screen" id="loginCtrl">
+      <form
+        class="login-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          login();
+        }}
+      >
+        <div class="login-field">
+          <label class="visually-hidden" for="email">
+            {t.email}
+          </label>
+          <input
+            class="login-input"
+            id="email"
+            name="email"
+            type="email"
+            inputMode="email"
+            autocomplete="username"
+            autoCapitalize="none"
+            spellcheck={false}
+            enterKeyHint="next"
+            placeholder={t.email}
+            value={email}
+            onInput={(event) => setEmail(event.currentTarget.value)}
+          />
+        </div>
+        <div class="login-field">
+          <label class="visually-hidden" for="password">
+            {t.password}
+          </label>
+          <input
+            ref={passwordField}
+            class="login-input"
+            id="password"
+            name="password"
+            type="password"
+            autocomplete="current-password"
+            enterKeyHint="go"
+            placeholder={t.password}
+            value={password}
+            onInput={(event) => setPassword(event.currentTarget.value)}
+          />
+        </div>
+        <button class="primary-button login-button" id="loginButton" type="submit">
+          {t.login}
+        </button>
+      </form>
+      <button
+        class="link-button"
+        id="forgotPassword"
+        type="button"
+        onClick={() => shell.openRoute("/register")}
+      >
+        {t.forgetPassword}
+      </button>
+    </section>
+  );
 }

@@ -4,6 +4,7 @@ import { useRef } from "preact/hooks";
  * Wraps a screen's operation so that a second tap or Enter while it is still
  * running (a request or a dialog open) is ignored. The busy overlay usually
  * takes those taps, but not while the start-up sync keeps it from showing.
+ * An unexpected error is left to reach the page as an unhandled rejection.
  */
 export function useOneAtATime(action: () => Promise<void>): () => void {
   const running = useRef(false);
@@ -12,16 +13,8 @@ export function useOneAtATime(action: () => Promise<void>): () => void {
   return () => {
     if (running.current) return;
     running.current = true;
-    latest
-      .current()
-      .finally(() => {
-        running.current = false;
-      })
-      .catch((error: unknown) => {
-        // Nothing expected lands here; let the page's error reporting see it.
-        queueMicrotask(() => {
-          throw error;
-        });
-      });
+    void latest.current().finally(() => {
+      running.current = false;
+    });
   };
 }

@@ -1,4 +1,44 @@
-/** Placeholder until this screen is built. */
+import "./account.css";
+import { useState } from "preact/hooks";
+import { useApp, useHeaderSubmit } from "../shell/context";
+import { Field } from "../shell/Field";
+import { useOneAtATime } from "./oneAtATime";
+import { requestReset } from "./requestReset";
+
+/** The forgot-password screen: "Confirm" in the header sends the reset request. */
 export function registerCtrl() {
-  return <section class="screen" id="registerCtrl" />;
+  const app = useApp();
+  const t = app.global.globalization;
+  const [email, setEmail] = useState("");
+
+  const submitRegisterEmail = useOneAtATime(() => requestReset(app, email));
+  useHeaderSubmit(submitRegisterEmail);
+
+  return (
+    <section class="screen form-screen" id="registerCtrl">
+      {/* Enter in the one field submits, like "Confirm". */}
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submitRegisterEmail();
+        }}
+      >
+        <Field
+          id="register-email"
+          name="email"
+          label={t.email}
+          type="email"
+          inputMode="email"
+          autocomplete="username"
+          autoCapitalize="none"
+          spellcheck={false}
+          enterKeyHint="send"
+          placeholder={t.required}
+          value={email}
+          onInput={(event) => setEmail(event.currentTarget.value)}
+        />
+      </form>
+    </section>
+  );
 }

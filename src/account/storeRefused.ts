@@ -4,7 +4,7 @@ import { StoreWriteError } from "../store/store";
 
 /** Told when the phone's storage refuses a value that the next steps depend on. */
 export const storeRefusedMessage =
-  "The phone's storage is full, so the sign-in could not be kept. Free some space on the phone and try again.";
+  "The phone's storage is full. Free some space on the phone and try again.";
 
 /**
  * Runs store writes; when the storage refuses one, the supervisor is told and

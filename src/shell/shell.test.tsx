@@ -19,6 +19,15 @@ function mounted() {
   return { platform, app, view };
 }
 
+/** Screens that ask the service on opening: answer with a refusal and let the overlay go. */
+async function settle(platform: ReturnType<typeof fakePlatform>) {
+  await act(async () => {
+    for (const request of platform.transport.pending) request.respondJson({ status: "Refused" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.clock.advance(500);
+  });
+}
+
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const text = (id: string) => byId(id).textContent ?? "";
 
@@ -71,9 +80,10 @@ describe("the header cells", () => {
     ["/changePassword", "/myAccount"],
     ["/activateAccount", "/register"],
     ["/advancedSearch", "/staffSelection"],
-  ])("the left cell of %s opens %s", (from, to) => {
-    const { app } = mounted();
+  ])("the left cell of %s opens %s", async (from, to) => {
+    const { app, platform } = mounted();
     act(() => app.shell.openRoute(from));
+    await settle(platform);
     fireEvent.click(byId("leftMenu"));
     expect(app.shell.state.route).toBe(to);
   });

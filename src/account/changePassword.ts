@@ -1,0 +1,64 @@
+import { storeSession } from "../service/link";
+import type { AppServices } from "../shell/context";
+import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
+import { keys } from "../store/store";
+import { passwordDigest } from "./passwordDigest";
+import { keptOrTold } from "./storeRefused";
+
+export interface ChangePasswordFields {
+  /** All three exactly as typed: not trimmed, letter case kept. */
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+/**
+ * Changes the password. The service checks the current password first with a
+ * sign-in; only once that succeeded and its session values are kept does the
+ * change go, carrying that fresh session.
+ */
+export async function changePassword(
+  app: AppServices,
+  fields: ChangePasswordFields,
+): Promise<void> {
+  const { global, store, service, shell } = app;
+  const { current, next, confirmation } = fields;
+
+  if (!current || !next || !confirmation) {
+    await alertWarning(app, global.required);
+    return;
+  }
+  if (next !== confirmation) {
+    await alertWarning(app, global.passwordNotMatch);
+    return;
+  }
+  if (!(await ask(app, global.areYouSure, global.globalization.changePassword))) return;
+
+  const check = await service.login(store.read(keys.email), passwordDigest(current));
+  switch (check.kind) {
+    case "success":
+      break;
+    case "refusal":
+    case "noReply":
+      await alertWarning(app, global.fail.login);
+      return;
+    case "unreadable":
+      return;
+  }
+  // The change request reads the session from the store, so it must not go with a half-kept one.
+  if (!(await keptOrTold(app, () => storeSession(store, check.reply)))) return;
+
+  const change = await service.changePassword(passwordDigest(next));
+  switch (change.kind) {
+    case "success":
+      await alertSuccess(app, global.passwordChanged);
+      shell.openRoute("/myAccount");
+      return;
+    case "refusal":
+    case "noReply":
+      await alertWarning(app, global.fail.login);
+      return;
+    case "unreadable":
+      return;
+  }
+}

@@ -1,0 +1,83 @@
+import { act } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { button, field, settle, startAt, tap } from "./accountHarness";
+
+const SIGNED_IN = {
+  email: "boss@hotel.com",
+  session: "s1",
+  supervisorId: "7",
+  hotelId: "H1",
+  supervisorName: "Ada",
+  deviceLogged: "d1",
+  data: JSON.stringify([{ staffId: "S1", event: "in" }]),
+};
+
+function atMyAccount() {
+  const harness = startAt("/login", SIGNED_IN);
+  act(() => harness.app.shell.goToMyAccount());
+  return harness;
+}
+
+describe("My Account", () => {
+  it("offers two full-width entries with their texts", async () => {
+    atMyAccount();
+    await settle();
+    expect(button("myAccount-changePassword").textContent).toBe("Change Password");
+    expect(button("myAccount-signOut").textContent).toBe("Sign Out");
+    expect(button("myAccount-signOut").querySelector("svg")).not.toBeNull();
+  });
+
+  it("'Change Password' opens its screen, the My Account tab still marked", async () => {
+    const { app } = atMyAccount();
+    await settle();
+    tap("myAccount-changePassword");
+    await settle();
+    expect(app.shell.state.route).toBe("/changePassword");
+    expect(app.shell.state.markedTab).toBe("footer-myAccount");
+  });
+
+  it("asks before signing out", async () => {
+    const { platform } = atMyAccount();
+    await settle();
+    tap("myAccount-signOut");
+    await settle();
+    const question = platform.dialogs.last;
+    expect([question?.kind, question?.title, question?.message, question?.buttons]).toEqual([
+      "confirm",
+      "Sign Out",
+      "Are you sure?",
+      ["Confirm", "Cancel"],
+    ]);
+  });
+
+  it.each([
+    ["Cancel", 2],
+    ["closed without a button", 0],
+  ])("answered '%s': the screen stays and the store is unchanged", async (_, answer) => {
+    const { app, platform, writes } = atMyAccount();
+    await settle();
+    tap("myAccount-signOut");
+    await settle();
+    platform.dialogs.last?.answer(answer);
+    await settle();
+    expect(app.shell.state.route).toBe("/myAccount");
+    expect(writes).toEqual([]);
+    expect(platform.transport.requests).toEqual([]);
+  });
+
+  it("confirmed: the sign-in screen with the stored e-mail; nothing sent, store and queue kept", async () => {
+    const { app, platform, writes } = atMyAccount();
+    await settle();
+    tap("myAccount-signOut");
+    await settle();
+    platform.dialogs.last?.answer(1);
+    await settle();
+    expect(app.shell.state.route).toBe("/login");
+    expect(field("email").value).toBe("boss@hotel.com");
+    expect(writes).toEqual([]);
+    expect(Object.fromEntries(platform.storage.values)).toEqual(SIGNED_IN);
+    expect(platform.transport.requests).toEqual([]);
+    // The My Account tab stays marked until the next sign-in marks Scan.
+    expect(app.shell.state.markedTab).toBe("footer-myAccount");
+  });
+});

@@ -1,0 +1,57 @@
+import { storeSession } from "../service/link";
+import type { AppServices } from "../shell/context";
+import { alertWarning } from "../shell/dialogs";
+import { emailFieldText } from "../shell/Field";
+import { keys } from "../store/store";
+import { passwordDigest } from "./passwordDigest";
+import { keptOrTold } from "./storeRefused";
+
+export interface SignInFields {
+  /** The e-mail field's text as typed. */
+  email: string;
+  /** The password exactly as typed; it never leaves here but as its digest. */
+  password: string;
+}
+
+/**
+ * Signs in, checking first and stopping at the first failed check. The
+ * address is remembered before the request goes, so it is still there when
+ * the sign-in fails.
+ */
+export async function signIn(
+  app: AppServices,
+  fields: SignInFields,
+  focusPassword: () => void,
+): Promise<void> {
+  const { global, store, service, shell } = app;
+  const email = emailFieldText(fields.email);
+  const { password } = fields;
+
+  // An empty address fails this test too, so both fields empty draws this alert.
+  if (!global.validateEmail(email)) {
+    await alertWarning(app, global.emailFormatIncorrect);
+    return;
+  }
+  if (!password) {
+    focusPassword();
+    return;
+  }
+  const digest = passwordDigest(password);
+  if (!(await keptOrTold(app, () => store.write(keys.email, email)))) return;
+
+  const outcome = await service.login(email, digest);
+  switch (outcome.kind) {
+    case "success": {
+      shell.markTab("footer-scan");
+      if (!(await keptOrTold(app, () => storeSession(store, outcome.reply)))) return;
+      shell.openRoute("/trackingButton");
+      return;
+    }
+    case "refusal":
+    case "noReply":
+      await alertWarning(app, global.fail.login);
+      return;
+    case "unreadable":
+      return;
+  }
+}
