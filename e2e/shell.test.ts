@@ -1,7 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, openRoute, test } from "./fixtures";
 
-const routes: [route: string, title: string, left: string, right: string, footer: boolean | null][] = [
+const routes: [
+  route: string,
+  title: string,
+  left: string,
+  right: string,
+  footer: boolean | null,
+][] = [
   ["/login", "Login", "", "", false],
   ["/register", "Forget Password", "Cancel", "Confirm", null],
   ["/trackingButton", "Clock Attendance", "", "", true],
@@ -110,7 +116,9 @@ test.describe("the back key and the tabs", () => {
     await expect(page.locator("#search-staff-id")).toHaveValue("kept");
   });
 
-  test("a tap on the shown screen's tab re-colours the tabs without rebuilding it", async ({ page }) => {
+  test("a tap on the shown screen's tab re-colours the tabs without rebuilding it", async ({
+    page,
+  }) => {
     await openApp(page);
     await openRoute(page, "/advancedSearch");
     await page.locator("#footer-by-staff").click();
