@@ -1,0 +1,339 @@
+import { addMinutes } from "date-fns";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ENDPOINT_PATH } from "./endpoint";
+import { accountState, outbox } from "./inspect";
+import { LOCK_WINDOW_MS, MAX_FAILURES } from "./lockout";
+import { SESSION_LIFETIME_MS } from "./sessions";
+import { demo, digest, startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+const login = (email: string, password: string) =>
+  server.send("SupervisorLogin", "loginDetails", {
+    email,
+    password: digest(password),
+    deviceID: null,
+  });
+
+const activate = (fields: Record<string, string>) =>
+  fetch(`${server.url}${ENDPOINT_PATH}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      external: "html",
+      command: "SupervisorActivateAccount",
+      idType: "email",
+      ...fields,
+    }).toString(),
+  }).then(async (r) => ({ http: r.status, body: (await r.json()) as Record<string, unknown> }));
+
+describe("sign-in", () => {
+  it("answers the five session values as text", async () => {
+    const { http, body } = await login(demo.supervisorEmail, demo.supervisorPassword);
+    expect(http).toBe(200);
+    expect(body).toEqual({
+      status: "Success",
+      sessionID: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      Supervisor_ID: "1",
+      Supervisor_Fullname: "Dana Demo",
+      Supervisor_Device_ID: "1001",
+      Supervisor_Hotel_ID: "1",
+    });
+  });
+
+  it("gives every sign-in its own session", async () => {
+    const first = await server.signIn();
+    const second = await server.signIn();
+    expect(first.sessionID).not.toBe(second.sessionID);
+  });
+
+  it("takes the address in any letter case", async () => {
+    const { body } = await login(demo.supervisorEmail.toUpperCase(), demo.supervisorPassword);
+    expect(body.status).toBe("Success");
+  });
+
+  it("refuses a wrong password and an unknown address alike, with no session", async () => {
+    const wrong = await login(demo.supervisorEmail, "not the password");
+    const unknown = await login("nobody@example.com", demo.supervisorPassword);
+    expect(wrong.http).toBe(200);
+    expect(wrong.body).toEqual({ status: expect.not.stringMatching(/^Success$/) });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  it("refuses a pending account that has no password yet", async () => {
+    const { body } = await login(demo.pendingEmail, "");
+    expect(body.status).not.toBe("Success");
+  });
+
+  it.each([
+    [
+      "a clear-text password",
+      { email: demo.supervisorEmail, password: demo.supervisorPassword, deviceID: null },
+    ],
+    [
+      "an upper-case digest",
+      { email: demo.supervisorEmail, password: digest(demo.supervisorPassword).toUpperCase() },
+    ],
+    ["no e-mail", { password: digest(demo.supervisorPassword) }],
+  ])("refuses %s", async (_, details) => {
+    const { http, body } = await server.send("SupervisorLogin", "loginDetails", details);
+    expect(http).toBe(200);
+    expect(body.status).not.toBe("Success");
+  });
+});
+
+describe("lock-out after repeated failures", () => {
+  it("refuses even the right password after five failures, until the lock runs out", async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      expect((await login(demo.supervisorEmail, `wrong ${i}`)).body.status).not.toBe("Success");
+    }
+    const locked = await login(demo.supervisorEmail, demo.supervisorPassword);
+    expect(locked.body.status).toMatch(/too many/i);
+
+    server.clock.now = addMinutes(server.clock.now, LOCK_WINDOW_MS / 60000 + 1);
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+  });
+
+  it("locks an unknown address the same way, so a lock tells nothing", async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) await login("nobody@example.com", "guess");
+    expect((await login("nobody@example.com", "guess")).body.status).toMatch(/too many/i);
+  });
+
+  it("forgets failures after a successful sign-in", async () => {
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(demo.supervisorEmail, "wrong");
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(demo.supervisorEmail, "wrong");
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+  });
+});
+
+describe("sessions", () => {
+  const UNKNOWN = "A".repeat(43);
+  const commands = (s: { sessionID: unknown; supervisorID: string; hotelID: string }) =>
+    [
+      [
+        "SupervisorGetStaff",
+        "SupervisorDetails",
+        { sessionID: s.sessionID, supervisorID: s.supervisorID, hotelID: s.hotelID },
+      ],
+      [
+        "SupervisorGetRawTCByStaff",
+        "TCInfo",
+        {
+          sessionID: s.sessionID,
+          supervisorID: s.supervisorID,
+          staffID: "101",
+          startDate: "2019-03-04",
+          endDate: "2019-03-10",
+        },
+      ],
+      [
+        "SupervisorGetTCByDay",
+        "TCInfo",
+        {
+          sessionID: s.sessionID,
+          Search_Hotel_ID: s.hotelID,
+          Search_Date: "2019-03-06",
+          Sort_By: "TCD_Start_Date",
+        },
+      ],
+      [
+        "SupervisorChangePassword",
+        "supervisorDetails",
+        { sessionID: s.sessionID, password: digest("x"), supervisorID: s.supervisorID },
+      ],
+      ["SupervisorGetLanguages", "languageDetails", { sessionID: s.sessionID }],
+    ] as const;
+
+  it("answers each command for a live session", async () => {
+    const session = await server.signIn();
+    for (const [cmd, param, value] of commands(session)) {
+      expect((await server.send(cmd, param, value)).body.status, cmd).toBe("Success");
+    }
+  });
+
+  it.each([
+    ["an unknown session", UNKNOWN],
+    ["a null session", null],
+    ["a session that is not a text", 12345],
+  ])("refuses every command under %s", async (_, sessionID) => {
+    const session = await server.signIn();
+    for (const [cmd, param, value] of commands({ ...session, sessionID })) {
+      const { http, body } = await server.send(cmd, param, value);
+      expect(http, cmd).toBe(200);
+      expect(body.status, cmd).toBe("Invalid session");
+    }
+  });
+
+  it("refuses a session once it has expired", async () => {
+    const session = await server.signIn();
+    server.clock.now = new Date(server.clock.now.getTime() + SESSION_LIFETIME_MS + 1000);
+    for (const [cmd, param, value] of commands(session)) {
+      expect((await server.send(cmd, param, value)).body.status, cmd).toBe("Invalid session");
+    }
+  });
+
+  it.each([
+    ["SupervisorGetStaff", "SupervisorDetails", { supervisorID: "2" }],
+    ["SupervisorGetStaff", "SupervisorDetails", { hotelID: "2" }],
+    ["SupervisorGetStaff", "SupervisorDetails", { supervisorID: null }],
+    ["SupervisorGetRawTCByStaff", "TCInfo", { supervisorID: "2" }],
+    ["SupervisorGetTCByDay", "TCInfo", { Search_Hotel_ID: "2" }],
+    ["SupervisorChangePassword", "supervisorDetails", { supervisorID: "2" }],
+  ])(
+    "refuses %s naming a supervisor or hotel (%o) not of the session",
+    async (cmd, param, change) => {
+      const session = await server.signIn();
+      const value = commands(session).find(([c]) => c === cmd)?.[2] ?? {};
+      const { body } = await server.send(cmd, param, { ...value, ...change });
+      expect(body.status).toBe("Not permitted");
+    },
+  );
+});
+
+describe("changing the password", () => {
+  it("replaces the stored password and ends the supervisor's other sessions", async () => {
+    const other = await server.signIn();
+    const session = await server.signIn();
+    const { body } = await server.send("SupervisorChangePassword", "supervisorDetails", {
+      sessionID: session.sessionID,
+      password: digest("new secret ✓"),
+      supervisorID: session.supervisorID,
+    });
+    expect(body.status).toBe("Success");
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).not.toBe(
+      "Success",
+    );
+    expect((await login(demo.supervisorEmail, "new secret ✓")).body.status).toBe("Success");
+
+    const languages = (sessionID: string) =>
+      server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
+    expect((await languages(session.sessionID)).body.status).toBe("Success");
+    expect((await languages(other.sessionID)).body.status).toBe("Invalid session");
+  });
+
+  it("refuses a new password that is not a digest, keeping the old one", async () => {
+    const session = await server.signIn();
+    const { body } = await server.send("SupervisorChangePassword", "supervisorDetails", {
+      sessionID: session.sessionID,
+      password: "plain",
+      supervisorID: session.supervisorID,
+    });
+    expect(body.status).not.toBe("Success");
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+  });
+});
+
+describe("password reset request", () => {
+  it("answers a known and an unknown address alike, and writes mail only for the known one", async () => {
+    const known = await server.send(
+      "SupervisorResetPassword",
+      "supervisorEmail",
+      demo.supervisorEmail,
+    );
+    const unknown = await server.send(
+      "SupervisorResetPassword",
+      "supervisorEmail",
+      "someone+else@example.com",
+    );
+    expect(known).toEqual({ http: 200, body: { status: "Success" } });
+    expect(unknown).toEqual(known);
+    expect(outbox(server.dbPath)).toEqual([
+      expect.objectContaining({ recipient: demo.supervisorEmail, kind: "password-reset" }),
+    ]);
+  });
+
+  it("keeps the password working: a reset request alone changes nothing", async () => {
+    await server.send("SupervisorResetPassword", "supervisorEmail", demo.supervisorEmail);
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+  });
+
+  it.each(["", "not an address", `${"a".repeat(250)}@example.com`])(
+    "refuses %j",
+    async (address) => {
+      const { http, body } = await server.send(
+        "SupervisorResetPassword",
+        "supervisorEmail",
+        address,
+      );
+      expect(http).toBe(200);
+      expect(body.status).not.toBe("Success");
+    },
+  );
+});
+
+describe("account activation", () => {
+  it("sets the pending account's password from a form post and uses the token up", async () => {
+    const fields = {
+      idValue: demo.pendingEmail,
+      tokenId: demo.pendingToken,
+      password: digest("first password"),
+    };
+    expect(await activate(fields)).toEqual({ http: 200, body: { status: "Success" } });
+    expect((await login(demo.pendingEmail, "first password")).body.status).toBe("Success");
+    expect(accountState(server.dbPath, demo.pendingEmail)).toMatchObject({
+      hasPassword: true,
+      awaitingActivation: false,
+    });
+
+    const again = await activate({ ...fields, password: digest("second password") });
+    expect(again.body.status).not.toBe("Success");
+    expect((await login(demo.pendingEmail, "first password")).body.status).toBe("Success");
+  });
+
+  it.each([
+    ["a wrong token", { tokenId: "ACT-0000-0000" }],
+    ["another account's address", { idValue: demo.supervisorEmail }],
+    ["a clear-text password", { password: "first password" }],
+    ["no token", { tokenId: "" }],
+  ])("refuses %s", async (_, change) => {
+    const answer = await activate({
+      idValue: demo.pendingEmail,
+      tokenId: demo.pendingToken,
+      password: digest("first password"),
+      ...change,
+    });
+    expect(answer.http).toBe(200);
+    expect(answer.body.status).not.toBe("Success");
+    expect(accountState(server.dbPath, demo.pendingEmail)).toMatchObject({
+      hasPassword: false,
+      awaitingActivation: true,
+    });
+  });
+
+  it("locks activation for an address after repeated wrong tokens", async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      await activate({ idValue: demo.pendingEmail, tokenId: `guess ${i}`, password: digest("p") });
+    }
+    const answer = await activate({
+      idValue: demo.pendingEmail,
+      tokenId: demo.pendingToken,
+      password: digest("p"),
+    });
+    expect(answer.body.status).toMatch(/too many/i);
+  });
+});
+
+describe("languages", () => {
+  it("lists English for a live session", async () => {
+    const { sessionID } = await server.signIn();
+    const { body } = await server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
+    expect(body).toEqual({ status: "Success", languages: [{ code: "en", name: "English" }] });
+  });
+});

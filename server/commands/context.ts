@@ -1,0 +1,67 @@
+import type { Db } from "../db";
+import { findSession, type Session } from "../sessions";
+import type { Clock } from "../times";
+import { idText, isPlainObject } from "../values";
+
+export interface CommandContext {
+  db: Db;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+/** Every reply is a JSON object whose "status" is "Success" or tells why not. */
+export type Reply = { status: string } & Record<string, unknown>;
+
+export interface Command {
+  /** The name of the one parameter the command reads. */
+  param: string;
+  /**
+   * `value` is the parameter's decoded text, or null when it is missing;
+   * `all` holds every parameter of the request, for the one form-posted command.
+   */
+  handle(ctx: CommandContext, value: string | null, all: URLSearchParams): Reply | Promise<Reply>;
+}
+
+export const SUCCESS = "Success";
+
+export const refusal = {
+  badParameter: { status: "Invalid parameter" },
+  badSession: { status: "Invalid session" },
+  notYours: { status: "Not permitted" },
+  badCredentials: { status: "Invalid e-mail or password" },
+  locked: { status: "Too many failed attempts, try again later" },
+  badToken: { status: "Invalid token" },
+  unknownCommand: { status: "Unknown command" },
+  unknownStaff: { status: "Unknown staff member" },
+} as const satisfies Record<string, Reply>;
+
+/** Parses a JSON parameter that must be an object; anything else is null. */
+export function jsonObject(value: string | null): Record<string, unknown> | null {
+  if (value === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isPlainObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session a parameter's "sessionID" names, checked to own the supervisor
+ * and hotel identifiers the parameter names; otherwise the refusal to send.
+ */
+export function checkSession(
+  ctx: CommandContext,
+  sessionId: unknown,
+  named: { supervisorId?: unknown; hotelId?: unknown } = {},
+): Session | Reply {
+  const session = findSession(ctx.db, sessionId, ctx.clock().getTime());
+  if (!session) return refusal.badSession;
+  if ("supervisorId" in named && idText(named.supervisorId) !== session.supervisorId) {
+    return refusal.notYours;
+  }
+  if ("hotelId" in named && idText(named.hotelId) !== session.hotelId) return refusal.notYours;
+  return session;
+}
+
+export const isReply = (value: Session | Reply): value is Reply => "status" in value;

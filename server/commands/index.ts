@@ -1,0 +1,23 @@
+import type { Command } from "./context";
+import { supervisorActivateAccount } from "./supervisorActivateAccount";
+import { supervisorChangePassword } from "./supervisorChangePassword";
+import { supervisorGetLanguages } from "./supervisorGetLanguages";
+import { supervisorGetRawTCByStaff } from "./supervisorGetRawTCByStaff";
+import { supervisorGetStaff } from "./supervisorGetStaff";
+import { supervisorGetTCByDay } from "./supervisorGetTCByDay";
+import { supervisorLogin } from "./supervisorLogin";
+import { supervisorResetPassword } from "./supervisorResetPassword";
+import { supervisorStoresTC } from "./supervisorStoresTC";
+
+/** Every command the endpoint answers, by the name the phone sends. */
+export const commands: Readonly<Record<string, Command>> = {
+  SupervisorLogin: supervisorLogin,
+  SupervisorStoresTC: supervisorStoresTC,
+  SupervisorGetStaff: supervisorGetStaff,
+  SupervisorGetRawTCByStaff: supervisorGetRawTCByStaff,
+  SupervisorGetTCByDay: supervisorGetTCByDay,
+  SupervisorChangePassword: supervisorChangePassword,
+  SupervisorResetPassword: supervisorResetPassword,
+  SupervisorActivateAccount: supervisorActivateAccount,
+  SupervisorGetLanguages: supervisorGetLanguages,
+};

@@ -1,0 +1,45 @@
+import { clearFailures, isLocked, recordFailure } from "../lockout";
+import { hashSecret, isPasswordDigest, verifySecret } from "../secrets";
+import { normaliseEmail } from "../values";
+import { type Command, refusal, SUCCESS } from "./context";
+
+/**
+ * Posted as a form: external=html, command=SupervisorActivateAccount,
+ * idType=email, idValue=<e-mail>, tokenId=<token>, password=<MD5 digest>.
+ * The token of a pending account sets its first password and is used up.
+ */
+export const supervisorActivateAccount: Command = {
+  param: "tokenId",
+  async handle(ctx, value, all) {
+    const emailText = all.get("idValue");
+    const password = all.get("password");
+    const token = value?.trim() ?? "";
+    if (all.get("external") !== "html" || all.get("idType") !== "email")
+      return refusal.badParameter;
+    if (!emailText || !token || !isPasswordDigest(password)) return refusal.badParameter;
+    const email = normaliseEmail(emailText);
+    const subject = `activate:${email}`;
+    if (isLocked(ctx.db, subject, ctx.clock().getTime())) return refusal.locked;
+
+    const account = ctx.db.first<{ supervisor_id: string; activation_token_hash: string }>(
+      "SELECT supervisor_id, activation_token_hash FROM supervisor WHERE email = ? AND activation_token_hash IS NOT NULL",
+      email,
+    );
+    const matches = await verifySecret(token, account?.activation_token_hash);
+    if (!account || !matches) {
+      recordFailure(ctx.db, subject, ctx.clock().getTime());
+      return refusal.badToken;
+    }
+    const hash = await hashSecret(password);
+    // The token is checked again in the update, so two requests with it cannot both use it.
+    const used = ctx.db.run(
+      "UPDATE supervisor SET password_hash = ?, activation_token_hash = NULL WHERE supervisor_id = ? AND activation_token_hash = ?",
+      hash,
+      account.supervisor_id,
+      account.activation_token_hash,
+    );
+    if (used.changes === 0) return refusal.badToken;
+    clearFailures(ctx.db, subject);
+    return { status: SUCCESS };
+  },
+};

@@ -1,0 +1,26 @@
+import { hashSecret, isPasswordDigest } from "../secrets";
+import { endOtherSessions } from "../sessions";
+import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+
+/** supervisorDetails: {"sessionID", "password" (digest of the new password), "supervisorID"}. */
+export const supervisorChangePassword: Command = {
+  param: "supervisorDetails",
+  async handle(ctx, value) {
+    const details = jsonObject(value);
+    if (!details) return refusal.badParameter;
+    const session = checkSession(ctx, details.sessionID, { supervisorId: details.supervisorID });
+    if (isReply(session)) return session;
+    if (!isPasswordDigest(details.password)) return refusal.badParameter;
+    const hash = await hashSecret(details.password);
+    ctx.db.transaction(() => {
+      ctx.db.run(
+        "UPDATE supervisor SET password_hash = ? WHERE supervisor_id = ?",
+        hash,
+        session.supervisorId,
+      );
+      // Whoever held another session of this account signed in with the old password.
+      endOtherSessions(ctx.db, session.supervisorId, details.sessionID as string);
+    });
+    return { status: SUCCESS };
+  },
+};

@@ -1,0 +1,15 @@
+import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+
+export const LANGUAGES = [{ code: "en", name: "English" }] as const;
+
+/** languageDetails: {"sessionID"}: the languages the app's texts come in. */
+export const supervisorGetLanguages: Command = {
+  param: "languageDetails",
+  handle(ctx, value) {
+    const details = jsonObject(value);
+    if (!details) return refusal.badParameter;
+    const session = checkSession(ctx, details.sessionID);
+    if (isReply(session)) return session;
+    return { status: SUCCESS, languages: LANGUAGES };
+  },
+};

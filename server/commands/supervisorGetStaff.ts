@@ -1,0 +1,21 @@
+import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+
+/** SupervisorDetails: {"sessionID", "supervisorID", "hotelID"}; the hotel's staff in list order. */
+export const supervisorGetStaff: Command = {
+  param: "SupervisorDetails",
+  handle(ctx, value) {
+    const details = jsonObject(value);
+    if (!details) return refusal.badParameter;
+    const session = checkSession(ctx, details.sessionID, {
+      supervisorId: details.supervisorID,
+      hotelId: details.hotelID,
+    });
+    if (isReply(session)) return session;
+    const staff = ctx.db.all<Record<string, string>>(
+      `SELECT staff_id, firstname AS staff_firstname, lastname AS staff_lastname, fullname AS staff_fullname
+         FROM staff WHERE hotel_id = ? ORDER BY list_order, staff_id`,
+      session.hotelId,
+    );
+    return { status: SUCCESS, StaffInfo: staff };
+  },
+};

@@ -1,0 +1,49 @@
+import { clearFailures, isLocked, recordFailure } from "../lockout";
+import { isPasswordDigest, verifySecret } from "../secrets";
+import { createSession } from "../sessions";
+import { normaliseEmail } from "../values";
+import { type Command, jsonObject, refusal, SUCCESS } from "./context";
+
+interface Account {
+  supervisor_id: string;
+  hotel_id: string;
+  fullname: string;
+  device_id: string;
+  password_hash: string | null;
+}
+
+/** loginDetails: {"email", "password" (MD5 digest), "deviceID" (text or null)}. */
+export const supervisorLogin: Command = {
+  param: "loginDetails",
+  async handle(ctx, value) {
+    const details = jsonObject(value);
+    if (!details || typeof details.email !== "string" || !isPasswordDigest(details.password)) {
+      return refusal.badParameter;
+    }
+    if (details.deviceID != null && typeof details.deviceID !== "string")
+      return refusal.badParameter;
+    const email = normaliseEmail(details.email);
+    if (isLocked(ctx.db, email, ctx.clock().getTime())) return refusal.locked;
+
+    const account = ctx.db.first<Account>(
+      "SELECT supervisor_id, hotel_id, fullname, device_id, password_hash FROM supervisor WHERE email = ?",
+      email,
+    );
+    // An unknown address is checked against a decoy hash, so that it takes as long as a wrong password.
+    const matches = await verifySecret(details.password, account?.password_hash);
+    const now = ctx.clock().getTime();
+    if (!account || !matches) {
+      recordFailure(ctx.db, email, now);
+      return refusal.badCredentials;
+    }
+    clearFailures(ctx.db, email);
+    return {
+      status: SUCCESS,
+      sessionID: createSession(ctx.db, account.supervisor_id, now),
+      Supervisor_ID: account.supervisor_id,
+      Supervisor_Fullname: account.fullname,
+      Supervisor_Device_ID: account.device_id,
+      Supervisor_Hotel_ID: account.hotel_id,
+    };
+  },
+};

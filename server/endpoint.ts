@@ -1,0 +1,58 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { commands } from "./commands";
+import { type CommandContext, type Reply, refusal } from "./commands/context";
+import { BodyTooLarge, readBody, sendJson } from "./http";
+
+export const ENDPOINT_PATH = "/servlet/CommandManager";
+
+/** As much as a request line and its headers may hold; a form body gets the same. */
+export const MAX_BODY_BYTES = 8 * 1024;
+
+const isForm = (req: IncomingMessage): boolean =>
+  req.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() ===
+  "application/x-www-form-urlencoded";
+
+/**
+ * The command endpoint. Parameters come from the query and, for a form post,
+ * from the body, the query first, as a servlet container reads them. Every
+ * command answer is HTTP 200 with a JSON object; only a fault of the service
+ * itself gives a 500, and never with its details.
+ */
+export async function handleCommand(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: CommandContext,
+): Promise<void> {
+  if (req.method !== "POST") {
+    sendJson(res, 405, { status: "Method not allowed" }, { Allow: "POST" });
+    return;
+  }
+  const params = new URLSearchParams(new URL(req.url ?? "/", "http://service").search);
+  try {
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (isForm(req)) {
+      for (const [name, value] of new URLSearchParams(body.toString("utf8")))
+        params.append(name, value);
+    }
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      sendJson(res, 413, { status: "Request too large" }, { Connection: "close" });
+      return;
+    }
+    throw error;
+  }
+
+  const name = params.get("cmd") ?? params.get("command");
+  const command = name !== null && Object.hasOwn(commands, name) ? commands[name] : undefined;
+  let reply: Reply;
+  try {
+    reply = command
+      ? await command.handle(ctx, params.get(command.param), params)
+      : refusal.unknownCommand;
+  } catch (error) {
+    ctx.log(`command ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    sendJson(res, 500, { status: "Service error" });
+    return;
+  }
+  sendJson(res, 200, reply);
+}

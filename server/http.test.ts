@@ -1,0 +1,281 @@
+import { mkdir, readFile, symlink, writeFile } from "node:fs/promises";
+import { request as httpsRequest } from "node:https";
+import { connect } from "node:net";
+import { join } from "node:path";
+import QRCode from "qrcode";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ENDPOINT_PATH } from "./endpoint";
+import { startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+/** Sends raw bytes and answers the status line of the reply. */
+function rawStatusLine(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(head));
+    let received = "";
+    socket.on("data", (chunk) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("end", () => resolve(received.split("\r\n")[0] ?? ""));
+    socket.on("error", reject);
+    socket.setTimeout(3000, () => {
+      socket.destroy();
+      resolve(received.split("\r\n")[0] ?? "");
+    });
+  });
+}
+
+/** A POST whose request line and headers come to exactly `size` bytes. */
+function headOfSize(size: number): string {
+  const frame = (q: string) =>
+    `POST ${ENDPOINT_PATH}?cmd=SupervisorResetPassword&supervisorEmail=${q} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+  return frame("a".repeat(size - frame("").length));
+}
+
+describe("request size limit", () => {
+  it("answers a request of just under 8 KiB and refuses one over it with 414", async () => {
+    expect(await rawStatusLine(server.port, headOfSize(8000))).toBe("HTTP/1.1 200 OK");
+    expect(await rawStatusLine(server.port, headOfSize(8300))).toBe("HTTP/1.1 414 URI Too Long");
+    expect(await rawStatusLine(server.port, headOfSize(64 * 1024))).toBe(
+      "HTTP/1.1 414 URI Too Long",
+    );
+  });
+
+  it("refuses an overlong query from fetch with 414", async () => {
+    const response = await fetch(
+      `${server.url}${ENDPOINT_PATH}?cmd=SupervisorLogin&loginDetails=${"x".repeat(9000)}`,
+      {
+        method: "POST",
+      },
+    );
+    expect(response.status).toBe(414);
+  });
+
+  it("counts the headers too", async () => {
+    const response = await fetch(`${server.url}/`, { headers: { "X-Filler": "y".repeat(8200) } });
+    expect(response.status).toBe(414);
+  });
+
+  it("keeps serving after a refused request", async () => {
+    await rawStatusLine(server.port, headOfSize(9000));
+    expect((await fetch(`${server.url}/`)).status).toBe(200);
+  });
+});
+
+describe("malformed requests get a refusal, never a fault", () => {
+  const url = (query: string) => `${server.url}${ENDPOINT_PATH}?${query}`;
+  it.each([
+    ["no command", ""],
+    ["an unknown command", "cmd=SupervisorDeleteEverything&x=1"],
+    ["a command named like an object property", "cmd=constructor&x=1"],
+    ["a command named __proto__", "cmd=__proto__&x=1"],
+    ["a missing parameter", "cmd=SupervisorLogin"],
+    [
+      "the parameter under another name",
+      `cmd=SupervisorLogin&LoginDetails=${encodeURIComponent("{}")}`,
+    ],
+    ["a parameter that is not JSON", "cmd=SupervisorGetStaff&SupervisorDetails=%7Bnot%20json"],
+    ["bad percent-encoding", "cmd=SupervisorGetStaff&SupervisorDetails=%E0%A4%A"],
+    ["a JSON array", `cmd=SupervisorGetStaff&SupervisorDetails=${encodeURIComponent("[1,2]")}`],
+    ["JSON null", "cmd=SupervisorGetTCByDay&TCInfo=null"],
+    ["a JSON text", `cmd=SupervisorLogin&loginDetails=${encodeURIComponent('"me"')}`],
+    [
+      "members of the wrong types",
+      `cmd=SupervisorLogin&loginDetails=${encodeURIComponent('{"email":1,"password":[]}')}`,
+    ],
+    [
+      "TC that is not a list",
+      `cmd=SupervisorStoresTC&TCInfo=${encodeURIComponent('{"sessionID":null,"TC":{}}')}`,
+    ],
+    [
+      "a week with bad dates",
+      `cmd=SupervisorGetRawTCByStaff&TCInfo=${encodeURIComponent('{"sessionID":"x","startDate":5}')}`,
+    ],
+    ["an empty activation form", "cmd=SupervisorActivateAccount"],
+  ])("%s", async (_, query) => {
+    const response = await fetch(url(query), { method: "POST" });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(typeof body.status).toBe("string");
+    expect(body.status).not.toBe("Success");
+  });
+
+  it("refuses a wrong method on the endpoint with a JSON 405", async () => {
+    const response = await fetch(url("cmd=SupervisorGetLanguages"));
+    expect(response.status).toBe(405);
+    expect(await response.json()).toEqual({ status: "Method not allowed" });
+  });
+
+  it("refuses an oversized form body with 413", async () => {
+    const response = await fetch(url(""), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `command=SupervisorActivateAccount&tokenId=${"t".repeat(9000)}`,
+    });
+    expect(response.status).toBe(413);
+  });
+});
+
+describe("the built app", () => {
+  const files: Record<string, string | Buffer> = {
+    "index.html": "<!doctype html><title>app</title>",
+    "sw.js": "self.addEventListener('fetch', () => {});",
+    "manifest.webmanifest": "{}",
+    "assets/zxing_reader.wasm": Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]),
+    "assets/icon.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
+    "assets/icon.png": Buffer.from([137, 80, 78, 71]),
+    "assets/index-abc123.js": "export {};",
+    "assets/index-abc123.css": "body{}",
+  };
+  let dist: string;
+  beforeEach(async () => {
+    dist = join(server.dir, "dist");
+    for (const [name, content] of Object.entries(files)) {
+      await mkdir(join(dist, name, ".."), { recursive: true });
+      await writeFile(join(dist, name), content);
+    }
+    await writeFile(join(server.dir, "secret.txt"), "do not serve");
+  });
+
+  it.each([
+    ["/", "text/html; charset=utf-8", "index.html"],
+    ["/sw.js", "text/javascript; charset=utf-8", "sw.js"],
+    ["/manifest.webmanifest", "application/manifest+json; charset=utf-8", "manifest.webmanifest"],
+    ["/assets/zxing_reader.wasm", "application/wasm", "assets/zxing_reader.wasm"],
+    ["/assets/icon.svg", "image/svg+xml", "assets/icon.svg"],
+    ["/assets/icon.png", "image/png", "assets/icon.png"],
+    ["/assets/index-abc123.js", "text/javascript; charset=utf-8", "assets/index-abc123.js"],
+    ["/assets/index-abc123.css", "text/css; charset=utf-8", "assets/index-abc123.css"],
+  ])("serves %s as %s", async (path, type, file) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(files[file] ?? ""));
+  });
+
+  it("asks the browser to check index.html and sw.js again each time, and sends no CSP of its own", async () => {
+    for (const path of ["/", "/index.html", "/sw.js"]) {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get("cache-control"), path).toBe("no-cache");
+      expect(response.headers.get("content-security-policy"), path).toBeNull();
+    }
+  });
+
+  it("answers 304 when the browser already holds the file", async () => {
+    const first = await fetch(`${server.url}/sw.js`);
+    const etag = first.headers.get("etag") ?? "";
+    const again = await fetch(`${server.url}/sw.js`, { headers: { "If-None-Match": etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it("serves index.html for an app route and 404 for a missing file", async () => {
+    const route = await fetch(`${server.url}/trackingButton`);
+    expect(route.status).toBe(200);
+    expect(await route.text()).toBe(files["index.html"]);
+    expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/..%5csecret.txt",
+    "/index.html%00.png",
+    "/link-out/secret.txt",
+  ])("never serves a file outside the folder: %s", async (path) => {
+    await symlink(server.dir, join(dist, "link-out"));
+    const response = await fetch(`${server.url}${path}`);
+    const text = await response.text();
+    expect(text).not.toContain("do not serve");
+    expect([200, 400, 404]).toContain(response.status);
+  });
+
+  it("shows a plain page while the app is not built", async () => {
+    const other = await startTestServer({ staticDir: join(server.dir, "no-such-folder") });
+    try {
+      const response = await fetch(`${other.url}/`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toMatch(/app not built/i);
+      expect((await fetch(`${other.url}/sw.js`)).status).toBe(404);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe("staff QR codes", () => {
+  it("gives the payload a staff member's phone would show, with the service's time", async () => {
+    const response = await fetch(`${server.url}/staff-qr/payload?staff=105&event=out`);
+    expect(response.status).toBe(200);
+    expect(JSON.parse(await response.text())).toEqual({
+      event: "out",
+      staffId: "105-D105",
+      staffName: "Nur Aini O'Neil",
+      serverTime: "2019-03-06 10:00:00",
+    });
+  });
+
+  it.each([
+    ["an unknown staff member", "staff=999&event=in", 404],
+    ["another event", "staff=105&event=IN", 400],
+  ])("refuses %s", async (_, query, status) => {
+    expect((await fetch(`${server.url}/staff-qr/payload?${query}`)).status).toBe(status);
+  });
+
+  it("shows every staff member's codes with names escaped", async () => {
+    const page = await (await fetch(`${server.url}/staff-qr`)).text();
+    expect(page).toContain("Chris Evans &#60;Night&#62;");
+    expect(page).not.toContain("<Night>");
+    expect(page).toContain("Nur Aini O&#39;Neil");
+    expect(page).toContain("Pat &#38; Sam Lim");
+    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    const payload = JSON.stringify({
+      event: "in",
+      staffId: "108-D108",
+      staffName: "José Müller",
+      serverTime: "2019-03-06 10:00:00",
+    });
+    expect(page).toContain(
+      await QRCode.toString(payload, { type: "svg", errorCorrectionLevel: "M", margin: 2 }),
+    );
+  });
+});
+
+describe("HTTPS", () => {
+  it("serves over TLS with a certificate it makes once and keeps", async () => {
+    const certDir = join(server.dir, "certificate");
+    const secure = await startTestServer({ https: { certDir } });
+    let cert: string;
+    try {
+      expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      cert = await readFile(join(certDir, "cert.pem"), "utf8");
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const req = httpsRequest(
+          `${secure.url}/staff-qr/payload?staff=101`,
+          { ca: cert },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode);
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(200);
+    } finally {
+      await secure.stop();
+    }
+    const again = await startTestServer({ https: { certDir } });
+    await again.stop();
+    expect(await readFile(join(certDir, "cert.pem"), "utf8")).toBe(cert);
+  });
+});

@@ -1,0 +1,119 @@
+import type { Db } from "./db";
+
+export const SCHEMA_VERSION = 1;
+
+/**
+ * The whole schema. Times that only the service uses (sessions, lock-outs,
+ * outbox) are epoch milliseconds; clock times are the local
+ * "yyyy-MM-dd HH:mm:ss" texts the phone sent, which sort as text.
+ */
+const SCHEMA = `
+CREATE TABLE hotel (
+  hotel_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE supervisor (
+  supervisor_id TEXT PRIMARY KEY,
+  hotel_id TEXT NOT NULL REFERENCES hotel(hotel_id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  fullname TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  -- scrypt hash of the password digest; NULL while the account waits for activation
+  password_hash TEXT,
+  -- scrypt hash of the activation token; NULL once it is used
+  activation_token_hash TEXT
+);
+
+CREATE TABLE staff (
+  staff_id TEXT PRIMARY KEY,
+  hotel_id TEXT NOT NULL REFERENCES hotel(hotel_id),
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  fullname TEXT NOT NULL,
+  -- the id of the staff member's own phone, shown in their QR code
+  device_id TEXT NOT NULL,
+  list_order INTEGER NOT NULL
+);
+
+CREATE TABLE session (
+  -- SHA-256 of the session identifier; the identifier itself is never stored
+  session_hash TEXT PRIMARY KEY,
+  supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE sign_in_failure (
+  -- lower-cased e-mail, or "activate:" + e-mail for activation attempts
+  subject TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER
+);
+
+CREATE TABLE clock_record (
+  id INTEGER PRIMARY KEY,
+  -- JSON of the members that identify a record; a redelivered record hits this key
+  record_key TEXT NOT NULL UNIQUE,
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  hotel_id TEXT,
+  staff_id TEXT NOT NULL,
+  -- JSON text of the member as sent; NULL when the member was absent
+  staff_name_json TEXT,
+  supervisor_id TEXT,
+  event TEXT NOT NULL CHECK (event IN ('In', 'Out')),
+  device_id TEXT,
+  time_stamp TEXT NOT NULL,
+  crossover_day TEXT NOT NULL,
+  last_modified_by TEXT,
+  last_modified_time TEXT NOT NULL,
+  approve_status TEXT NOT NULL,
+  overwrite TEXT NOT NULL,
+  qr_time_json TEXT,
+  source TEXT NOT NULL CHECK (source IN ('seed', 'app')),
+  received_at INTEGER NOT NULL,
+  received_from TEXT
+);
+CREATE INDEX clock_record_staff_time ON clock_record (staff_id, time_stamp);
+
+-- Records that reached the service but were not taken: kept so that nothing is lost.
+CREATE TABLE rejected_record (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  record_json TEXT NOT NULL
+);
+
+-- A supervisor's decisions on a timecard, keyed by the clock-in record that opens it.
+CREATE TABLE timecard_review (
+  in_record_id INTEGER PRIMARY KEY REFERENCES clock_record(id),
+  approval_status TEXT NOT NULL CHECK (approval_status IN ('False', 'Rejected', 'True')),
+  break_minutes INTEGER NOT NULL DEFAULT 0,
+  deduction_minutes INTEGER NOT NULL DEFAULT 0
+);
+
+-- Mail the service would send; nothing is mailed.
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  recipient TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+/** Creates the schema in an empty database; answers true when it did. */
+export function ensureSchema(db: Db): boolean {
+  const version = db.first<{ user_version: number }>("PRAGMA user_version")?.user_version ?? 0;
+  if (version === SCHEMA_VERSION) return false;
+  if (version !== 0) {
+    throw new Error(`database schema version ${version} is not known to this service`);
+  }
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+  return true;
+}

@@ -1,0 +1,45 @@
+import type { Db } from "./db";
+import { newSessionId, sha256 } from "./secrets";
+
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+export interface Session {
+  supervisorId: string;
+  hotelId: string;
+}
+
+/** Starts a session and answers its identifier; only its hash is kept. */
+export function createSession(db: Db, supervisorId: string, now: number): string {
+  const id = newSessionId();
+  db.run("DELETE FROM session WHERE expires_at <= ?", now);
+  db.run(
+    "INSERT INTO session (session_hash, supervisor_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    sha256(id),
+    supervisorId,
+    now,
+    now + SESSION_LIFETIME_MS,
+  );
+  return id;
+}
+
+/** The live session a parameter names, or null for anything unknown, expired or not a text. */
+export function findSession(db: Db, sessionId: unknown, now: number): Session | null {
+  if (typeof sessionId !== "string" || !/^[A-Za-z0-9_-]{43}$/.test(sessionId)) return null;
+  const row = db.first<{ supervisor_id: string; hotel_id: string }>(
+    `SELECT s.supervisor_id, v.hotel_id FROM session s
+       JOIN supervisor v ON v.supervisor_id = s.supervisor_id
+      WHERE s.session_hash = ? AND s.expires_at > ?`,
+    sha256(sessionId),
+    now,
+  );
+  return row ? { supervisorId: row.supervisor_id, hotelId: row.hotel_id } : null;
+}
+
+/** Ends every session of the supervisor but the one given. */
+export function endOtherSessions(db: Db, supervisorId: string, keepSessionId: string): void {
+  db.run(
+    "DELETE FROM session WHERE supervisor_id = ? AND session_hash <> ?",
+    supervisorId,
+    sha256(keepSessionId),
+  );
+}

@@ -1,0 +1,89 @@
+import type { ServerResponse } from "node:http";
+import QRCode from "qrcode";
+import type { Db } from "./db";
+import { escapeHtml, sendJson, sendText } from "./http";
+import { formatDateTime } from "./times";
+
+export const STAFF_QR_PATH = "/staff-qr";
+export const STAFF_QR_PAYLOAD_PATH = "/staff-qr/payload";
+
+interface StaffRow {
+  staff_id: string;
+  hotel_name: string;
+  firstname: string;
+  lastname: string;
+  device_id: string;
+}
+
+export type QrEvent = "in" | "out";
+
+/** The text a staff member's own phone shows in its QR code. */
+export function qrPayload(staff: StaffRow, event: QrEvent, now: Date): string {
+  return JSON.stringify({
+    event,
+    staffId: `${staff.staff_id}-${staff.device_id}`,
+    staffName: `${staff.firstname} ${staff.lastname}`,
+    serverTime: formatDateTime(now),
+  });
+}
+
+const STAFF_SQL = `SELECT s.staff_id, h.name AS hotel_name, s.firstname, s.lastname, s.device_id
+  FROM staff s JOIN hotel h ON h.hotel_id = s.hotel_id`;
+
+/** GET /staff-qr/payload?staff=<id>&event=in|out: the payload text itself. */
+export function sendPayload(res: ServerResponse, db: Db, query: URLSearchParams, now: Date): void {
+  const event = query.get("event") ?? "in";
+  if (event !== "in" && event !== "out") {
+    sendJson(res, 400, { error: 'event must be "in" or "out"' });
+    return;
+  }
+  const staff = db.first<StaffRow>(`${STAFF_SQL} WHERE s.staff_id = ?`, query.get("staff") ?? "");
+  if (!staff) {
+    sendJson(res, 404, { error: "no such staff member" });
+    return;
+  }
+  sendText(res, 200, qrPayload(staff, event, now), "application/json; charset=utf-8", {
+    "Cache-Control": "no-store",
+  });
+}
+
+async function card(staff: StaffRow, now: Date): Promise<string> {
+  const codes = await Promise.all(
+    (["in", "out"] as const).map(async (event) => {
+      const payload = qrPayload(staff, event, now);
+      // The SVG is drawn by the library from the payload's modules: it holds no text of its own.
+      const svg = await QRCode.toString(payload, {
+        type: "svg",
+        errorCorrectionLevel: "M",
+        margin: 2,
+      });
+      return `<figure><figcaption>Clock ${event}</figcaption>${svg}<code>${escapeHtml(payload)}</code></figure>`;
+    }),
+  );
+  const name = escapeHtml(`${staff.firstname} ${staff.lastname}`);
+  return `<section><h2>${name}</h2><p>Staff ${escapeHtml(staff.staff_id)}, phone ${escapeHtml(staff.device_id)}</p>
+<div class="codes">${codes.join("")}</div></section>`;
+}
+
+/** GET /staff-qr: every staff member's two codes, as their own phones would show them now. */
+export async function sendPage(res: ServerResponse, db: Db, now: Date): Promise<void> {
+  const staff = db.all<StaffRow>(`${STAFF_SQL} ORDER BY s.hotel_id, s.list_order, s.staff_id`);
+  const cards = await Promise.all(staff.map((s) => card(s, now)));
+  const hotel = escapeHtml(staff[0]?.hotel_name ?? "No staff");
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Staff QR codes</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:1rem;background:#f4f4f4}
+section{background:#fff;border-radius:8px;padding:.5rem 1rem;margin:0 0 1rem;break-inside:avoid}
+h2{margin:.3rem 0}.codes{display:flex;flex-wrap:wrap;gap:1rem}
+figure{margin:0;width:220px}figure svg{width:220px;height:220px}
+code{display:block;font-size:.65rem;word-break:break-all;color:#555}
+</style></head>
+<body><h1>Staff QR codes: ${hotel}</h1>
+<p>Server time ${escapeHtml(formatDateTime(now))}. Reload for codes with the current time.</p>
+${cards.join("\n")}
+</body></html>
+`;
+  sendText(res, 200, html, "text/html; charset=utf-8", { "Cache-Control": "no-store" });
+}

@@ -1,0 +1,123 @@
+import { createReadStream } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { sendText } from "./http";
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+};
+
+export const contentTypeOf = (path: string): string =>
+  CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
+<body><h1>App not built</h1><p>The app has not been built into the static folder yet. Run <code>vite build</code> and reload.</p>
+<p>The command endpoint and the <a href="/staff-qr">staff QR codes</a> work already.</p></body></html>
+`;
+
+/** Inside `root` after resolving links, or null: a path never leaves the static folder. */
+async function inside(root: string, path: string): Promise<string | null> {
+  try {
+    const [realRoot, realPath] = await Promise.all([realpath(root), realpath(path)]);
+    const rel = relative(realRoot, realPath);
+    return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel)) ? realPath : null;
+  } catch {
+    return null;
+  }
+}
+
+async function fileAt(root: string, urlPath: string): Promise<string | null> {
+  const target = resolve(root, `.${sep}${urlPath}`);
+  const found = await inside(root, target);
+  if (!found) return null;
+  const info = await stat(found).catch(() => null);
+  if (info?.isFile()) return found;
+  if (info?.isDirectory()) return inside(root, join(found, "index.html"));
+  return null;
+}
+
+/**
+ * Serves the built app. "/" is index.html; a path without a file extension
+ * that names no file is one of the app's routes and gets index.html too. No
+ * response is cached without asking again, so a new build shows at once.
+ */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    sendText(res, 405, "Method not allowed", undefined, { Allow: "GET, HEAD" });
+    return;
+  }
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://app").pathname);
+  } catch {
+    sendText(res, 400, "Bad request");
+    return;
+  }
+  const segments = urlPath.split(/[/\\]/);
+  if (
+    urlPath.includes("\0") ||
+    segments.some((s) => s === ".." || (s.startsWith(".") && s !== ".well-known"))
+  ) {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  let file = await fileAt(root, urlPath);
+  if (!file && extname(segments.at(-1) ?? "") === "") {
+    file = await fileAt(root, "index.html");
+    if (!file) {
+      sendText(res, 200, NOT_BUILT, "text/html; charset=utf-8", { "Cache-Control": "no-cache" });
+      return;
+    }
+  }
+  if (!file) {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  const info = await stat(file);
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const headers = {
+    "Content-Type": contentTypeOf(file),
+    "Cache-Control": "no-cache",
+    ETag: etag,
+    "Last-Modified": info.mtime.toUTCString(),
+    "X-Content-Type-Options": "nosniff",
+  };
+  if (req.headers["if-none-match"] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": info.size });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on("error", () => res.destroy());
+  stream.pipe(res);
+}

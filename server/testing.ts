@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type RunningServer, type ServerOptions, startServer } from "./app";
+import { loadDemoSettings } from "./demo";
+import { ENDPOINT_PATH } from "./endpoint";
+import { md5Hex } from "./secrets";
+
+/** The demo accounts as the committed config gives them, whatever the environment says. */
+export const demo = loadDemoSettings({});
+
+/** The password digest the app sends. */
+export const digest = md5Hex;
+
+export interface Answer {
+  http: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer extends RunningServer {
+  dbPath: string;
+  dir: string;
+  /** the service's clock; tests move it */
+  clock: { now: Date };
+  /** POST ?cmd=<cmd>&<param>=<value>, the value (JSON text of an object) percent-encoded as the app does */
+  send(cmd: string, param: string, value: string | object): Promise<Answer>;
+  /** Signs in as the demo supervisor and answers the session values. */
+  signIn(): Promise<{ sessionID: string; supervisorID: string; hotelID: string }>;
+  stop(): Promise<void>;
+}
+
+/** Wednesday 6 March 2019, 10:00 local time: the service's "now" unless a test moves it. */
+export const TEST_NOW = new Date(2019, 2, 6, 10, 0, 0);
+
+/** Starts the service in-process on a free port with a fresh database in a temp folder. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = await mkdtemp(join(tmpdir(), "attendance-test-"));
+  const dbPath = join(dir, "attendance.sqlite");
+  const clock = { now: new Date(TEST_NOW) };
+  const server = await startServer({
+    port: 0,
+    dbPath,
+    staticDir: join(dir, "dist"),
+    clock: () => new Date(clock.now),
+    log: () => {},
+    demo,
+    ...options,
+  });
+
+  const send = async (cmd: string, param: string, value: string | object): Promise<Answer> => {
+    const text = typeof value === "string" ? value : JSON.stringify(value);
+    const response = await fetch(
+      `${server.url}${ENDPOINT_PATH}?cmd=${encodeURIComponent(cmd)}&${param}=${encodeURIComponent(text)}`,
+      { method: "POST" },
+    );
+    const raw = await response.text();
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(raw) as Record<string, unknown>;
+    } catch {
+      body = { unreadable: raw };
+    }
+    return { http: response.status, body };
+  };
+
+  const signIn = async () => {
+    const answer = await send("SupervisorLogin", "loginDetails", {
+      email: demo.supervisorEmail,
+      password: digest(demo.supervisorPassword),
+      deviceID: null,
+    });
+    if (answer.body.status !== "Success")
+      throw new Error(`demo sign-in refused: ${JSON.stringify(answer.body)}`);
+    return {
+      sessionID: String(answer.body.sessionID),
+      supervisorID: String(answer.body.Supervisor_ID),
+      hotelID: String(answer.body.Supervisor_Hotel_ID),
+    };
+  };
+
+  return {
+    ...server,
+    dbPath,
+    dir,
+    clock,
+    send,
+    signIn,
+    stop: async () => {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

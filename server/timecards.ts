@@ -1,0 +1,72 @@
+import { differenceInMinutes, differenceInSeconds } from "date-fns";
+import { parseDateTime } from "./times";
+
+export interface ClockEvent {
+  id: number;
+  staffId: string;
+  event: "In" | "Out";
+  /** "yyyy-MM-dd HH:mm:ss", local */
+  time: string;
+}
+
+export interface Shift {
+  inId: number;
+  staffId: string;
+  timeIn: string;
+  timeOut: string | null;
+}
+
+/** A clock out later than this after the clock in does not close it: the clock out was forgotten. */
+export const LONGEST_SHIFT_MINUTES = 24 * 60;
+
+const byTime = (a: ClockEvent, b: ClockEvent): number =>
+  a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id;
+
+/**
+ * Pairs each staff member's clock events into shifts. A clock in opens a
+ * shift; the staff member's next event closes it when that event is a clock
+ * out no more than LONGEST_SHIFT_MINUTES later. Otherwise the shift has no
+ * clock out. A clock out with no open shift before it belongs to none.
+ */
+export function pairShifts(events: readonly ClockEvent[]): Shift[] {
+  const shifts: Shift[] = [];
+  const open = new Map<string, Shift>();
+  for (const event of [...events].sort(byTime)) {
+    const current = open.get(event.staffId);
+    open.delete(event.staffId);
+    if (event.event === "In") {
+      const shift = { inId: event.id, staffId: event.staffId, timeIn: event.time, timeOut: null };
+      shifts.push(shift);
+      open.set(event.staffId, shift);
+    } else if (
+      current &&
+      secondsBetween(current.timeIn, event.time) <= LONGEST_SHIFT_MINUTES * 60
+    ) {
+      current.timeOut = event.time;
+    }
+  }
+  return shifts;
+}
+
+function secondsBetween(from: string, to: string): number {
+  const start = parseDateTime(from);
+  const end = parseDateTime(to);
+  return start && end ? differenceInSeconds(end, start) : 0;
+}
+
+/** Whole minutes from one "yyyy-MM-dd HH:mm:ss" text to another, the rest dropped. */
+export function minutesBetween(from: string, to: string): number {
+  const start = parseDateTime(from);
+  const end = parseDateTime(to);
+  return start && end ? differenceInMinutes(end, start) : 0;
+}
+
+/** Worked minutes: the shift's length less break and adjustment, never below 0; 0 while open. */
+export function workMinutes(shift: Shift, breakMinutes: number, deductionMinutes: number): number {
+  if (shift.timeOut === null) return 0;
+  return Math.max(0, minutesBetween(shift.timeIn, shift.timeOut) - breakMinutes - deductionMinutes);
+}
+
+/** "Y" when the clock out falls on a later day than the clock in. */
+export const crossesMidnight = (shift: Shift): "Y" | "N" =>
+  shift.timeOut !== null && shift.timeOut.slice(0, 10) > shift.timeIn.slice(0, 10) ? "Y" : "N";

@@ -1,0 +1,12 @@
+/** Identifiers may arrive as numbers; they are kept as their text. */
+export const idText = (value: unknown): string | undefined =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : undefined;
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
