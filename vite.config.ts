@@ -1,8 +1,67 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
-import { checkServiceAddress, DEFAULT_SERVICE_ADDRESS } from "./src/texts/serviceAddress";
+import { VitePWA } from "vite-plugin-pwa";
+import {
+  checkServiceAddress,
+  DEFAULT_SERVICE_ADDRESS,
+  SERVICE_PATH,
+} from "./src/texts/serviceAddress";
 
 const ANALYTICS_PLACEHOLDER = "UA-XXXXXXXX-X";
+const BRAND = "#007BFF";
+
+/** The path of the command endpoint, as a pattern the service worker must leave alone. */
+const commandPath = new RegExp(`^${SERVICE_PATH.replace(/[/.]/g, "\\$&")}`);
+
+/**
+ * The app installs on a phone's home screen and starts without a network.
+ * The service worker keeps the app's own files (the decoder's .wasm among
+ * them) and nothing else: command requests always go to the network, and the
+ * clock queue alone decides what is sent again. A new version waits until the
+ * app has been closed and is started again, so nothing reloads under a scan.
+ */
+const pwa = VitePWA({
+  strategies: "generateSW",
+  registerType: "prompt",
+  // src/platform/web/serviceWorker.ts registers it once the first screen shows.
+  injectRegister: null,
+  // The globs below already take the icons; listing them twice only adds noise.
+  includeManifestIcons: false,
+  manifest: {
+    id: "/",
+    name: "Staff Tracking",
+    short_name: "Staff Track",
+    description: "Clock hotel staff in and out by scanning their QR codes.",
+    lang: "en",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: BRAND,
+    background_color: BRAND,
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest,woff,woff2}", "**/*.wasm"],
+    // The barcode decoder's .wasm is close to a megabyte.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: "index.html",
+    // Never answer a command request, or the stand-in's own pages, with the app.
+    navigateFallbackDenylist: [commandPath, /^\/staff-qr(\/|$)/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first worker takes the page it was installed from, so the app starts
+    // offline after one visit. A later worker waits (no skipWaiting), and when
+    // it finally activates no open page is left for it to take over.
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
@@ -14,7 +73,7 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), pwa],
     define: {
       SERVICE_NAME: JSON.stringify(serviceName),
       ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),

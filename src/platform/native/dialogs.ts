@@ -1,0 +1,34 @@
+import type { DialogPlugin } from "@capacitor/dialog";
+import type { Dialogs } from "../types";
+
+/**
+ * The phone's own modal dialogs. The plugin answers a confirm with true for
+ * the first button and false for the second; a dialog that could not be shown
+ * or was closed without an answer counts as closed (0), which means no.
+ */
+export function nativeDialogs(plugin: Pick<DialogPlugin, "alert" | "confirm">): Dialogs {
+  return {
+    async alert(message, title, button) {
+      try {
+        await plugin.alert({ title, message, buttonTitle: button });
+      } catch {
+        // Gone without a tap is still gone: the caller goes on as after OK.
+      }
+    },
+    async confirm(message, title, [first, second]) {
+      try {
+        const { value } = await plugin.confirm({
+          title,
+          message,
+          okButtonTitle: first,
+          cancelButtonTitle: second,
+        });
+        if (value === true) return 1;
+        if (value === false) return 2;
+        return 0;
+      } catch {
+        return 0;
+      }
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { App } from "@capacitor/app";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Dialog } from "@capacitor/dialog";
+import { Preferences } from "@capacitor/preferences";
+import { StatusBar } from "@capacitor/status-bar";
+import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
+import { countingHttp } from "../countingHttp";
+import type { AddressBar, KeyValueStorage, Platform } from "../types";
+import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
+import { browserClock } from "../web/clock";
+import { browserStorage } from "../web/storage";
+import { nativeBackKey } from "./backKey";
+import { nativeDialogs } from "./dialogs";
+import { nativeTransport } from "./http";
+import { nativeScanner } from "./scanner";
+import { nativeStatusBar } from "./statusBar";
+import { preferencesStorage } from "./storage";
+
+/** Inside the shell there is no address to show a route in or to type one into. */
+const noAddressBar: AddressBar = {
+  show: () => undefined,
+  onTyped: () => undefined,
+};
+
+async function nativeStorage(): Promise<KeyValueStorage> {
+  try {
+    return await preferencesStorage(Preferences);
+  } catch (error) {
+    // Better a store the system may reclaim than no app at all.
+    console.warn(
+      `The phone's preferences could not be read; using the web view's storage (${String(error)}).`,
+    );
+    return browserStorage();
+  }
+}
+
+/** The platform inside the native shell. Resolves once the store's values are in memory. */
+export async function nativePlatform(analytics: AnalyticsSettings): Promise<Platform> {
+  const os = Capacitor.getPlatform();
+  return {
+    dialogs: nativeDialogs(Dialog),
+    scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web"),
+    http: countingHttp(nativeTransport((options) => CapacitorHttp.request(options))),
+    backKey: nativeBackKey(App),
+    statusBar: nativeStatusBar(StatusBar),
+    analytics: beaconAnalytics(analytics, () => location.pathname),
+    clock: browserClock,
+    storage: await nativeStorage(),
+    addressBar: noAddressBar,
+  };
+}
