@@ -1,4 +1,92 @@
-/** Placeholder until this screen is built. */
+import type { ScanOptions } from "../platform/types";
+import { appendRecord } from "../service/queueStore";
+import type { AppServices } from "../shell/context";
+import { useApp } from "../shell/context";
+import { alertSuccess, alertWarning } from "../shell/dialogs";
+import { keys, StoreWriteError } from "../store/store";
+import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
+import "./tracking.css";
+
+export { jsonVerify } from "./qrPayload";
+
+/** How the camera scanner opens for a staff member's code; no format is ruled out. */
+export const SCAN_OPTIONS: ScanOptions = {
+  // The read text is not displayed after a read.
+  resultDisplayDuration: 0,
+  // The rear camera first, with a button to switch.
+  preferFrontCamera: false,
+  showFlipCameraButton: true,
+};
+
+/** A clock in or out: the record is appended to the queue, then confirmed. */
+function keepRecord(app: AppServices, payload: QrPayload): void {
+  const { global, platform, store } = app;
+  const record = recordFromPayload(payload, {
+    now: platform.clock.now(),
+    hotelId: store.read(keys.hotelId),
+    supervisorId: store.read(keys.supervisorId),
+  });
+  try {
+    appendRecord(store, record);
+  } catch (error) {
+    if (!(error instanceof StoreWriteError)) throw error;
+    void alertWarning(app, global.scanNotSaved);
+    return;
+  }
+  const { clockedInSuccess, clockedOutSuccess } = global.globalization;
+  void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess));
+}
+
+/**
+ * What a read text leads to, all in one go: the record is in the store before
+ * the sync starts, so that sync carries it, and the sync does not wait for the
+ * alert to be dismissed.
+ */
+export function takeScan(app: AppServices, text: string): void {
+  const wrongData = app.global.globalization.scanWrongData;
+  const decision = decideScan(text);
+  switch (decision.kind) {
+    case "notJson":
+      void alertWarning(app, wrongData);
+      return;
+    case "ignored":
+      break;
+    case "wrongData":
+      void alertWarning(app, wrongData);
+      break;
+    case "clock":
+      keepRecord(app, decision.payload);
+      break;
+  }
+  void app.global.syncServer();
+}
+
+/** `pounch`: opens the camera scanner; an error or a cancellation ends the pass quietly. */
+export async function pounch(app: AppServices): Promise<void> {
+  const result = await app.platform.scanner.scan(SCAN_OPTIONS);
+  switch (result.kind) {
+    case "error":
+    case "cancelled":
+      return;
+    case "text":
+      takeScan(app, result.text);
+      return;
+  }
+}
+
+/** The supervisor's working screen: one large button that scans a staff member's code. */
 export function trackingButtonCtrl() {
-  return <section class="screen" id="trackingButtonCtrl" />;
+  const app = useApp();
+  return (
+    <section class="screen tracking-screen" id="trackingButtonCtrl">
+      <button
+        type="button"
+        id="staffPoucnhIn"
+        class="tracking-scan-button"
+        onClick={() => void pounch(app)}
+      >
+        {app.global.globalization.clockAttendance}
+      </button>
+    </section>
+  );
 }

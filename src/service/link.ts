@@ -2,7 +2,7 @@ import type { Http } from "../platform/types";
 import { keys, type Store } from "../store/store";
 import { command, external, idType, ownRequests } from "../texts/messages";
 import * as params from "./params";
-import { jsonParameter, type Outcome, readOutcome, sendCommand } from "./protocol";
+import { commandUrl, jsonParameter, type Outcome, readOutcome, sendCommand } from "./protocol";
 
 /** The five session values a successful sign-in leaves, reply member to store key, in storing order. */
 export const sessionValues = [
@@ -49,6 +49,12 @@ export class ServiceLink {
   /** Only whether an answer arrived matters to the sync. */
   storesTC(tc: readonly object[]): Promise<Outcome> {
     return this.json(command.supervisorStoresTC, "TCInfo", params.storesTCInfo(this.store, tc));
+  }
+
+  /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
+  storesTCUrl(tc: readonly object[]): string {
+    const value = jsonParameter(params.storesTCInfo(this.store, tc));
+    return commandUrl(this.serviceName, command.supervisorStoresTC, "TCInfo", value);
   }
 
   getStaff(): Promise<Outcome> {

@@ -14,6 +14,7 @@ export const messages = {
   passwordChanged: "Your password has been changed",
   passwordNotMatch: "Your password and confirm password doesn't match",
   createPassword: "Create Password",
+  scanNotSaved: "This scan could not be saved: the phone's storage is full",
 } as const;
 
 export const fail = {

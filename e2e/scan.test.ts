@@ -1,0 +1,324 @@
+import { rmSync } from "node:fs";
+import type { APIRequestContext, Page, Request, Route } from "@playwright/test";
+import config from "../playwright.config";
+import { deliveredClockRecords } from "../server/inspect";
+import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clockRecord";
+import { expect, openApp, readStore, test, writeStore } from "./fixtures";
+import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
+import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+
+const camera = cameraFile();
+// Chromium opens the film at each camera start; until a test shows a code it is a white picture.
+// Only workers run browsers: the runner that merely lists the tests needs no film.
+if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
+
+test.afterAll(() => rmSync(camera, { force: true }));
+
+const baseLaunch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  // Requests go straight to the page's routes, and nothing is fetched ahead by a worker.
+  serviceWorkers: "block",
+});
+
+const WRONG_DATA = { title: "Warning", message: "You scan a wrong data" };
+const isStoresTC = (url: URL) => url.searchParams.get("cmd") === "SupervisorStoresTC";
+const isStoresTCRequest = (r: Request) => isStoresTC(new URL(r.url()));
+
+/** A staff member's code as their own phone shows it now. */
+async function payload(request: APIRequestContext, staff: string, event: "in" | "out") {
+  const response = await request.get(`/staff-qr/payload?staff=${staff}&event=${event}`);
+  expect(response.ok()).toBe(true);
+  return response.text();
+}
+
+/** Keeps a log of every camera the page opens, so a test can see it let go. */
+async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const log = { constraints: [] as unknown[], streams: [] as MediaStream[] };
+    (window as unknown as { cameraLog: typeof log }).cameraLog = log;
+    devices.getUserMedia = async (constraints) => {
+      log.constraints.push(constraints);
+      const stream = await open(constraints);
+      log.streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+function cameraLog(page: Page) {
+  return page.evaluate(() => {
+    const log = (
+      window as unknown as { cameraLog: { constraints: unknown[]; streams: MediaStream[] } }
+    ).cameraLog;
+    return {
+      constraints: log.constraints,
+      tracks: log.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+    };
+  });
+}
+
+async function start(page: Page): Promise<void> {
+  await watchCamera(page);
+  await openApp(page);
+  await signIn(page);
+}
+
+/** Shows a code to the camera and taps the scan button. */
+async function scan(page: Page, text: string | null): Promise<void> {
+  showToCamera(camera, text);
+  await expect(page.locator("#busyOverlay")).toBeHidden();
+  await page.locator("#staffPoucnhIn").click();
+}
+
+async function queue(page: Page): Promise<StoredRecord[]> {
+  return JSON.parse((await readStore(page, "data")) ?? "null");
+}
+
+async function expectQueueEmpty(page: Page): Promise<void> {
+  await expect.poll(() => readStore(page, "data")).toBe("[]");
+}
+
+/** A record as the app makes it, for the signed-in supervisor. */
+async function madeRecord(page: Page, staffId: string, name: string, at: Date) {
+  return makeClockRecord({
+    now: at,
+    hotelId: await readStore(page, "hotelId"),
+    supervisorId: await readStore(page, "supervisorId"),
+    event: "In",
+    staffId,
+    deviceId: `D${staffId}`,
+    staffName: name,
+  });
+}
+
+/** The wire forms of the stored records, as the service should hold them. */
+const wires = (records: StoredRecord[]) => records.map((r) => wireForm(r));
+
+test.describe("clocking in and out", () => {
+  test("a clock in and a clock out are confirmed, queued and delivered", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const seen: URL[] = [];
+    page.on("request", (r) => seen.push(new URL(r.url())));
+    await start(page);
+    // The decoder is fetched only when the scanner first opens.
+    expect(seen.filter((u) => /zxing|scannerZxing/.test(u.pathname))).toEqual([]);
+
+    // Hold the sync's answers, to see the record queued and on its way.
+    const held: Route[] = [];
+    await page.route(isStoresTC, (route) => {
+      held.push(route);
+    });
+
+    const clockIn = await payload(request, "101", "in");
+    await scan(page, clockIn);
+    await answerDialog(page, { title: "Success", message: "bob tan clocked in successfully" });
+    await expect.poll(() => held.length).toBe(1);
+    const [queued] = await queue(page);
+    expect(queued).toMatchObject({
+      StaffId: "101",
+      DeviceId: "D101",
+      StaffName: "bob tan",
+      Event: "In",
+      QR_Time: JSON.parse(clockIn).serverTime,
+      SentStatus: true,
+    });
+    await held[0]?.continue();
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires([queued as StoredRecord]));
+
+    await page.unroute(isStoresTC);
+    await scan(page, await payload(request, "101", "out"));
+    await answerDialog(page, { title: "Success", message: "bob tan clocked out successfully" });
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => [r.StaffId, r.Event])).toEqual([
+      ["101", "In"],
+      ["101", "Out"],
+    ]);
+
+    // The rear camera was asked for, and every camera opened has been let go.
+    const log = await cameraLog(page);
+    expect(log.constraints).toEqual([
+      { audio: false, video: { facingMode: "environment" } },
+      { audio: false, video: { facingMode: "environment" } },
+    ]);
+    expect(log.tracks.length).toBeGreaterThan(0);
+    expect(log.tracks.every((state) => state === "ended")).toBe(true);
+    // The decoder came from the app itself, never from another site.
+    const origin = new URL(standIn.url).origin;
+    expect(seen.some((u) => u.pathname.endsWith(".wasm"))).toBe(true);
+    expect(seen.filter((u) => u.origin !== origin)).toEqual([]);
+  });
+});
+
+test.describe("codes that are not a clock in or out", () => {
+  /** Puts one deliverable unsent record in the queue, to tell whether a sync starts. */
+  async function queueOne(page: Page): Promise<StoredRecord> {
+    const record = await madeRecord(page, "102", "Alice Ng", new Date(2024, 0, 8, 8, 0, 0));
+    await writeStore(page, "data", JSON.stringify([record]));
+    return record;
+  }
+
+  test("a text that is not JSON: a warning, no record, no sync", async ({ page }) => {
+    await start(page);
+    const queued = await queueOne(page);
+    const sent = watchCommands(page);
+    await scan(page, "HELLO-501");
+    await answerDialog(page, WRONG_DATA);
+    expect(await queue(page)).toEqual([queued]);
+    expect(sent.filter((c) => c.cmd === "SupervisorStoresTC")).toEqual([]);
+  });
+
+  test('"event" "IN": nothing shown, no record, but a sync', async ({ page, request, standIn }) => {
+    await start(page);
+    const queued = await queueOne(page);
+    const code = JSON.parse(await payload(request, "101", "in"));
+    const synced = page.waitForRequest(isStoresTCRequest);
+    await scan(page, JSON.stringify({ ...code, event: "IN" }));
+    await synced;
+    await expectQueueEmpty(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires([queued]));
+  });
+
+  test('no "staffId": a warning, no record, and a sync', async ({ page, request, standIn }) => {
+    await start(page);
+    const queued = await queueOne(page);
+    const { staffId: _dropped, ...code } = JSON.parse(await payload(request, "101", "in"));
+    const synced = page.waitForRequest(isStoresTCRequest);
+    await scan(page, JSON.stringify(code));
+    await synced;
+    await answerDialog(page, WRONG_DATA);
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires([queued]));
+  });
+
+  test("a cancelled scan shows and sends nothing, and lets the camera go", async ({ page }) => {
+    await start(page);
+    const sent = watchCommands(page);
+    await scan(page, null);
+    const scanner = page.locator("dialog.camera-scanner[open]");
+    await expect(scanner).toBeVisible();
+    await expect(page.locator("#cameraScannerFlip")).toBeVisible();
+    await expect.poll(async () => (await cameraLog(page)).tracks).toEqual(["live"]);
+    await page.locator("#cameraScannerCancel").click();
+    await expect(scanner).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(sent).toEqual([]);
+    expect((await cameraLog(page)).tracks).toEqual(["ended"]);
+  });
+});
+
+test.describe("without the service", () => {
+  test("a scan while the service is down stays queued; the next one delivers both, in order", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    await page.route(isStoresTC, (route) => route.abort("connectionrefused"));
+    await scan(page, await payload(request, "102", "in"));
+    await answerDialog(page, { title: "Success", message: "Alice Ng clocked in successfully" });
+    await expect
+      .poll(async () => (await queue(page)).map((r) => [r.StaffId, r.SentStatus]))
+      .toEqual([["102", false]]);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual([]);
+
+    await page.unroute(isStoresTC);
+    await scan(page, await payload(request, "103", "in"));
+    await answerDialog(page, { title: "Success", message: "alice ng clocked in successfully" });
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["102", "103"]);
+  });
+
+  test("records left undelivered or unanswered go with the start-up sync, each held once", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    // The service takes the first record, but its answer is lost on the way back.
+    await page.route(isStoresTC, async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await scan(page, await payload(request, "104", "in"));
+    await answerDialog(page, { title: "Success", message: "Bob Tan clocked in successfully" });
+    await expect.poll(async () => (await queue(page)).map((r) => r.SentStatus)).toEqual([false]);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["104"]);
+
+    // The next request never gets anywhere: the app is closed while it is open.
+    await page.unroute(isStoresTC);
+    let holdNext = true;
+    await page.route(isStoresTC, async (route) => {
+      if (holdNext) {
+        holdNext = false; // held, never answered
+        return;
+      }
+      await route.continue();
+    });
+    await scan(page, await payload(request, "105", "out"));
+    await answerDialog(page, {
+      title: "Success",
+      message: "Nur Aini O'Neil clocked out successfully",
+    });
+    await expect
+      .poll(async () => (await queue(page)).map((r) => [r.StaffId, r.SentStatus]))
+      .toEqual([
+        ["104", true],
+        ["105", true],
+      ]);
+
+    // What the next run finds in the store before any of its code runs.
+    await page.addInitScript(() => {
+      (window as unknown as { queueAtStart: string | null }).queueAtStart =
+        localStorage.getItem("data");
+    });
+    const sent = watchCommands(page);
+    await page.reload();
+    await expectQueueEmpty(page);
+    const atStart = await page.evaluate(
+      () => (window as unknown as { queueAtStart: string | null }).queueAtStart,
+    );
+    expect(JSON.parse(atStart ?? "[]").map((r: StoredRecord) => r.SentStatus)).toEqual([
+      true,
+      true,
+    ]);
+    expect(sent.filter((c) => c.cmd === "SupervisorStoresTC")).toHaveLength(1);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => [r.StaffId, r.Event])).toEqual([
+      ["104", "In"],
+      ["105", "Out"],
+    ]);
+  });
+
+  test("forty records kept offline go in several requests, none over 6,000 bytes", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    const names = new Map<string, string>();
+    for (let id = 101; id <= 115; id++) {
+      names.set(String(id), JSON.parse(await payload(request, String(id), "in")).staffName);
+    }
+    const records: StoredRecord[] = [];
+    for (let i = 0; i < 40; i++) {
+      const id = String(101 + (i % 15));
+      records.push(await madeRecord(page, id, names.get(id) ?? "", new Date(2024, 0, 8, 8, 0, i)));
+    }
+    await writeStore(page, "data", JSON.stringify(records));
+
+    const sent = watchCommands(page);
+    await page.reload();
+    await expectQueueEmpty(page);
+    const syncs = sent.filter((c) => c.cmd === "SupervisorStoresTC");
+    expect(syncs.length).toBeGreaterThan(1);
+    for (const sync of syncs) expect(Buffer.byteLength(sync.url)).toBeLessThanOrEqual(6000);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
+  });
+});

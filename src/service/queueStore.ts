@@ -1,0 +1,42 @@
+import { keys, type Store, StoreWriteError } from "../store/store";
+import type { StoredRecord } from "./clockRecord";
+import { addToBackup, parseQueue, serialiseQueue } from "./queue";
+
+export type LoadedQueue =
+  | { kind: "absent" }
+  | { kind: "list"; entries: unknown[] }
+  /** Unreadable, and the phone would not keep a copy aside: left exactly as it is. */
+  | { kind: "stuck" };
+
+/**
+ * The stored queue, read whole. A text that is not a JSON array is first kept
+ * under the backup key, so nothing is lost, and the queue starts afresh.
+ */
+export function loadQueue(store: Store): LoadedQueue {
+  const queue = parseQueue(store.read(keys.data));
+  if (queue.kind !== "unreadable") return queue;
+  try {
+    store.write(keys.dataBackup, addToBackup(store.read(keys.dataBackup), queue.text));
+    store.write(keys.data, serialiseQueue([]));
+  } catch (error) {
+    if (error instanceof StoreWriteError) return { kind: "stuck" };
+    throw error;
+  }
+  return { kind: "list", entries: [] };
+}
+
+/** @throws StoreWriteError */
+export function saveQueue(store: Store, entries: readonly unknown[]): void {
+  store.write(keys.data, serialiseQueue(entries));
+}
+
+/**
+ * Appends a record after everything queued; nothing queued is replaced.
+ * @throws StoreWriteError when the phone will not keep it
+ */
+export function appendRecord(store: Store, record: StoredRecord): void {
+  const queue = loadQueue(store);
+  if (queue.kind === "stuck") throw new StoreWriteError(keys.data);
+  const entries = queue.kind === "list" ? queue.entries : [];
+  saveQueue(store, [...entries, record]);
+}

@@ -1,0 +1,358 @@
+import { describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../platform/fake/platform";
+import { keys, Store } from "../store/store";
+import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord";
+import { ServiceLink } from "./link";
+import { appendRecord } from "./queueStore";
+import {
+  createSyncServer,
+  MAX_URL_BYTES,
+  ORIGIN_ALLOWANCE_BYTES,
+  recoverInterruptedBatches,
+  urlBytes,
+  withinUrlLimit,
+} from "./sync";
+
+const SERVICE = "https://attendance.example.com/servlet/CommandManager";
+
+function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
+  const platform = fakePlatform({ session: "S-1", ...initial });
+  const store = new Store(platform.storage);
+  const service = new ServiceLink(platform.http, store, serviceName);
+  const syncServer = createSyncServer({ store, service });
+  const http = platform.transport;
+  const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
+  const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
+  /** The records one request carried, as the service decodes them. */
+  const carried = (index: number) => {
+    const request = http.requests[index];
+    if (!request) throw new Error(`no request ${index}`);
+    return JSON.parse(request.query.get("TCInfo") ?? "null") as {
+      sessionID: string;
+      TC: Record<string, unknown>[];
+    };
+  };
+  const carriedIds = (index: number) => carried(index).TC.map((r) => r.StaffId);
+  const scan = (staffId: string, staffName = `Staff ${staffId}`) =>
+    appendRecord(
+      store,
+      makeClockRecord({
+        now: platform.clock.now(),
+        hotelId: "7",
+        supervisorId: "12",
+        event: "In",
+        staffId,
+        deviceId: "D",
+        staffName,
+      }),
+    );
+  return { platform, store, syncServer, http, queue, staffIds, carried, carriedIds, scan };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("when there is nothing to send", () => {
+  it.each([
+    ["no value under data", {}],
+    ["an empty queue", { data: "[]" }],
+    [
+      "every record on its way",
+      { data: JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "x" }]) },
+    ],
+    ["only entries that are not records", { data: '[null, 5, "text", [1]]' }],
+  ])("%s: no request, nothing written, completion at once", async (_name, data) => {
+    const t = setUp(data);
+    const before = new Map(t.platform.storage.values);
+    const writes = vi.spyOn(t.platform.storage, "setItem");
+    await t.syncServer();
+    expect(t.http.requests).toHaveLength(0);
+    expect(writes).not.toHaveBeenCalled();
+    expect(t.platform.storage.values).toEqual(before);
+  });
+});
+
+describe("one sync", () => {
+  it("marks and sends in one go, carrying wire forms in queue order", () => {
+    const t = setUp();
+    t.scan("1");
+    t.scan("2");
+    void t.syncServer();
+    // No await: the request is out and the marks are stored already.
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.http.last?.query.get("cmd")).toBe("SupervisorStoresTC");
+    expect(t.queue().map((r) => (r as StoredRecord).SentStatus)).toEqual([true, true]);
+    const tc = t.carried(0);
+    expect(tc.sessionID).toBe("S-1");
+    expect(t.carriedIds(0)).toEqual(["1", "2"]);
+    for (const wire of tc.TC) {
+      expect(Object.keys(wire)).toEqual(WIRE_MEMBERS.filter((m) => m !== "QR_Time"));
+    }
+  });
+
+  it('collects a record whose SentStatus is the text "False"', async () => {
+    const t = setUp({ data: JSON.stringify([{ StaffId: "9", SentStatus: "False" }]) });
+    void t.syncServer();
+    expect(t.carried(0).TC).toEqual([{ StaffId: "9" }]);
+  });
+
+  it.each([
+    ["a success", 200, '{"status":"Success"}'],
+    ["a refusal", 200, '{"status":"Failed"}'],
+    ["a body that is not JSON", 200, "<html>ok</html>"],
+    ["304", 304, ""],
+  ])("%s removes the batch's records", async (_name, status, body) => {
+    const t = setUp();
+    t.scan("1");
+    const done = t.syncServer();
+    t.http.last?.respond(status, body);
+    await done;
+    expect(t.queue()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "HTTP 500",
+      (r: { respond(s: number, b: string): void }) => r.respond(500, '{"status":"Success"}'),
+    ],
+    ["a failure on the way", (r: { fail(): void }) => r.fail()],
+  ])(
+    "%s leaves the records unsent; the next sync sends them ahead of newer ones",
+    async (_n, end) => {
+      const t = setUp();
+      t.scan("1");
+      const first = t.syncServer();
+      end(t.http.last as never);
+      await first;
+      expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "1", SentStatus: false })]);
+      expect(t.queue()[0]).not.toHaveProperty("SentBatch");
+      t.scan("2");
+      void t.syncServer();
+      expect(t.carriedIds(1)).toEqual(["1", "2"]);
+    },
+  );
+
+  it("keeps entries that are not records untouched, never sending them", async () => {
+    const t = setUp({ data: JSON.stringify(["odd", { StaffId: "1", SentStatus: false }, 5]) });
+    const done = t.syncServer();
+    expect(t.carried(0).TC).toEqual([{ StaffId: "1" }]);
+    t.http.last?.respondJson({ status: "Success" });
+    await done;
+    expect(t.queue()).toEqual(["odd", 5]);
+  });
+
+  it("always completes, even when the store cannot be read", async () => {
+    const t = setUp();
+    vi.spyOn(t.platform.storage, "getItem").mockImplementation(() => {
+      throw new Error("storage gone");
+    });
+    await expect(t.syncServer()).resolves.toBeUndefined();
+  });
+});
+
+describe("syncs that overlap", () => {
+  it("A open while B is scanned: the second carries B only; A fails, B succeeds", async () => {
+    const t = setUp();
+    t.scan("A");
+    const a = t.syncServer();
+    t.scan("B");
+    const b = t.syncServer();
+    expect(t.carriedIds(0)).toEqual(["A"]);
+    expect(t.carriedIds(1)).toEqual(["B"]);
+    t.http.requests[0]?.fail();
+    t.http.requests[1]?.respondJson({ status: "Success" });
+    await Promise.all([a, b]);
+    expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "A", SentStatus: false })]);
+  });
+
+  it("answers out of order each settle their own records only", async () => {
+    const t = setUp();
+    t.scan("A");
+    const a = t.syncServer();
+    t.scan("B");
+    const b = t.syncServer();
+    t.http.requests[1]?.fail();
+    await b;
+    expect(t.queue()).toEqual([
+      expect.objectContaining({ StaffId: "A", SentStatus: true }),
+      expect.objectContaining({ StaffId: "B", SentStatus: false }),
+    ]);
+    t.http.requests[0]?.respondJson({ status: "Success" });
+    await a;
+    expect(t.staffIds()).toEqual(["B"]);
+  });
+
+  it("a scan during an open sync survives that sync's answer", async () => {
+    const t = setUp();
+    t.scan("A");
+    const a = t.syncServer();
+    t.scan("B");
+    t.http.last?.respondJson({ status: "Success" });
+    await a;
+    expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "B", SentStatus: false })]);
+  });
+
+  it("a queue emptied while the request is open is not brought back", async () => {
+    const t = setUp();
+    t.scan("A");
+    const a = t.syncServer();
+    t.store.write(keys.data, "[]");
+    t.http.last?.fail();
+    await a;
+    expect(t.queue()).toEqual([]);
+  });
+
+  it("equal records of two requests are told apart", async () => {
+    const t = setUp();
+    t.scan("A");
+    const first = t.syncServer();
+    t.scan("A"); // the same code in the same second: an identical record
+    const second = t.syncServer();
+    expect(t.carriedIds(1)).toEqual(["A"]);
+    t.http.requests[1]?.fail();
+    t.http.requests[0]?.respondJson({ status: "Success" });
+    await Promise.all([first, second]);
+    expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "A", SentStatus: false })]);
+  });
+});
+
+describe("large batches", () => {
+  const longName = "Name ".repeat(40);
+
+  it("split into requests within the URL limit, sent one after another", async () => {
+    const t = setUp();
+    for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);
+    const done = t.syncServer();
+    let settledDone = false;
+    void done.then(() => {
+      settledDone = true;
+    });
+    // Every record is marked at once, though only the first request is out.
+    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === true)).toBe(true);
+    expect(t.http.requests).toHaveLength(1);
+    let index = 0;
+    while (t.http.pending.length > 0) {
+      expect(t.http.pending).toHaveLength(1);
+      expect(settledDone).toBe(false);
+      const request = t.http.pending[0];
+      if (index === 1) request?.fail();
+      else request?.respondJson({ status: "Success" });
+      index += 1;
+      await flush();
+    }
+    await done;
+    expect(t.http.requests.length).toBeGreaterThan(2);
+    for (const request of t.http.requests) {
+      expect(request.url.startsWith(SERVICE)).toBe(true);
+      expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
+    }
+    const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(sent).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
+    // Only the second request's records are left, unsent, in order.
+    expect(t.staffIds()).toEqual(t.carriedIds(1));
+    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
+  });
+
+  it("keeps room for the origin when the service is a path on the app's own origin", async () => {
+    const t = setUp({}, "/servlet/CommandManager");
+    for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);
+    const done = t.syncServer();
+    while (t.http.pending.length > 0) {
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    const origin = `https://${"h".repeat(ORIGIN_ALLOWANCE_BYTES - 20)}.example:8443`;
+    expect(t.http.requests.length).toBeGreaterThan(2);
+    for (const request of t.http.requests) {
+      expect(urlBytes(origin + request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
+    }
+    expect(t.queue()).toEqual([]);
+  });
+
+  it.each([
+    ["https://svc.example/x?", MAX_URL_BYTES, true],
+    ["https://svc.example/x?", MAX_URL_BYTES + 1, false],
+    ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES, true],
+    ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES + 1, false],
+  ])("%s of %i bytes within the limit: %s", (start, bytes, expected) => {
+    expect(withinUrlLimit(start + "a".repeat(bytes - start.length))).toBe(expected);
+  });
+
+  it("a record longer than the limit on its own goes alone", async () => {
+    const t = setUp();
+    t.scan("1");
+    t.scan("2", "x".repeat(MAX_URL_BYTES));
+    t.scan("3");
+    const done = t.syncServer();
+    for (let i = 0; i < 3; i++) {
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1"], ["2"], ["3"]]);
+    expect(t.queue()).toEqual([]);
+  });
+});
+
+describe("a full phone", () => {
+  it("still sends when the marks cannot be stored, and frees the delivered records", async () => {
+    const t = setUp();
+    t.scan("1");
+    t.scan("2");
+    t.platform.storage.quota = [...t.platform.storage.values.values()].join("").length;
+    const done = t.syncServer();
+    expect(t.carriedIds(0)).toEqual(["1", "2"]);
+    t.http.last?.respondJson({ status: "Success" });
+    await done;
+    expect(t.queue()).toEqual([]);
+  });
+});
+
+describe("an unreadable queue text", () => {
+  it("is kept aside, never overwriting an earlier one, and the queue starts afresh", async () => {
+    const t = setUp({ data: "{broken" });
+    await t.syncServer();
+    expect(t.http.requests).toHaveLength(0);
+    expect(t.queue()).toEqual([]);
+    t.store.write(keys.data, '{"not":"a list"}');
+    t.scan("1");
+    expect(JSON.parse(t.store.read(keys.dataBackup) ?? "")).toEqual([
+      "{broken",
+      '{"not":"a list"}',
+    ]);
+    expect(t.staffIds()).toEqual(["1"]);
+  });
+
+  it("stays where it is when the phone will not keep a copy", async () => {
+    const t = setUp({ data: "{broken" });
+    t.platform.storage.quota = 0;
+    await t.syncServer();
+    expect(t.store.read(keys.data)).toBe("{broken");
+  });
+});
+
+describe("start-up recovery", () => {
+  it("makes records left on their way unsent, so the start-up sync sends them", async () => {
+    const data = JSON.stringify([
+      { StaffId: "1", SentStatus: true, SentBatch: "old.1.0" },
+      "odd",
+      { StaffId: "2", SentStatus: false },
+    ]);
+    const t = setUp({ data });
+    recoverInterruptedBatches(t.store);
+    expect(t.queue()).toEqual([
+      { StaffId: "1", SentStatus: false },
+      "odd",
+      { StaffId: "2", SentStatus: false },
+    ]);
+    void t.syncServer();
+    expect(t.carriedIds(0)).toEqual(["1", "2"]);
+  });
+
+  it("writes nothing when nothing was on its way", () => {
+    const t = setUp({ data: JSON.stringify([{ StaffId: "2", SentStatus: false }]) });
+    const writes = vi.spyOn(t.platform.storage, "setItem");
+    recoverInterruptedBatches(t.store);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
