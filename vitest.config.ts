@@ -13,6 +13,24 @@ export default defineConfig({
           environment: "happy-dom",
         },
       },
+      // The date logic again under two zones away from UTC, one of them with a
+      // daylight-saving change inside the dates tested (New York, 10 March 2019).
+      {
+        test: {
+          name: "app-tz-ny",
+          include: ["src/attendance/{week,day,cells,clockEvents}.test.ts"],
+          environment: "node",
+          env: { TZ: "America/New_York" },
+        },
+      },
+      {
+        test: {
+          name: "app-tz-sydney",
+          include: ["src/attendance/{week,day,cells,clockEvents}.test.ts"],
+          environment: "node",
+          env: { TZ: "Australia/Sydney" },
+        },
+      },
       {
         test: {
           name: "server",

@@ -1,4 +1,62 @@
-/** Placeholder until this screen is built. */
+import { useEffect, useState } from "preact/hooks";
+import { keptOrTold } from "../account/storeRefused";
+import { useApp } from "../shell/context";
+import { alertWarning } from "../shell/dialogs";
+import { keys } from "../store/store";
+import { listOf } from "./records";
+import { encodeStaffName } from "./staffName";
+import { type StaffRow, staffRows } from "./staffSort";
+import "./tables.css";
+
+/** Every staff member of the hotel, by full name; a tap opens that member's week. */
 export function staffSelectionCtrl() {
-  return <section class="screen" id="staffSelectionCtrl" />;
+  const app = useApp();
+  const { global, service, shell, store } = app;
+  const [rows, setRows] = useState<readonly StaffRow[]>([]);
+
+  async function filterStaff(): Promise<void> {
+    const outcome = await service.getStaff();
+    switch (outcome.kind) {
+      case "success":
+        setRows(staffRows(listOf(outcome.reply.StaffInfo)));
+        return;
+      case "refusal":
+      case "noReply":
+        await alertWarning(app, global.fail.login);
+        return;
+      case "unreadable":
+        return;
+    }
+  }
+
+  async function goToStaffView(staffId: string, staffName: string): Promise<void> {
+    // The week view would show whoever was chosen before: if the phone refuses, stay here.
+    const kept = await keptOrTold(app, () => {
+      store.write(keys.staffId, staffId);
+      store.write(keys.staffName, staffName);
+    });
+    if (kept) shell.openRoute("/staffView");
+  }
+
+  useEffect(() => {
+    void filterStaff();
+  }, []);
+
+  return (
+    <section class="screen" id="staffSelectionCtrl">
+      <ul class="staff-list" aria-label="Staff">
+        {rows.map((row, i) => (
+          <li key={i}>
+            <button
+              type="button"
+              class="staff-row"
+              onClick={() => void goToStaffView(row.id, encodeStaffName(row.name))}
+            >
+              {row.name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }

@@ -1,4 +1,145 @@
-/** Placeholder until this screen is built. */
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../shell/context";
+import { alertWarning } from "../shell/dialogs";
+import { usePullToRefresh } from "../shell/pullToRefresh";
+import { keys } from "../store/store";
+import { type ClockRow, clockRows } from "./clockEvents";
+import { serviceDate } from "./dateTexts";
+import { KeptText } from "./keptText";
+import { listOf } from "./records";
+import { decodeStaffName } from "./staffName";
+import { DateStepper, TableArea } from "./TableArea";
+import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
+
+/** One staff member's clock events of one Monday-to-Sunday week, newest first. */
 export function staffViewCtrl() {
-  return <section class="screen" id="staffViewCtrl" />;
+  const app = useApp();
+  const { global, platform, service, store } = app;
+  const t = global.globalization;
+
+  // The opening day stays fixed while the screen is shown: every week counts from its month.
+  const [opening] = useState(() => platform.clock.now());
+  const [firstday] = useState(() => new KeptText(store, keys.firstday));
+  const [tcInfo] = useState(() => new KeptText(store, keys.TCInfo));
+  const days = useRef<Date[]>([]);
+
+  const [staffLine, setStaffLine] = useState("");
+  const [dateLine, setDateLine] = useState("");
+  /** null until the first successful reply: the table area stays empty. */
+  const [rows, setRows] = useState<ClockRow[] | null>(null);
+  const [rebuilds, setRebuilds] = useState(0);
+
+  const pull = usePullToRefresh(() => createDataWeekly());
+
+  function getCurrentWeek() {
+    showWeek(weekAnchorFor(opening));
+  }
+
+  function getPreviousWeek() {
+    showWeek(storedAnchor() - WEEK_STEP);
+  }
+
+  function getNextWeek() {
+    showWeek(storedAnchor() + WEEK_STEP);
+  }
+
+  /** The stored anchor; one that is not a whole number counts as the opening day's week. */
+  function storedAnchor(): number {
+    return readAnchor(firstday.read()) ?? weekAnchorFor(opening);
+  }
+
+  function showWeek(anchor: number) {
+    getDaysOfWeek(mondayFor(opening, anchor));
+    setDateLine(weekLine(days.current));
+    firstday.write(String(anchor));
+    void createDataWeekly();
+  }
+
+  function getDaysOfWeek(monday: Date) {
+    days.current = weekDaysFrom(monday);
+  }
+
+  async function createDataWeekly(): Promise<void> {
+    const staffId = store.read(keys.staffId) ?? "";
+    const staffName = decodeStaffName(store.read(keys.staffName) ?? "");
+    setStaffLine(`${staffId} - ${staffName}`);
+    const week = days.current;
+    const first = week[0];
+    const last = week[week.length - 1];
+    if (!first || !last) return;
+    const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
+    switch (outcome.kind) {
+      case "success":
+        tcInfo.write(JSON.stringify(listOf(outcome.reply.TCInfo)));
+        createDataClocking();
+        return;
+      case "refusal":
+      case "noReply":
+        // Nothing waits for the alert: the load (and a pull's indicator) ends with the reply.
+        void alertWarning(app, global.fail.login);
+        return;
+      case "unreadable":
+        return;
+    }
+  }
+
+  function createDataClocking() {
+    setRows(clockRows(tcInfo.readList()));
+    setRebuilds((n) => n + 1);
+  }
+
+  function setTableSizeAndScroll() {
+    // The layout keeps the head row and fits the body; what is left is the gesture.
+    pull.arm();
+  }
+
+  useEffect(getCurrentWeek, []);
+
+  useLayoutEffect(() => {
+    if (rebuilds > 0) setTableSizeAndScroll();
+  }, [rebuilds]);
+
+  return (
+    <section class="screen attendance-screen" id="staffViewCtrl">
+      <div id="staffLine" class="staff-line">
+        {staffLine}
+      </div>
+      <DateStepper
+        id="weekLine"
+        text={dateLine}
+        previous={{ label: "Previous week", onTap: getPreviousWeek }}
+        next={{ label: "Next week", onTap: getNextWeek }}
+      />
+      <TableArea id="weekTable" pull={pull}>
+        {rows && (
+          <table class="data-table" key={rebuilds}>
+            <thead>
+              <tr>
+                <th scope="col">{t.date}</th>
+                <th scope="col">{t.event}</th>
+                <th scope="col">{t.clocking}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.length === 0 ? (
+                <tr>
+                  <td class="no-data" colSpan={3}>
+                    {t.noData}
+                  </td>
+                </tr>
+              ) : (
+                rows.map((row, i) => (
+                  <tr key={i}>
+                    <td>{row.date}</td>
+                    <td>{row.event}</td>
+                    <td>{row.clocking}</td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        )}
+      </TableArea>
+    </section>
+  );
 }

@@ -1,0 +1,218 @@
+import { readStore } from "./fixtures";
+import { answerDialog } from "./support/account";
+import {
+  bodyRows,
+  expect,
+  idle,
+  nextCommand,
+  param,
+  pullDown,
+  RAW_TC,
+  signedIn,
+  test,
+  touchPullDown,
+} from "./support/staff";
+
+/** The seeded staff in full-name order, each shown as first name and last name. */
+const LISTED = [
+  "Aisha Rahman",
+  "Alice Ng",
+  "alice ng",
+  "bob tan",
+  "Chris Evans <Night>",
+  "Fatimah Binti Ali",
+  "Grace Ho",
+  "José Müller",
+  "Kenji Sato",
+  "Lars Jensen",
+  "Maria Garcia",
+  "Nguyễn Thị Hà",
+  "Nur Aini O'Neil",
+  "Pat & Sam Lim",
+  "Priya Nair",
+  "Siti Rahman 100%",
+  "Bob Tan",
+  "Tom O'Brien",
+  "Zoë Ødegård",
+  "Ömer Yılmaz",
+  "Łukasz Żółć",
+  "伟 陈",
+];
+
+async function openStaffList(page: Parameters<typeof signedIn>[0]) {
+  await signedIn(page);
+  await page.locator("#footer-by-staff").click();
+  await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffSelection");
+  await expect(page.locator(".staff-row")).toHaveCount(LISTED.length);
+  await idle(page);
+}
+
+async function openWeekOf(page: Parameters<typeof signedIn>[0], name: string) {
+  const first = nextCommand(page, RAW_TC);
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffView");
+  const request = await first;
+  await idle(page);
+  return request;
+}
+
+test.describe("the staff list", () => {
+  test("lists by full name: names equal but for case in reply order, Tan Bob under T", async ({
+    page,
+  }) => {
+    await openStaffList(page);
+    await expect(page.locator(".staff-row")).toHaveText(LISTED);
+    // markup in a name is text, not an element
+    await expect(page.locator("#staffSelectionCtrl night")).toHaveCount(0);
+  });
+
+  test("a tap on a name with an apostrophe opens the week view with the name intact", async ({
+    page,
+  }) => {
+    await openStaffList(page);
+    const request = await openWeekOf(page, "Nur Aini O'Neil");
+    expect(await readStore(page, "staffId")).toBe("105");
+    expect(await readStore(page, "staffName")).toBe("Nur%20Aini%20O'Neil");
+    await expect(page.locator("#staffLine")).toHaveText("105 - Nur Aini O'Neil");
+    await expect(page.locator("#weekLine")).toHaveText("31 Dec 2018 - 06 Jan 2019");
+    expect(param(request)).toMatchObject({
+      staffID: "105",
+      startDate: "2018-12-31",
+      endDate: "2019-01-06",
+    });
+    expect(await bodyRows(page, "weekTable")).toEqual([
+      "2019/01/03 | OUT | 06:15",
+      "2019/01/02 | IN | 22:00",
+    ]);
+  });
+
+  for (const [name, id] of [
+    ["Pat & Sam Lim", "106"],
+    ["Siti Rahman 100%", "107"],
+    ["Chris Evans <Night>", "113"],
+    ["伟 陈", "110"],
+  ]) {
+    test(`"${name}" reaches the week view unchanged`, async ({ page }) => {
+      await openStaffList(page);
+      await openWeekOf(page, name as string);
+      await expect(page.locator("#staffLine")).toHaveText(`${id} - ${name}`);
+      await page.locator("#leftMenu").click();
+      await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffSelection");
+    });
+  }
+});
+
+test.describe("the staff week view", () => {
+  test("steps a week back and forward, asking for each week", async ({ page }) => {
+    await openStaffList(page);
+    await openWeekOf(page, "Nur Aini O'Neil");
+    expect(await readStore(page, "firstday")).toBe("0");
+
+    let request = nextCommand(page, RAW_TC);
+    await page.getByRole("button", { name: "Previous week" }).click();
+    expect(param(await request)).toMatchObject({ startDate: "2018-12-24", endDate: "2018-12-30" });
+    await expect(page.locator("#weekLine")).toHaveText("24 Dec 2018 - 30 Dec 2018");
+    await expect(page.locator("#weekTable tbody")).toHaveText("No Data");
+    expect(await readStore(page, "firstday")).toBe("-7");
+
+    request = nextCommand(page, RAW_TC);
+    await page.getByRole("button", { name: "Next week" }).click();
+    expect(param(await request)).toMatchObject({ startDate: "2018-12-31", endDate: "2019-01-06" });
+    await expect(page.locator("#weekLine")).toHaveText("31 Dec 2018 - 06 Jan 2019");
+    await expect(page.locator("#weekTable tbody tr")).toHaveCount(2);
+    expect(await readStore(page, "firstday")).toBe("0");
+  });
+
+  test("keeps the head row while the body scrolls above the footer; a pull from the top reloads the week", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 520 });
+    await openStaffList(page);
+    await openWeekOf(page, "bob tan");
+    await page.getByRole("button", { name: "Previous week" }).click();
+    await idle(page);
+    const body = page.locator("#weekTable");
+    const rows = await bodyRows(page, "weekTable");
+    expect(rows.length).toBeGreaterThan(8);
+    expect(rows[0]).toBe("2018/12/28 | OUT | 17:10");
+
+    const head = page.locator("#weekTable th").first();
+    const footer = await page.locator("#footer").boundingBox();
+    const before = await head.boundingBox();
+    const area = await body.boundingBox();
+    expect((area?.y ?? 0) + (area?.height ?? 0)).toBeLessThanOrEqual((footer?.y ?? 0) + 0.5);
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    // scrolled away from the top: the head stays, and a pull does nothing
+    await body.evaluate((el) => el.scrollBy(0, 150));
+    await expect(body).toHaveAttribute("data-pull", "off");
+    expect((await head.boundingBox())?.y).toBeCloseTo(before?.y ?? 0, 0);
+    let pulls = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).searchParams.get("cmd") === RAW_TC) pulls += 1;
+    });
+    await pullDown(page, body);
+    await page.waitForTimeout(300);
+    expect(pulls).toBe(0);
+
+    // back at the top: a pull asks for the same week again
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect(body).toHaveAttribute("data-pull", "armed");
+    const again = nextCommand(page, RAW_TC);
+    await pullDown(page, body, 220, async () => {
+      const indicator = page.locator(".pull-indicator");
+      await expect(indicator).toHaveAttribute("data-phase", "ready");
+      await expect(indicator).toHaveText("Release to refresh");
+      expect((await indicator.boundingBox())?.height).toBeGreaterThan(40);
+    });
+    expect(param(await again)).toMatchObject({ startDate: "2018-12-24", endDate: "2018-12-30" });
+    await idle(page);
+    expect(await bodyRows(page, "weekTable")).toEqual(rows);
+    expect(pulls).toBe(1);
+  });
+
+  test("a failed reply keeps the rows shown and the stored list", async ({ page }) => {
+    await openStaffList(page);
+    await openWeekOf(page, "Nur Aini O'Neil");
+    const rows = await bodyRows(page, "weekTable");
+    const stored = await readStore(page, "TCInfo");
+    await page.route(
+      (url) => url.searchParams.get("cmd") === RAW_TC,
+      (route) => route.fulfill({ status: 500, body: "down" }),
+    );
+    await page.getByRole("button", { name: "Next week" }).click();
+    await answerDialog(page, { title: "Warning", message: "Login failed" });
+    await expect(page.locator("#weekLine")).toHaveText("07 Jan 2019 - 13 Jan 2019");
+    expect(await bodyRows(page, "weekTable")).toEqual(rows);
+    expect(await readStore(page, "TCInfo")).toBe(stored);
+    expect(await readStore(page, "firstday")).toBe("7");
+  });
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger pulling the table down reloads the week", async ({ page }) => {
+    await openStaffList(page);
+    await openWeekOf(page, "Nur Aini O'Neil");
+    const again = nextCommand(page, RAW_TC);
+    await touchPullDown(page, page.locator("#weekTable"));
+    expect(param(await again)).toMatchObject({ startDate: "2018-12-31", endDate: "2019-01-06" });
+    await idle(page);
+    await expect(page.locator("#weekTable tbody tr")).toHaveCount(2);
+  });
+});
+
+test.describe("with the browser in German", () => {
+  test.use({ locale: "de-DE" });
+
+  test("the week's months stay English", async ({ page }) => {
+    await openStaffList(page);
+    await openWeekOf(page, "Nur Aini O'Neil");
+    await expect(page.locator("#weekLine")).toHaveText("31 Dec 2018 - 06 Jan 2019");
+    const request = nextCommand(page, RAW_TC);
+    await page.getByRole("button", { name: "Previous week" }).click();
+    expect(param(await request)).toMatchObject({ startDate: "2018-12-24" });
+    await expect(page.locator("#weekLine")).toHaveText("24 Dec 2018 - 30 Dec 2018");
+  });
+});

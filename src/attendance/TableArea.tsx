@@ -1,0 +1,75 @@
+import type { ComponentChildren } from "preact";
+import { ChevronIcon } from "../shell/icons";
+import { PullIndicator, type PullToRefresh } from "../shell/pullToRefresh";
+import "./tables.css";
+
+/** The table's place on the screen: it takes what is left and only its body scrolls; the head row stays. */
+export function TableArea({
+  id,
+  pull,
+  children,
+}: {
+  id: string;
+  pull: PullToRefresh;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="table-area">
+      <PullIndicator state={pull.state} />
+      <div
+        id={id}
+        class="table-scroll pull-body"
+        ref={pull.bodyRef}
+        data-pull={pull.state.armed ? "armed" : "off"}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The date line between its two arrows. */
+export function DateStepper({
+  id,
+  text,
+  previous,
+  next,
+}: {
+  id: string;
+  text: string;
+  previous: { label: string; onTap: () => void };
+  next: { label: string; onTap: () => void };
+}) {
+  return (
+    <div class="date-stepper">
+      <button
+        type="button"
+        class="date-arrow date-arrow-previous"
+        aria-label={previous.label}
+        onClick={previous.onTap}
+      >
+        <ChevronIcon />
+      </button>
+      <div id={id} class="date-line">
+        {text}
+      </div>
+      <button type="button" class="date-arrow" aria-label={next.label} onClick={next.onTap}>
+        <ChevronIcon />
+      </button>
+    </div>
+  );
+}
+
+/** A label's lines with line breaks between them, all as text. */
+export function Lines({ lines }: { lines: readonly string[] }) {
+  return (
+    <>
+      {lines.map((line, i) => (
+        <span key={i}>
+          {i > 0 ? <br /> : null}
+          {line}
+        </span>
+      ))}
+    </>
+  );
+}

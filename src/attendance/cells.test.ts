@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { clockDateCell, durationCell, eventCell, timeCell, timeOutCell } from "./cells";
+
+describe("minutes as HH:MM", () => {
+  it.each([
+    [0, "00:00"],
+    [45, "00:45"],
+    [545, "09:05"],
+    [1439, "23:59"],
+    [60, "01:00"],
+    [6000, "100:00"],
+    ["545", "09:05"],
+    ["0", "00:00"],
+    [" 45 ", "00:45"],
+    [45.7, "00:45"],
+    [-30, "-00:30"],
+    [null, ""],
+    [undefined, ""],
+    ["", ""],
+    ["abc", ""],
+    [Number.NaN, ""],
+  ])("%j gives %j", (minutes, cell) => {
+    expect(durationCell(minutes)).toBe(cell);
+  });
+});
+
+describe("times of day", () => {
+  it.each([
+    ["2019-01-31 17:00:00", "17:00"],
+    ["2019-01-31T08:05:09", "08:05"],
+    ["2019-03-10 23:59:59", "23:59"],
+    ["2019-03-10 00:00:00", "00:00"],
+    ["2019-01-31 17:00", "17:00"],
+    [null, "-"],
+    [undefined, "-"],
+    ["", "-"],
+    ["not a time", "not a time"],
+  ])("%j gives %j", (value, cell) => {
+    expect(timeCell(value)).toBe(cell);
+  });
+
+  it.each([
+    ["2019-02-01 02:15:00", "Y", "02:15 (+1)"],
+    ["2019-02-01 17:15:00", "N", "17:15"],
+    ["2019-02-01 17:15:00", undefined, "17:15"],
+    [null, "Y", "-"],
+    [undefined, "N", "-"],
+  ])("time out %j with crossover %j gives %j", (timeOut, crossover, cell) => {
+    expect(timeOutCell(timeOut, crossover)).toBe(cell);
+  });
+});
+
+describe("the week table's cells", () => {
+  it.each([
+    ["2019-02-01", "2019/02/01"],
+    ["2019-03-10", "2019/03/10"],
+    ["junk", "junk"],
+  ])("date %j gives %j", (date, cell) => {
+    expect(clockDateCell(date)).toBe(cell);
+  });
+
+  it.each([
+    ["In", "IN"],
+    ["Out", "OUT"],
+    ["in", "in"],
+    ["toString", "toString"],
+  ])("event %j gives %j", (event, cell) => {
+    expect(eventCell(event)).toBe(cell);
+  });
+});

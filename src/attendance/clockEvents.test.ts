@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { clockRows } from "./clockEvents";
+
+describe("the week's rows", () => {
+  it("puts the newest event first", () => {
+    const rows = clockRows([
+      { date: "2019-01-31", event: "Out", time: "2019-01-31 17:00:00" },
+      { date: "2019-02-01", event: "In", time: "2019-02-01 08:00:00" },
+    ]);
+    expect(rows).toEqual([
+      { date: "2019/02/01", event: "IN", clocking: "08:00" },
+      { date: "2019/01/31", event: "OUT", clocking: "17:00" },
+    ]);
+  });
+
+  it("keeps the reply's order for equal times and puts unreadable times last", () => {
+    const rows = clockRows([
+      { date: "2019-03-10", event: "In", time: "bad" },
+      { date: "2019-03-10", event: "Out", time: "2019-03-10 09:00:00" },
+      { date: "2019-03-10", event: "In", time: "2019-03-10 09:00:00" },
+      "not an event",
+      { date: "2019-03-11", event: "In", time: "2019-03-11 07:59:00" },
+    ]);
+    expect(rows.map((r) => `${r.event} ${r.clocking}`)).toEqual([
+      "IN 07:59",
+      "OUT 09:00",
+      "IN 09:00",
+      "IN bad",
+    ]);
+  });
+});

@@ -1,0 +1,26 @@
+import { clockDateCell, eventCell, timeCell } from "./cells";
+import { readDateTime } from "./dateTexts";
+import { isRecord } from "./records";
+
+export interface ClockRow {
+  date: string;
+  event: string;
+  clocking: string;
+}
+
+/**
+ * The week's table: newest first by "time"; equal times keep the reply's
+ * order, and events whose time cannot be read come last.
+ */
+export function clockRows(events: readonly unknown[]): ClockRow[] {
+  const timed = events.filter(isRecord).map((event) => ({
+    event,
+    at: readDateTime(event.time)?.getTime() ?? Number.NEGATIVE_INFINITY,
+  }));
+  timed.sort((a, b) => (a.at > b.at ? -1 : a.at < b.at ? 1 : 0));
+  return timed.map(({ event }) => ({
+    date: clockDateCell(event.date),
+    event: eventCell(event.event),
+    clocking: timeCell(event.time),
+  }));
+}

@@ -1,0 +1,58 @@
+import { format, isValid, parse } from "date-fns";
+import { enUS } from "date-fns/locale";
+
+// Every date the attendance screens read or write, in the phone's local time.
+// Month names are always the English abbreviations, whatever the phone's language.
+
+/** "05 Mar 2019": the date lines, and the day view's stored day. */
+export const DAY_TEXT = "dd MMM yyyy";
+/** "2019-03-05": dates exchanged with the service. */
+export const SERVICE_DATE = "yyyy-MM-dd";
+
+const SERVICE_DATE_TIMES = [
+  "yyyy-MM-dd HH:mm:ss",
+  "yyyy-MM-dd'T'HH:mm:ss",
+  "yyyy-MM-dd HH:mm:ss.SSS",
+  "yyyy-MM-dd'T'HH:mm:ss.SSS",
+  "yyyy-MM-dd HH:mm",
+  "yyyy-MM-dd'T'HH:mm",
+];
+
+// parse() takes missing fields from a reference; every form read here names
+// all of them, so any fixed day serves.
+const REFERENCE = new Date(2000, 0, 1);
+
+const english = { locale: enUS };
+
+export function dayText(day: Date): string {
+  return format(day, DAY_TEXT, english);
+}
+
+export function serviceDate(day: Date): string {
+  return format(day, SERVICE_DATE);
+}
+
+/** A "DD MMM YYYY" text read back as a local day; undefined when it is not one. */
+export function readDayText(text: unknown): Date | undefined {
+  return readWith(text, [DAY_TEXT]);
+}
+
+/** A "YYYY-MM-DD" text from the service; undefined when it is not one. */
+export function readServiceDate(text: unknown): Date | undefined {
+  return readWith(text, [SERVICE_DATE]);
+}
+
+/** A "YYYY-MM-DD HH:mm:ss" text from the service ("T" between date and time accepted). */
+export function readDateTime(text: unknown): Date | undefined {
+  return readWith(text, SERVICE_DATE_TIMES);
+}
+
+function readWith(text: unknown, forms: readonly string[]): Date | undefined {
+  if (typeof text !== "string") return undefined;
+  const trimmed = text.trim();
+  for (const form of forms) {
+    const value = parse(trimmed, form, REFERENCE, english);
+    if (isValid(value)) return value;
+  }
+  return undefined;
+}

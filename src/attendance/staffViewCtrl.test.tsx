@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import {
+  answer,
+  bodyRows,
+  failRequest,
+  openAt,
+  pullDown,
+  SESSION,
+  settle,
+} from "./attendanceHarness";
+
+const RAW = "SupervisorGetRawTCByStaff";
+const CHOSEN = { ...SESSION, staffId: "501", staffName: "Nur%20Aini%20O'Neil" };
+
+function openWeek(now: Date, store: Record<string, string> = CHOSEN) {
+  const s = openAt("/staffView", { now, store });
+  const text = (id: string) => document.getElementById(id)?.textContent ?? "";
+  const lastRequest = () => s.sent(RAW).at(-1);
+  const week = () => {
+    const p = s.param(lastRequest());
+    return [p.startDate, p.endDate];
+  };
+  const tap = (name: string) =>
+    act(async () => {
+      fireEvent.click(screen.getByRole("button", { name }));
+    });
+  return { ...s, text, lastRequest, week, tap };
+}
+
+const OUT_THEN_IN = {
+  status: "Success",
+  TCInfo: [
+    { date: "2019-01-31", event: "Out", time: "2019-01-31 17:00:00" },
+    { date: "2019-02-01", event: "In", time: "2019-02-01 08:00:00" },
+  ],
+};
+
+describe("opening the week view", () => {
+  it("shows the staff line and the opening day's week, stores the anchor and asks for that week", () => {
+    const s = openWeek(new Date(2019, 2, 10, 15, 0));
+    expect(s.text("staffLine")).toBe("501 - Nur Aini O'Neil");
+    expect(s.text("weekLine")).toBe("04 Mar 2019 - 10 Mar 2019");
+    expect(s.stored("firstday")).toBe("4");
+    expect(s.lastRequest()?.query.get("TCInfo")).toBe(
+      JSON.stringify({
+        sessionID: "S-1",
+        supervisorID: "12",
+        staffID: "501",
+        startDate: "2019-03-04",
+        endDate: "2019-03-10",
+      }),
+    );
+    // until the reply the table area is empty
+    expect(document.querySelector("#weekTable table")).toBeNull();
+  });
+
+  it("shows the events newest first and keeps the list", async () => {
+    const s = openWeek(new Date(2019, 0, 28, 9, 0));
+    await answer(s.lastRequest(), OUT_THEN_IN);
+    expect([...document.querySelectorAll("#weekTable th")].map((th) => th.textContent)).toEqual([
+      "Date",
+      "Event",
+      "Clocking",
+    ]);
+    expect(bodyRows("weekTable")).toEqual(["2019/02/01 | IN | 08:00", "2019/01/31 | OUT | 17:00"]);
+    expect(JSON.parse(s.stored("TCInfo") ?? "null")).toEqual(OUT_THEN_IN.TCInfo);
+  });
+
+  it.each([
+    ["an empty list", { status: "Success", TCInfo: [] }],
+    ["no list at all", { status: "Success" }],
+  ])("%s gives the single No Data row", async (_, reply) => {
+    const s = openWeek(new Date(2019, 2, 11));
+    await answer(s.lastRequest(), reply);
+    expect(bodyRows("weekTable")).toEqual(["No Data"]);
+  });
+
+  it("shows a stored name that is not valid percent-encoding as it was stored", () => {
+    const s = openWeek(new Date(2019, 2, 11), { ...CHOSEN, staffName: "100%" });
+    expect(s.text("staffLine")).toBe("501 - 100%");
+  });
+
+  it("shows a name with markup in it as text", () => {
+    const s = openWeek(new Date(2019, 2, 11), { ...CHOSEN, staffName: "%3Cimg%20src=x%3E" });
+    expect(s.text("staffLine")).toBe("501 - <img src=x>");
+    expect(document.querySelector("#staffLine img")).toBeNull();
+  });
+});
+
+describe("stepping between weeks", () => {
+  it("goes back and forth from 2 January 2019 across the year end", async () => {
+    const s = openWeek(new Date(2019, 0, 2, 10, 0));
+    expect(s.stored("firstday")).toBe("0");
+    expect(s.text("weekLine")).toBe("31 Dec 2018 - 06 Jan 2019");
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+
+    await s.tap("Previous week");
+    expect(s.stored("firstday")).toBe("-7");
+    expect(s.text("weekLine")).toBe("24 Dec 2018 - 30 Dec 2018");
+    expect(s.week()).toEqual(["2018-12-24", "2018-12-30"]);
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+
+    await s.tap("Next week");
+    expect(s.stored("firstday")).toBe("0");
+    expect(s.week()).toEqual(["2018-12-31", "2019-01-06"]);
+  });
+
+  it("counts on from the opening month: 28 January 2019 gives 35, then 42", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    await s.tap("Next week");
+    expect([s.stored("firstday"), s.text("weekLine")]).toEqual(["35", "04 Feb 2019 - 10 Feb 2019"]);
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    await s.tap("Next week");
+    expect([s.stored("firstday"), s.text("weekLine")]).toEqual(["42", "11 Feb 2019 - 17 Feb 2019"]);
+    expect(s.week()).toEqual(["2019-02-11", "2019-02-17"]);
+  });
+
+  it("adds to the stored anchor as a number, never as text", async () => {
+    const s = openWeek(new Date(2019, 2, 10));
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    await s.tap("Next week");
+    expect(s.stored("firstday")).toBe("11");
+  });
+
+  it("steps from the opening day's week when the stored anchor is not a number", async () => {
+    const s = openWeek(new Date(2019, 2, 10));
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    s.platform.storage.setItem("firstday", "garbage");
+    await s.tap("Next week");
+    expect(s.stored("firstday")).toBe("11");
+    expect(s.text("weekLine")).toBe("11 Mar 2019 - 17 Mar 2019");
+  });
+});
+
+describe("a failed load", () => {
+  it.each([
+    ["a refusal", (r: Parameters<typeof answer>[0]) => answer(r, { status: "Expired" })],
+    ["an HTTP error", (r: Parameters<typeof answer>[0]) => answer(r, OUT_THEN_IN, 503)],
+    ["no connection", (r: Parameters<typeof answer>[0]) => failRequest(r)],
+  ])(
+    "after %s keeps the rows and the list while the date line shows the new week",
+    async (_, fail) => {
+      const s = openWeek(new Date(2019, 0, 28));
+      await answer(s.lastRequest(), OUT_THEN_IN);
+      const list = s.stored("TCInfo");
+      await s.tap("Next week");
+      await fail(s.lastRequest());
+      expect(s.platform.dialogs.shown.map((d) => [d.title, d.message, d.buttons])).toEqual([
+        ["Warning", "Login failed", ["OK"]],
+      ]);
+      expect(bodyRows("weekTable")).toEqual([
+        "2019/02/01 | IN | 08:00",
+        "2019/01/31 | OUT | 17:00",
+      ]);
+      expect(s.stored("TCInfo")).toBe(list);
+      expect(s.text("weekLine")).toBe("04 Feb 2019 - 10 Feb 2019");
+      s.platform.dialogs.last?.answer(1);
+      await s.tap("Next week");
+      expect(s.week()).toEqual(["2019-02-11", "2019-02-17"]);
+    },
+  );
+
+  it("shows and stores nothing for an unreadable reply", async () => {
+    const s = openWeek(new Date(2019, 0, 28), { ...CHOSEN, TCInfo: "[1]" });
+    await answer(s.lastRequest(), "not json");
+    expect(s.platform.dialogs.shown).toEqual([]);
+    expect(document.querySelector("#weekTable table")).toBeNull();
+    expect(s.stored("TCInfo")).toBe("[1]");
+  });
+
+  it("still shows the reply when the phone refuses to keep it", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await settle();
+    s.platform.storage.quota = 10;
+    await answer(s.lastRequest(), OUT_THEN_IN);
+    expect(bodyRows("weekTable")).toHaveLength(2);
+  });
+});
+
+describe("pull to refresh", () => {
+  it("loads the shown week again, with the staff line read afresh", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await answer(s.lastRequest(), OUT_THEN_IN);
+    s.platform.storage.setItem("staffName", "Someone%20Else");
+    const body = document.getElementById("weekTable") as HTMLElement;
+    expect(body.dataset.pull).toBe("armed");
+    await pullDown(body);
+    expect(s.sent(RAW)).toHaveLength(2);
+    expect(s.week()).toEqual(["2019-01-28", "2019-02-03"]);
+    expect(s.text("staffLine")).toBe("501 - Someone Else");
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    expect(bodyRows("weekTable")).toEqual(["No Data"]);
+  });
+
+  it("is off while the body is scrolled away from its top, and on again back at the top", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await answer(s.lastRequest(), OUT_THEN_IN);
+    const body = document.getElementById("weekTable") as HTMLElement;
+    await act(async () => {
+      body.scrollTop = 80;
+      body.dispatchEvent(new Event("scroll"));
+    });
+    expect(body.dataset.pull).toBe("off");
+    await pullDown(body);
+    expect(s.sent(RAW)).toHaveLength(1);
+    await act(async () => {
+      body.scrollTop = 0;
+      body.dispatchEvent(new Event("scroll"));
+    });
+    expect(body.dataset.pull).toBe("armed");
+    await pullDown(body);
+    expect(s.sent(RAW)).toHaveLength(2);
+  });
+
+  it("does nothing for a short pull", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await answer(s.lastRequest(), OUT_THEN_IN);
+    await pullDown(document.getElementById("weekTable") as HTMLElement, 40);
+    expect(s.sent(RAW)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,51 @@
+import { durationCell, timeCell, timeOutCell } from "./cells";
+import { isRecord, type JsonRecord } from "./records";
+import { textOf } from "./staffName";
+
+export interface TimecardRow {
+  /** "TCD_ID": what the row's selection box stands for. */
+  id: string;
+  name: string;
+  timeIn: string;
+  timeOut: string;
+  breakTime: string;
+  adjustment: string;
+  duration: string;
+  rejected: boolean;
+}
+
+const UNAPPROVED = new Set(["False", "Rejected"]);
+const APPROVED = "True";
+
+/** Timecards "False" and "Rejected", in list order. */
+export function unapprovedRows(timecards: readonly unknown[]): TimecardRow[] {
+  return rowsWhere(timecards, (status) => UNAPPROVED.has(status));
+}
+
+/** Timecards "True", in list order. */
+export function approvedRows(timecards: readonly unknown[]): TimecardRow[] {
+  return rowsWhere(timecards, (status) => status === APPROVED);
+}
+
+function rowsWhere(
+  timecards: readonly unknown[],
+  keep: (status: string) => boolean,
+): TimecardRow[] {
+  return timecards
+    .filter(isRecord)
+    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status))
+    .map(toRow);
+}
+
+function toRow(tc: JsonRecord): TimecardRow {
+  return {
+    id: textOf(tc.TCD_ID),
+    name: textOf(tc.staff_fullname),
+    timeIn: timeCell(tc.TCD_Time_In),
+    timeOut: timeOutCell(tc.TCD_Time_Out, tc.TCD_Crossover_Day),
+    breakTime: durationCell(tc.TCD_Break_Time),
+    adjustment: durationCell(tc.TCD_Deduction_Time),
+    duration: durationCell(tc.TCD_Work_Duration),
+    rejected: tc.TCD_Approval_Status === "Rejected",
+  };
+}
