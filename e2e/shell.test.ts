@@ -116,6 +116,18 @@ test.describe("the back key and the tabs", () => {
     await expect(page.locator("#search-staff-id")).toHaveValue("kept");
   });
 
+  test("a route typed into the address still opens after the app has been used", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#email").click();
+    await openRoute(page, "/advancedSearch");
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/advancedSearch");
+    await page.locator("#search-staff-id").click();
+    await page.goBack();
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/advancedSearch");
+  });
+
   test("a tap on the shown screen's tab re-colours the tabs without rebuilding it", async ({
     page,
   }) => {
