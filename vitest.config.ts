@@ -11,6 +11,7 @@ export default defineConfig({
           name: "app",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
+          setupFiles: ["src/testing/preloadScreens.ts"],
         },
       },
       // The date logic again under two zones away from UTC, one of them with a

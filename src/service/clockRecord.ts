@@ -1,7 +1,9 @@
 import { format } from "date-fns";
+import type { StoredRecord } from "./wireForm";
 
-/** A stored clock record: members found by name; a stored-only mark may ride along. */
-export type StoredRecord = Record<string, unknown>;
+// Making a record needs date formatting, which only the scan needs; the wire
+// form lives apart so that the start-up sync does not carry it.
+export { type StoredRecord, WIRE_MEMBERS, wireForm } from "./wireForm";
 
 export type ClockEvent = "In" | "Out";
 
@@ -21,25 +23,6 @@ export interface RecordInput {
 
 export const DATE_FORMAT = "yyyy-MM-dd";
 export const DATE_TIME_FORMAT = "yyyy-MM-dd HH:mm:ss";
-
-/** The members the service receives, in the order it expects them. */
-export const WIRE_MEMBERS = [
-  "Start_Date",
-  "End_Date",
-  "HotelID",
-  "StaffId",
-  "StaffName",
-  "SupervisorId",
-  "Event",
-  "DeviceId",
-  "TimeStamp",
-  "CrossoverDay",
-  "LastModifiedBy",
-  "LastModifiedTime",
-  "ApproveStatus",
-  "Overwrite",
-  "QR_Time",
-] as const;
 
 /**
  * A new, unsent clock record. Members are created in their stored order, since
@@ -67,19 +50,4 @@ export function makeClockRecord(input: RecordInput): StoredRecord {
   record.SentStatus = false;
   if (input.serverTime !== undefined) record.QR_Time = input.serverTime;
   return record;
-}
-
-/**
- * What SupervisorStoresTC carries for a record: the fifteen members in their
- * fixed order, copied unchanged. A member the record lacks stays absent (not
- * null); the sent mark and anything stored-only never travel.
- */
-export function wireForm(record: StoredRecord): Record<string, unknown> {
-  const wire: Record<string, unknown> = {};
-  for (const member of WIRE_MEMBERS) {
-    if (Object.hasOwn(record, member) && record[member] !== undefined) {
-      wire[member] = record[member];
-    }
-  }
-  return wire;
 }

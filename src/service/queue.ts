@@ -1,4 +1,4 @@
-import { type StoredRecord, wireForm } from "./clockRecord";
+import { type StoredRecord, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
 // first. Entries that are not objects are never sent and never dropped.

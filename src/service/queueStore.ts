@@ -1,6 +1,6 @@
 import { keys, type Store, StoreWriteError } from "../store/store";
-import type { StoredRecord } from "./clockRecord";
 import { addToBackup, parseQueue, serialiseQueue } from "./queue";
+import type { StoredRecord } from "./wireForm";
 
 export type LoadedQueue =
   | { kind: "absent" }

@@ -1,5 +1,4 @@
 import { type Store, StoreWriteError } from "../store/store";
-import { type StoredRecord, wireForm } from "./clockRecord";
 import type { ServiceLink } from "./link";
 import type { Outcome } from "./protocol";
 import {
@@ -12,6 +11,7 @@ import {
   unsentPositions,
 } from "./queue";
 import { loadQueue, saveQueue } from "./queueStore";
+import { type StoredRecord, wireForm } from "./wireForm";
 
 export interface SyncDeps {
   store: Store;

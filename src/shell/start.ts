@@ -2,6 +2,7 @@ import { createElement, render } from "preact";
 import type { Platform } from "../platform/types";
 import { ServiceLink } from "../service/link";
 import { createSyncServer, recoverInterruptedBatches } from "../service/sync";
+import { preloadScreens } from "./screens";
 import { Store } from "../store/store";
 import { createGlobal } from "../texts/global";
 import { App } from "./App";
@@ -39,6 +40,8 @@ export function startApp(platform: Platform, serviceName: string, root: Element)
   shell.setUp();
   render(createElement(App, { app }), root);
   shell.openRoute("");
+  // The other screens' chunks follow once the sign-in screen is up.
+  platform.clock.setTimeout(() => void preloadScreens(), 0);
   platform.addressBar.onTyped((route) => {
     if (!shell.state.overlayShown) shell.openRoute(route);
     else platform.addressBar.show(shell.state.route);

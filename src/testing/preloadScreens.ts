@@ -1,0 +1,5 @@
+import { preloadScreens } from "../shell/screens";
+
+// Component tests open routes and look at the screen at once, as the app does
+// once its screens' chunks are in.
+await preloadScreens();
