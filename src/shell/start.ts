@@ -2,11 +2,11 @@ import { createElement, render } from "preact";
 import type { Platform } from "../platform/types";
 import { ServiceLink } from "../service/link";
 import { createSyncServer, recoverInterruptedBatches } from "../service/sync";
-import { preloadScreens } from "./screens";
 import { Store } from "../store/store";
 import { createGlobal } from "../texts/global";
 import { App } from "./App";
 import type { AppServices } from "./context";
+import { preloadScreens } from "./screens";
 import { Shell } from "./shell";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
