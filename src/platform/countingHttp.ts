@@ -9,21 +9,36 @@ import type { BusyListener, Http, HttpAnswer, HttpTransport } from "./types";
 export function countingHttp(transport: HttpTransport): Http {
   let open = 0;
   let listener: BusyListener | undefined;
+  const start = () => {
+    open += 1;
+    if (open === 1) listener?.first();
+  };
+  const end = () => {
+    open -= 1;
+    if (open === 0) listener?.last();
+  };
   return {
     bindBusy(next) {
       listener = next;
     },
     openCount: () => open,
+    holdOpen() {
+      start();
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        end();
+      };
+    },
     async post(url, form): Promise<HttpAnswer> {
-      open += 1;
-      if (open === 1) listener?.first();
+      start();
       try {
         return await transport.post(url, form);
       } catch {
         return { kind: "failed" };
       } finally {
-        open -= 1;
-        if (open === 0) listener?.last();
+        end();
       }
     },
   };

@@ -42,6 +42,11 @@ export interface Http extends HttpTransport {
   bindBusy(listener: BusyListener): void;
   /** Open requests right now. */
   openCount(): number;
+  /**
+   * Counts one more open request until the returned release is called, so
+   * that requests sent one after another count as open in between.
+   */
+  holdOpen(): () => void;
 }
 
 export interface BackKey {

@@ -14,15 +14,16 @@ export const sessionValues = [
 ] as const;
 
 /**
- * Stores the session values of a SupervisorLogin reply, each as its text. A
- * member the reply lacks leaves its key as it was.
+ * Stores the session values of a SupervisorLogin reply, each as its text (a
+ * number as its decimal text, anything else that is not a text as its JSON
+ * text). A member the reply lacks leaves its key as it was.
  * @throws StoreWriteError
  */
 export function storeSession(store: Store, reply: Record<string, unknown>): void {
   for (const [member, key] of sessionValues) {
     const value = reply[member];
     if (value === undefined) continue;
-    store.write(key, value === null ? "null" : String(value));
+    store.write(key, typeof value === "string" ? value : JSON.stringify(value));
   }
 }
 
@@ -49,6 +50,11 @@ export class ServiceLink {
   /** Only whether an answer arrived matters to the sync. */
   storesTC(tc: readonly object[]): Promise<Outcome> {
     return this.json(command.supervisorStoresTC, "TCInfo", params.storesTCInfo(this.store, tc));
+  }
+
+  /** Counts as one open request until released: a sync's requests, one after another, are one busy time. */
+  holdOpen(): () => void {
+    return this.http.holdOpen();
   }
 
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */

@@ -252,6 +252,25 @@ describe("large batches", () => {
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
   });
 
+  it("counts as open from its first request to the end of its last: one busy time", async () => {
+    const t = setUp();
+    const notices: string[] = [];
+    t.platform.http.bindBusy({
+      first: () => notices.push("first"),
+      last: () => notices.push("last"),
+    });
+    for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);
+    const done = t.syncServer();
+    while (t.http.pending.length > 0) {
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    expect(t.http.requests.length).toBeGreaterThan(2);
+    expect(notices).toEqual(["first", "last"]);
+    expect(t.platform.http.openCount()).toBe(0);
+  });
+
   it("keeps room for the origin when the service is a path on the app's own origin", async () => {
     const t = setUp({}, "/servlet/CommandManager");
     for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);

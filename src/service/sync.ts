@@ -98,7 +98,12 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
   let serial = 0;
 
   /** Collects, marks and sends in one go, so no record is ever carried by two open requests. */
-  function collect(): { requests: Request[]; marked: boolean; first: Promise<Outcome> } | null {
+  function collect(): {
+    requests: Request[];
+    marked: boolean;
+    first: Promise<Outcome>;
+    release: () => void;
+  } | null {
     const queue = loadQueue(store);
     if (queue.kind !== "list") return null;
     const { entries } = queue;
@@ -131,8 +136,12 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
       // The phone is full: send anyway, so that delivered records free the space.
       marked = false;
     }
-    const first = requests[0] as Request;
-    return { requests, marked, first: service.storesTC(first.wires) };
+    const first = service.storesTC((requests[0] as Request).wires);
+    // The requests go one after another and count as open in between, so a
+    // split batch is one busy time like a whole one, and the start-up sync's
+    // later requests keep the overlay off the sign-in screen as its first does.
+    const release = requests.length > 1 ? service.holdOpen() : () => {};
+    return { requests, marked, first, release };
   }
 
   /**
@@ -153,17 +162,26 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
     );
   }
 
-  async function deliver(requests: Request[], marked: boolean, first: Promise<Outcome>) {
+  async function deliver(
+    requests: Request[],
+    marked: boolean,
+    first: Promise<Outcome>,
+    release: () => void,
+  ) {
     let pending = first;
-    for (const [index, request] of requests.entries()) {
-      const outcome = await pending;
-      try {
-        settle(request, marked, outcome);
-      } catch {
-        // Nothing the sync meets is reported; the next request still goes.
+    try {
+      for (const [index, request] of requests.entries()) {
+        const outcome = await pending;
+        try {
+          settle(request, marked, outcome);
+        } catch {
+          // Nothing the sync meets is reported; the next request still goes.
+        }
+        const next = requests[index + 1];
+        if (next) pending = service.storesTC(next.wires);
       }
-      const next = requests[index + 1];
-      if (next) pending = service.storesTC(next.wires);
+    } finally {
+      release();
     }
   }
 
@@ -175,7 +193,8 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
       collected = null;
     }
     if (!collected) return Promise.resolve();
-    return deliver(collected.requests, collected.marked, collected.first).catch(() => undefined);
+    const { requests, marked, first, release } = collected;
+    return deliver(requests, marked, first, release).catch(() => undefined);
   };
 }
 
