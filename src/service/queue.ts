@@ -71,6 +71,15 @@ function unsent(entry: StoredRecord): StoredRecord {
   return { ...rest, SentStatus: false };
 }
 
+/** Positions of the records marked with a token, in queue order. */
+export function positionsCarrying(entries: readonly unknown[], token: string): number[] {
+  const positions: number[] = [];
+  entries.forEach((entry, position) => {
+    if (carries(entry, token)) positions.push(position);
+  });
+  return positions;
+}
+
 /** An answered request: its records leave the queue; everything else stays as it is. */
 export function removeBatch(entries: readonly unknown[], token: string): Changed {
   const kept = entries.filter((entry) => !carries(entry, token));

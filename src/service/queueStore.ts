@@ -8,12 +8,20 @@ export type LoadedQueue =
   /** Unreadable, and the phone would not keep a copy aside: left exactly as it is. */
   | { kind: "stuck" };
 
+// The last queue text this app wrote, with the list it was made from: a scan
+// and the sync it starts then read the queue without parsing it again. Records
+// are never changed in place (every change makes new ones), so sharing is safe.
+const lastSaved = new WeakMap<Store, { text: string; entries: readonly unknown[] }>();
+
 /**
  * The stored queue, read whole. A text that is not a JSON array is first kept
  * under the backup key, so nothing is lost, and the queue starts afresh.
  */
 export function loadQueue(store: Store): LoadedQueue {
-  const queue = parseQueue(store.read(keys.data));
+  const text = store.read(keys.data);
+  const saved = lastSaved.get(store);
+  if (saved && text === saved.text) return { kind: "list", entries: saved.entries.slice() };
+  const queue = parseQueue(text);
   if (queue.kind !== "unreadable") return queue;
   try {
     store.write(keys.dataBackup, addToBackup(store.read(keys.dataBackup), queue.text));
@@ -27,7 +35,10 @@ export function loadQueue(store: Store): LoadedQueue {
 
 /** @throws StoreWriteError */
 export function saveQueue(store: Store, entries: readonly unknown[]): void {
-  store.write(keys.data, serialiseQueue(entries));
+  const text = serialiseQueue(entries);
+  lastSaved.delete(store);
+  store.write(keys.data, text);
+  lastSaved.set(store, { text, entries: entries.slice() });
 }
 
 /**

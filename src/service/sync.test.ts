@@ -6,9 +6,11 @@ import { ServiceLink } from "./link";
 import { appendRecord } from "./queueStore";
 import {
   createSyncServer,
+  groupsThatFit,
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
   recoverInterruptedBatches,
+  splitToFit,
   urlBytes,
   withinUrlLimit,
 } from "./sync";
@@ -373,5 +375,34 @@ describe("start-up recovery", () => {
     const writes = vi.spyOn(t.platform.storage, "setItem");
     recoverInterruptedBatches(t.store);
     expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe("cutting a batch into requests", () => {
+  it.each([
+    ["an absolute address", SERVICE],
+    ["a path on the app's origin", "/servlet/CommandManager"],
+    ["an address with non-ASCII in its path", "https://hôtel.example/é/servlet/CommandManager"],
+  ])("cuts as measuring every group's real URL would, for %s", (_name, serviceName) => {
+    const platform = fakePlatform({ session: "S-é-1" });
+    const store = new Store(platform.storage);
+    const service = new ServiceLink(platform.http, store, serviceName);
+    const names = [
+      "Ann",
+      "Zoë Ødegård",
+      "陈伟",
+      "Nur Aini O'Neil",
+      "x".repeat(900),
+      "😀".repeat(40),
+    ];
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      wire: { StaffId: String(i), StaffName: names[i % names.length], Event: i % 2 ? "Out" : "In" },
+    }));
+    const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
+    const slow = splitToFit(items, (group) =>
+      withinUrlLimit(urlOf(group.map((item) => item.wire))),
+    );
+    expect(groupsThatFit(items, urlOf)).toEqual(slow);
+    expect(slow.length).toBeGreaterThan(3);
   });
 });

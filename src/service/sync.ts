@@ -1,9 +1,10 @@
 import { type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
-import type { Outcome } from "./protocol";
+import { encodeComponent, type Outcome } from "./protocol";
 import {
   type Changed,
   markSent,
+  positionsCarrying,
   removeBatch,
   removeDelivered,
   resetAllOnTheirWay,
@@ -33,16 +34,29 @@ interface Request {
   token: string;
 }
 
+/** One sync's batch: its first request, and the token of the records still waiting for theirs. */
+interface Batch {
+  base: string;
+  waiting: string;
+  marked: boolean;
+  request: Request;
+  first: Promise<Outcome>;
+  release: () => void;
+}
+
 const utf8 = new TextEncoder();
 
 export function urlBytes(url: string): number {
   return utf8.encode(url).byteLength;
 }
 
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z\d+.-]*:/i.test(url);
+}
+
 /** Whether a request to `url` stays within the limit once the browser has made it absolute. */
 export function withinUrlLimit(url: string): boolean {
-  const absolute = /^[a-z][a-z\d+.-]*:/i.test(url);
-  return urlBytes(url) + (absolute ? 0 : ORIGIN_ALLOWANCE_BYTES) <= MAX_URL_BYTES;
+  return urlBytes(url) + (isAbsolute(url) ? 0 : ORIGIN_ALLOWANCE_BYTES) <= MAX_URL_BYTES;
 }
 
 /**
@@ -62,6 +76,46 @@ export function splitToFit<T>(items: readonly T[], fits: (group: readonly T[]) =
     }
   }
   if (current.length > 0) groups.push(current);
+  return groups;
+}
+
+/**
+ * How many of the leading wire records fit in one request (at least one: a
+ * record too long on its own goes alone). The parameter is compact JSON whose
+ * "TC" array comes last and is encoded character by character, so a request's
+ * URL is the empty request's URL plus each record's encoded text and an encoded
+ * comma between records: only the records that go are encoded, each once. (A
+ * test holds this to measuring every group's real URL.)
+ */
+export function takeFitting(
+  count: number,
+  wireAt: (index: number) => Record<string, unknown>,
+  urlOf: (wires: readonly Record<string, unknown>[]) => string,
+): number {
+  const empty = urlOf([]);
+  const limit = MAX_URL_BYTES - (isAbsolute(empty) ? 0 : ORIGIN_ALLOWANCE_BYTES);
+  const comma = encodeComponent(",").length;
+  let bytes = urlBytes(empty);
+  for (let index = 0; index < count; index += 1) {
+    bytes += encodeComponent(JSON.stringify(wireAt(index))).length + (index > 0 ? comma : 0);
+    if (bytes > limit) return Math.max(index, 1);
+  }
+  return count;
+}
+
+/** Consecutive requests, in order, each as large as fits. */
+export function groupsThatFit<T extends { wire: Record<string, unknown> }>(
+  items: readonly T[],
+  urlOf: (wires: readonly Record<string, unknown>[]) => string,
+): T[][] {
+  const groups: T[][] = [];
+  let rest = items;
+  while (rest.length > 0) {
+    const remaining = rest;
+    const count = takeFitting(remaining.length, (i) => (remaining[i] as T).wire, urlOf);
+    groups.push(remaining.slice(0, count));
+    rest = remaining.slice(count);
+  }
   return groups;
 }
 
@@ -96,14 +150,29 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
   // Tokens tell this run's requests apart from each other and from any other run's.
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
+  const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
 
-  /** Collects, marks and sends in one go, so no record is ever carried by two open requests. */
-  function collect(): {
-    requests: Request[];
-    marked: boolean;
-    first: Promise<Outcome>;
-    release: () => void;
-  } | null {
+  /** The next request of a batch: the leading records of `positions` that fit, marked with `token`. */
+  function nextRequest(entries: readonly unknown[], positions: readonly number[], token: string) {
+    const wires: Record<string, unknown>[] = [];
+    const wireAt = (index: number) => {
+      const wire = wires[index] ?? wireForm(entries[positions[index] as number] as StoredRecord);
+      wires[index] = wire;
+      return wire;
+    };
+    const count = takeFitting(positions.length, wireAt, urlOf);
+    const request: Request = { token, wires: wires.slice(0, count) };
+    return { request, chosen: positions.slice(0, count) };
+  }
+
+  /**
+   * Collects and marks every unsent record in one go, so no record is ever
+   * carried by two open requests: the first request's records with its own
+   * token, the rest as waiting for a later request of the same batch. Only
+   * the records that go now are encoded, so a scan costs little however long
+   * the queue has grown.
+   */
+  function collect(): Batch | null {
     const queue = loadQueue(store);
     if (queue.kind !== "list") return null;
     const { entries } = queue;
@@ -113,88 +182,98 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
     if (positions.length === 0) return null;
 
     serial += 1;
-    const collected = positions.map((position) => ({
-      position,
-      wire: wireForm(entries[position] as StoredRecord),
-    }));
-    // Consecutive requests in queue order, each small enough to travel.
-    const groups = splitToFit(collected, (group) =>
-      withinUrlLimit(service.storesTCUrl(group.map((c) => c.wire))),
-    );
-    const marks = new Map<number, string>();
-    const requests = groups.map((group, index): Request => {
-      const token = `${run}.${serial}.${index}`;
-      for (const { position } of group) marks.set(position, token);
-      return { token, wires: group.map((c) => c.wire) };
-    });
+    const base = `${run}.${serial}`;
+    const waiting = `${base}.w`;
+    const { request, chosen } = nextRequest(entries, positions, `${base}.0`);
+    const marks = new Map<number, string>(positions.map((position) => [position, waiting]));
+    for (const position of chosen) marks.set(position, request.token);
 
     let marked = true;
     try {
       saveQueue(store, markSent(entries, marks));
     } catch (error) {
       if (!(error instanceof StoreWriteError)) throw error;
-      // The phone is full: send anyway, so that delivered records free the space.
+      // The phone is full: send the first request anyway, so that delivered
+      // records free the space; the rest go with a later sync.
       marked = false;
     }
-    const first = service.storesTC((requests[0] as Request).wires);
+    const first = service.storesTC(request.wires);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one, and the start-up sync's
     // later requests keep the overlay off the sign-in screen as its first does.
-    const release = requests.length > 1 ? service.holdOpen() : () => {};
-    return { requests, marked, first, release };
+    const more = marked && chosen.length < positions.length;
+    const release = more ? service.holdOpen() : () => {};
+    return { waiting, base, marked, request, first, release };
   }
 
   /**
-   * The queue is read again instead of written back from memory, so a scan
-   * made while the request was open, and another request's marks, survive.
+   * Settles a request and picks the batch's next one. The queue is read again
+   * instead of written back from memory, so a scan made while the request was
+   * open, and another request's marks, survive.
    */
-  function settle(request: Request, marked: boolean, outcome: Outcome): void {
+  function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
     const queue = loadQueue(store);
-    if (queue.kind !== "list") return;
+    if (queue.kind !== "list") return null;
     const { entries } = queue;
-    if (!marked) {
+    if (!batch.marked) {
       if (answered(outcome)) write(store, removeDelivered(entries, request.wires));
-      return;
+      return null;
     }
-    write(
-      store,
-      answered(outcome) ? removeBatch(entries, request.token) : resetBatch(entries, request.token),
+    const settled = answered(outcome)
+      ? removeBatch(entries, request.token)
+      : resetBatch(entries, request.token);
+    const waiting = positionsCarrying(settled.entries, batch.waiting);
+    if (waiting.length === 0) {
+      write(store, settled);
+      return null;
+    }
+    const { request: following, chosen } = nextRequest(
+      settled.entries,
+      waiting,
+      `${batch.base}.${next}`,
     );
+    const marks = new Map<number, string>(chosen.map((position) => [position, following.token]));
+    try {
+      saveQueue(store, markSent(settled.entries, marks));
+      return following;
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error;
+      // A full phone: the waiting records become unsent and go with a later sync.
+      write(store, resetBatch(settled.entries, batch.waiting));
+      return null;
+    }
   }
 
-  async function deliver(
-    requests: Request[],
-    marked: boolean,
-    first: Promise<Outcome>,
-    release: () => void,
-  ) {
-    let pending = first;
+  async function deliver(batch: Batch): Promise<void> {
+    let request = batch.request;
+    let pending = batch.first;
     try {
-      for (const [index, request] of requests.entries()) {
+      for (let next = 1; ; next += 1) {
         const outcome = await pending;
+        let following: Request | null = null;
         try {
-          settle(request, marked, outcome);
+          following = settleAndTakeNext(batch, request, outcome, next);
         } catch {
-          // Nothing the sync meets is reported; the next request still goes.
+          // Nothing the sync meets is reported.
         }
-        const next = requests[index + 1];
-        if (next) pending = service.storesTC(next.wires);
+        if (!following) return;
+        request = following;
+        pending = service.storesTC(request.wires);
       }
     } finally {
-      release();
+      batch.release();
     }
   }
 
   return function syncServer(): Promise<void> {
-    let collected: ReturnType<typeof collect>;
+    let batch: Batch | null;
     try {
-      collected = collect();
+      batch = collect();
     } catch {
-      collected = null;
+      batch = null;
     }
-    if (!collected) return Promise.resolve();
-    const { requests, marked, first, release } = collected;
-    return deliver(requests, marked, first, release).catch(() => undefined);
+    if (!batch) return Promise.resolve();
+    return deliver(batch).catch(() => undefined);
   };
 }
 
