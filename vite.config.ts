@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicyPlugin } from "./config/csp";
 import {
   checkServiceAddress,
   DEFAULT_SERVICE_ADDRESS,
@@ -73,7 +74,11 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [preact(), pwa],
+    plugins: [
+      preact(),
+      pwa,
+      contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
+    ],
     define: {
       SERVICE_NAME: JSON.stringify(serviceName),
       ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { lookupLabel } from "../texts/labels";
 import { readDateTime, readServiceDate } from "./dateTexts";
+import { textOf } from "./staffName";
 
 /** What a time cell shows when there is no time. */
 export const NO_TIME = "-";
@@ -24,7 +25,7 @@ export function durationCell(value: unknown): string {
 export function timeCell(value: unknown): string {
   if (value === null || value === undefined || value === "") return NO_TIME;
   const time = readDateTime(value);
-  return time ? format(time, "HH:mm") : String(value);
+  return time ? format(time, "HH:mm") : textOf(value);
 }
 
 /** The clock out: "-" while there is none, " (+1)" after it when it falls on the next day. */
@@ -36,12 +37,12 @@ export function timeOutCell(timeOut: unknown, crossover: unknown): string {
 /** A service date shown as "YYYY/MM/DD". */
 export function clockDateCell(value: unknown): string {
   const day = readServiceDate(value);
-  return day ? format(day, "yyyy/MM/dd") : String(value ?? "");
+  return day ? format(day, "yyyy/MM/dd") : textOf(value);
 }
 
 /** An event key shown by its label ("In" shows "IN"); an unknown key shows as it came. */
 export function eventCell(value: unknown): string {
-  const text = String(value ?? "");
+  const text = textOf(value);
   return lookupLabel(text) ?? text;
 }
 

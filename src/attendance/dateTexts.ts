@@ -32,8 +32,15 @@ export function serviceDate(day: Date): string {
   return format(day, SERVICE_DATE);
 }
 
+/**
+ * Exactly "DD MMM YYYY". The parser alone would also take "01 Jan 19" as a
+ * day in the year 19, and the day view would then ask for "0019-01-02".
+ */
+const DAY_TEXT_SHAPE = /^\d{2} [A-Z][a-z]{2} \d{4}$/;
+
 /** A "DD MMM YYYY" text read back as a local day; undefined when it is not one. */
 export function readDayText(text: unknown): Date | undefined {
+  if (typeof text !== "string" || !DAY_TEXT_SHAPE.test(text.trim())) return undefined;
   return readWith(text, [DAY_TEXT]);
 }
 

@@ -21,7 +21,12 @@ export function displayName(firstName: unknown, lastName: unknown): string {
   return `${textOf(firstName)} ${textOf(lastName)}`;
 }
 
-/** A member as text: a number becomes its decimal text, a missing member the empty text. */
+/**
+ * A member as text: a number becomes its decimal text, a missing member the
+ * empty text, and an object or a list its JSON text (String() would throw on
+ * one with a "toString" member of its own).
+ */
 export function textOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
+  if (value === null || value === undefined) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }

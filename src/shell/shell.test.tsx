@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { h } from "preact";
+import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "./App";
@@ -8,7 +8,20 @@ import { createApp, startApp } from "./start";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
-afterEach(cleanup);
+// Trees rendered by start-up itself, unmounted after each test so that no
+// effect outlives the test environment.
+const roots: Element[] = [];
+function newRoot(): Element {
+  const root = document.createElement("div");
+  document.body.append(root);
+  roots.push(root);
+  return root;
+}
+
+afterEach(() => {
+  cleanup();
+  for (const root of roots.splice(0)) act(() => renderInto(null, root));
+});
 
 function mounted() {
   const platform = fakePlatform();
@@ -157,9 +170,7 @@ describe("the footer tabs", () => {
 describe("start-up", () => {
   it("shows the sign-in screen with the footer hidden, no tab marked, and sends nothing", () => {
     const platform = fakePlatform();
-    const root = document.createElement("div");
-    document.body.append(root);
-    const app = startApp(platform, SERVICE, root);
+    const app = startApp(platform, SERVICE, newRoot());
     expect(app.shell.state.route).toBe("/");
     expect(app.shell.state.footerShown).toBe(false);
     expect(app.shell.state.markedTab).toBeNull();
@@ -170,8 +181,7 @@ describe("start-up", () => {
 
   it("sets up the status bar once the device is ready", async () => {
     const platform = fakePlatform();
-    const root = document.createElement("div");
-    startApp(platform, SERVICE, root);
+    startApp(platform, SERVICE, newRoot());
     expect(platform.statusBar.setUps).toHaveLength(0);
     platform.statusBar.reportReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -182,7 +192,7 @@ describe("start-up", () => {
 
   it("takes the back key over so that it changes nothing", () => {
     const platform = fakePlatform();
-    const app = startApp(platform, SERVICE, document.createElement("div"));
+    const app = startApp(platform, SERVICE, newRoot());
     act(() => app.shell.openRoute("/staffView"));
     const showing = app.shell.state.showing;
     platform.backKey.press();
@@ -192,7 +202,7 @@ describe("start-up", () => {
 
   it("opens a route typed into the address", () => {
     const platform = fakePlatform();
-    const app = startApp(platform, SERVICE, document.createElement("div"));
+    const app = startApp(platform, SERVICE, newRoot());
     act(() => platform.addressBar.type("/dayView"));
     expect(app.shell.state.route).toBe("/dayView");
   });

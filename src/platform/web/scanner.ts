@@ -4,6 +4,7 @@ import { type Detector, loadDetector } from "./scannerDetector";
 /** The scanner's own fixed texts, like those of a phone's built-in scanner. */
 export const SCANNER_TEXTS = {
   title: "Scan a QR code",
+  prompt: "Place a QR code inside the frame to scan it.",
   cancel: "Cancel",
   flip: "Switch camera",
 } as const;
@@ -110,9 +111,13 @@ function buildView(doc: Document, showFlip: boolean): View {
     pointerEvents: "none",
   });
 
+  // Tells what to do, and is what a screen reader reads out with the view's name.
   const status = doc.createElement("p");
+  status.id = "cameraScannerStatus";
   status.className = "camera-scanner-status";
   status.setAttribute("role", "status");
+  status.textContent = SCANNER_TEXTS.prompt;
+  dialog.setAttribute("aria-describedby", status.id);
   style(status, {
     position: "absolute",
     top: "env(safe-area-inset-top)",

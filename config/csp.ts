@@ -1,0 +1,74 @@
+import type { Plugin } from "vite";
+
+export interface PolicySettings {
+  /** The service address the app is built with: a path on the app's own origin or an absolute URL. */
+  serviceName: string;
+  /** Where the page view is sent (VITE_ANALYTICS_URL); empty or absent when nowhere. */
+  analyticsUrl?: string | undefined;
+}
+
+/**
+ * The origin a setting lets the page connect to: 'self' for a path on the
+ * app's own origin, otherwise the URL's own origin and nothing wider.
+ */
+export function connectSource(address: string, setting: string): string {
+  if (address.startsWith("/") && !address.startsWith("//")) return "'self'";
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`${setting} "${address}" is neither a path nor an absolute URL.`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${setting} "${address}" is not an http(s) URL.`);
+  }
+  return url.origin;
+}
+
+/**
+ * The page's policy: only the app's own scripts (no inline script, no eval;
+ * compiling WebAssembly is allowed because the barcode decoder is a .wasm),
+ * only its own styles (Preact sets element styles through the CSSOM, which a
+ * policy does not govern), and connections only to the service and the
+ * analytics collector.
+ */
+export function contentSecurityPolicy({ serviceName, analyticsUrl }: PolicySettings): string {
+  const connect = new Set(["'self'", connectSource(serviceName, "VITE_SERVICE_URL")]);
+  if (analyticsUrl) connect.add(connectSource(analyticsUrl, "VITE_ANALYTICS_URL"));
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'", "'wasm-unsafe-eval'"],
+    ["style-src", "'self'"],
+    ["img-src", "'self'", "data:", "blob:"],
+    ["connect-src", ...connect],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'none'"],
+    ["form-action", "'none'"],
+  ];
+  return directives.map((words) => words.join(" ")).join("; ");
+}
+
+/**
+ * Puts the policy into the built page as its first <meta>, before any script
+ * or style. Only the build gets it: the dev server runs its own client
+ * scripts and a socket the policy would refuse.
+ */
+export function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
+import { connectSource, contentSecurityPolicy } from "../config/csp";
+
+const configFile = resolve(import.meta.dirname, "../vite.config.ts");
+const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL"] as const;
+const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
+const outDirs: string[] = [];
+
+afterEach(() => {
+  for (const name of SETTINGS) {
+    if (saved[name] === undefined) delete process.env[name];
+    else process.env[name] = saved[name];
+  }
+  for (const dir of outDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Builds the app with the given settings into a folder of its own; the built page's text. */
+async function buildWith(settings: Partial<Record<(typeof SETTINGS)[number], string>>) {
+  for (const name of SETTINGS) delete process.env[name];
+  Object.assign(process.env, settings);
+  const outDir = mkdtempSync(join(tmpdir(), "build-"));
+  outDirs.push(outDir);
+  await build({ configFile, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  return readFileSync(join(outDir, "index.html"), "utf8");
+}
+
+const policyOf = (html: string) =>
+  /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+    .exec(html)?.[1]
+    ?.replaceAll("&#39;", "'");
+
+describe("the build's service address", () => {
+  it.each([
+    "http://example.com/servlet/CommandManager",
+    "https://example.com/elsewhere",
+    "ftp://example.com/servlet/CommandManager",
+  ])("%s stops the build, naming the setting", async (address) => {
+    await expect(buildWith({ VITE_SERVICE_URL: address })).rejects.toThrow(/VITE_SERVICE_URL/);
+  });
+});
+
+describe("the built page's content security policy", () => {
+  it("lets the page connect to the service's and the collector's origins only", async () => {
+    const html = await buildWith({
+      VITE_SERVICE_URL: "https://svc.example.com:8443/att/servlet/CommandManager",
+      VITE_ANALYTICS_URL: "https://collect.example.org/c?x=1",
+    });
+    expect(policyOf(html)).toBe(
+      [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "style-src 'self'",
+        "img-src 'self' data: blob:",
+        "connect-src 'self' https://svc.example.com:8443 https://collect.example.org",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+      ].join("; "),
+    );
+  }, 30_000);
+
+  it.each([
+    [{ serviceName: "/servlet/CommandManager" }, "connect-src 'self';"],
+    [{ serviceName: "/servlet/CommandManager", analyticsUrl: "/collect" }, "connect-src 'self';"],
+    [
+      { serviceName: "http://127.0.0.1:8080/servlet/CommandManager", analyticsUrl: "" },
+      "connect-src 'self' http://127.0.0.1:8080;",
+    ],
+  ])("%o gives %s", (settings, expected) => {
+    expect(contentSecurityPolicy(settings)).toContain(expected);
+  });
+
+  it.each(["//evil.example/x", "not a url", "javascript:alert(1)"])(
+    "refuses %s as a source to connect to",
+    (address) => {
+      expect(() => connectSource(address, "VITE_ANALYTICS_URL")).toThrow(/VITE_ANALYTICS_URL/);
+    },
+  );
+});
