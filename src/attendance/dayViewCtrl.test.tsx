@@ -139,7 +139,8 @@ describe("the unapproved list", () => {
     ]);
     const breakHead = heads[4] as HTMLElement;
     expect(breakHead.querySelectorAll("br")).toHaveLength(1);
-    expect(breakHead.innerHTML).not.toContain("&lt;");
+    // The marker became a line break, not text.
+    expect(breakHead.textContent).not.toContain("<");
   });
 
   it("tints a rejected row only", async () => {
