@@ -169,6 +169,35 @@ describe("the built app", () => {
     }
   });
 
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate", "gzip"],
+    ["identity", null],
+  ])("compresses text and .wasm for a browser that accepts %s", async (accepted, expected) => {
+    const { request } = await import("node:http");
+    const answer = await new Promise<{ encoding: string | undefined; length: number }>((done) => {
+      request(
+        `${server.url}/assets/zxing_reader.wasm`,
+        { headers: { "Accept-Encoding": accepted } },
+        (res) => {
+          res.resume();
+          done({
+            encoding: res.headers["content-encoding"],
+            length: Number(res.headers["content-length"]),
+          });
+        },
+      ).end();
+    });
+    expect(answer.encoding ?? null).toBe(expected);
+  });
+
+  it("lets the browser keep built assets named by their content", async () => {
+    await writeFile(join(dist, "assets/index-DYf9IB1R.js"), "export {};");
+    const hashed = await fetch(`${server.url}/assets/index-DYf9IB1R.js`);
+    expect(hashed.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(await hashed.text()).toBe("export {};");
+  });
+
   it("answers 304 when the browser already holds the file", async () => {
     const first = await fetch(`${server.url}/sw.js`);
     const etag = first.headers.get("etag") ?? "";

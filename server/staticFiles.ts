@@ -1,8 +1,59 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import { sendText } from "./http";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".webmanifest",
+  ".svg",
+  ".wasm",
+  ".txt",
+  ".xml",
+]);
+
+type Encoding = "br" | "gzip";
+
+/** Compressed copies of the files served, made once per file version and encoding. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(file: string, etag: string, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding} ${etag} ${file}`;
+  let copy = compressed.get(key);
+  if (!copy) {
+    copy = readFile(file).then((bytes) =>
+      encoding === "br"
+        ? brotli(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: bytes.length > 256 * 1024 ? 5 : 11,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          })
+        : gzipAsync(bytes, { level: 9 }),
+    );
+    copy.catch(() => compressed.delete(key));
+    compressed.set(key, copy);
+  }
+  return copy;
+}
+
+function acceptedEncoding(req: IncomingMessage): Encoding | null {
+  const accepted = String(req.headers["accept-encoding"] ?? "");
+  if (/\bbr\b/.test(accepted)) return "br";
+  if (/\bgzip\b/.test(accepted)) return "gzip";
+  return null;
+}
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -100,9 +151,12 @@ export async function serveStatic(
   }
   const info = await stat(file);
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  // Built assets carry a hash of their content in their name, so they never change.
+  const immutable = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(urlPath);
   const headers = {
     "Content-Type": contentTypeOf(file),
-    "Cache-Control": "no-cache",
+    "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    Vary: "Accept-Encoding",
     ETag: etag,
     "Last-Modified": info.mtime.toUTCString(),
     "X-Content-Type-Options": "nosniff",
@@ -111,6 +165,19 @@ export async function serveStatic(
     res.writeHead(304, headers);
     res.end();
     return;
+  }
+  const encoding = COMPRESSIBLE.has(extname(file).toLowerCase()) ? acceptedEncoding(req) : null;
+  if (encoding) {
+    const body = await compressedCopy(file, etag, encoding).catch(() => null);
+    if (body) {
+      res.writeHead(200, {
+        ...headers,
+        "Content-Encoding": encoding,
+        "Content-Length": body.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
   }
   res.writeHead(200, { ...headers, "Content-Length": info.size });
   if (req.method === "HEAD") {
