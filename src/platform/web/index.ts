@@ -1,19 +1,27 @@
 import { countingHttp } from "../countingHttp";
-import type { Platform } from "../types";
+import type { Platform, Scanner } from "../types";
 import { browserAddressBar } from "./addressBar";
 import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
 import { browserBackKey } from "./backKey";
 import { browserClock } from "./clock";
 import { htmlDialogs } from "./dialogs";
 import { fetchTransport } from "./http";
-import { browserScanner } from "./scanner";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
+
+/** The camera view is a chunk of its own, fetched the first time the scanner opens. */
+const lazyScanner: Scanner = {
+  scan: (options) =>
+    import("./scanner").then(
+      ({ browserScanner }) => browserScanner.scan(options),
+      () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
+    ),
+};
 
 export function webPlatform(analytics: AnalyticsSettings): Platform {
   return {
     dialogs: htmlDialogs(),
-    scanner: browserScanner,
+    scanner: lazyScanner,
     http: countingHttp(fetchTransport),
     backKey: browserBackKey(),
     statusBar: browserStatusBar,
