@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./config/csp";
+import { prerenderSignIn } from "./config/prerender";
 import {
   checkServiceAddress,
   DEFAULT_SERVICE_ADDRESS,
@@ -73,16 +74,18 @@ export default defineConfig(({ mode }) => {
       `VITE_SERVICE_URL "${serviceName}" is not a usable service address: ${check.reason}.`,
     );
   }
+  const define = {
+    SERVICE_NAME: JSON.stringify(serviceName),
+    ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
+  };
   return {
     plugins: [
       preact(),
       pwa,
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
+      prerenderSignIn(define, serviceName),
     ],
-    define: {
-      SERVICE_NAME: JSON.stringify(serviceName),
-      ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
-    },
+    define,
     build: { target: "es2022", sourcemap: false },
   };
 });

@@ -1,5 +1,5 @@
 import "./account.css";
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { keys } from "../store/store";
 import { useOneAtATime } from "./oneAtATime";
@@ -15,7 +15,18 @@ export function loginCtrl() {
   const t = global.globalization;
   const [email, setEmail] = useState(() => store.read(keys.email) ?? "");
   const [password, setPassword] = useState("");
+  const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
+
+  // The page may have shown these fields before the app started: keep what
+  // was typed there, and otherwise show the stored address.
+  useLayoutEffect(() => {
+    const shownEmail = emailField.current;
+    if (shownEmail?.value) setEmail(shownEmail.value);
+    else if (shownEmail) shownEmail.value = store.read(keys.email) ?? "";
+    const shownPassword = passwordField.current;
+    if (shownPassword?.value) setPassword(shownPassword.value);
+  }, [store]);
 
   const login = useOneAtATime(() =>
     signIn(app, { email, password }, () => passwordField.current?.focus()),
@@ -36,6 +47,7 @@ export function loginCtrl() {
             {t.email}
           </label>
           <input
+            ref={emailField}
             class="login-input"
             id="email"
             name="email"

@@ -15,8 +15,8 @@ export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
             key={tab.id}
             id={tab.id}
             type="button"
-            class="footer-tab"
-            style={{ color: shell.tabColour(tab.id) }}
+            // Colours by class, not a style attribute: the page's policy allows no inline style.
+            class={current ? "footer-tab footer-tab-current" : "footer-tab"}
             aria-current={current ? "page" : undefined}
             onClick={() => shell.tapTab(tab.id)}
           >

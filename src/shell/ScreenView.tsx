@@ -1,27 +1,49 @@
-import type { FunctionComponent } from "preact";
-import { h } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { Component, type FunctionComponent, h } from "preact";
 import { loadedScreen, loadScreen } from "./screens";
+
+interface Props {
+  route: string;
+}
+
+interface State {
+  screen: FunctionComponent | undefined;
+}
 
 /**
  * Shows a route's screen, waiting for its chunk the first time (normally it is
  * already here: every chunk is fetched once the first screen is up). A chunk
- * that cannot be fetched is asked for again at the next showing.
+ * that cannot be fetched is asked for again at the next showing. The frame
+ * changing around it (the overlay, the tabs) never makes the screen render
+ * again: a long table is built once per load, not at every such change.
  */
-export function ScreenView({ route }: { route: string }) {
-  const [screen, setScreen] = useState<FunctionComponent | undefined>(() => loadedScreen(route));
-  useEffect(() => {
-    if (screen) return;
-    let live = true;
-    loadScreen(route).then(
-      (loadedOne) => {
-        if (live) setScreen(() => loadedOne);
+export class ScreenView extends Component<Props, State> {
+  private live = true;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { screen: loadedScreen(props.route) };
+  }
+
+  override componentDidMount(): void {
+    if (this.state.screen) return;
+    loadScreen(this.props.route).then(
+      (screen) => {
+        if (this.live) this.setState({ screen });
       },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, [route, screen]);
-  return screen ? h(screen, {}) : null;
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+  }
+
+  override shouldComponentUpdate(next: Props, nextState: State): boolean {
+    return next.route !== this.props.route || nextState.screen !== this.state.screen;
+  }
+
+  override render() {
+    const { screen } = this.state;
+    return screen ? h(screen, {}) : null;
+  }
 }

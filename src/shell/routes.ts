@@ -144,6 +144,3 @@ export const tabs: readonly Tab[] = [
     route: "/myAccount",
   },
 ];
-
-export const TAB_CURRENT = "#007BFF";
-export const TAB_OTHER = "#a5a5a5";

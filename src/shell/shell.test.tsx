@@ -127,8 +127,8 @@ describe("the footer tabs", () => {
     act(() => app.shell.openRoute("/trackingButton"));
     fireEvent.click(byId("footer-myAccount"));
     expect(app.shell.state.route).toBe("/myAccount");
-    expect(byId("footer-myAccount").style.color).toMatch(/#007BFF|rgb\(0, 123, 255\)/i);
-    expect(byId("footer-scan").style.color).toMatch(/#a5a5a5|rgb\(165, 165, 165\)/i);
+    expect(byId("footer-myAccount").className).toContain("footer-tab-current");
+    expect(byId("footer-scan").className).not.toContain("footer-tab-current");
   });
 
   it("re-colour on a tap of the shown screen's tab without rebuilding it", () => {

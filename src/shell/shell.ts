@@ -1,15 +1,7 @@
 import type { Platform } from "../platform/types";
 import type { Global, HeaderVariants } from "../texts/global";
 import { BusyOverlay } from "./overlay";
-import {
-  type Cell,
-  type HeaderVariantName,
-  rowFor,
-  TAB_CURRENT,
-  TAB_OTHER,
-  type TabId,
-  tabs,
-} from "./routes";
+import { type Cell, type HeaderVariantName, rowFor, type TabId, tabs } from "./routes";
 
 export interface HeaderView {
   variant: HeaderVariantName | null;
@@ -166,10 +158,6 @@ export class Shell {
   /** Marks a tab current without opening a route (a successful sign-in marks Scan). */
   markTab(id: TabId): void {
     this.update({ markedTab: id });
-  }
-
-  tabColour(id: TabId): string {
-    return this.view.markedTab === id ? TAB_CURRENT : TAB_OTHER;
   }
 
   private installVariant(variant: HeaderVariantName): void {

@@ -1,4 +1,4 @@
-import { createElement, render } from "preact";
+import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
 import { ServiceLink } from "../service/link";
 import { createSyncServer, recoverInterruptedBatches } from "../service/sync";
@@ -10,6 +10,7 @@ import { preloadScreens } from "./screens";
 import { Shell } from "./shell";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
+const PRELOAD_DELAY_MS = 400;
 
 /** Builds the app's services on a platform, without showing anything. */
 export function createApp(platform: Platform, serviceName: string): AppServices {
@@ -38,10 +39,14 @@ export function startApp(platform: Platform, serviceName: string, root: Element)
   platform.backKey.takeOver(() => platform.addressBar.show(shell.state.route));
 
   shell.setUp();
-  render(createElement(App, { app }), root);
   shell.openRoute("");
-  // The other screens' chunks follow once the sign-in screen is up.
-  platform.clock.setTimeout(() => void preloadScreens(), 0);
+  // A built page already shows the sign-in screen as markup: take it over in
+  // place, so that a field the supervisor is typing in stays as it is.
+  const show = root.firstElementChild ? hydrate : render;
+  show(createElement(App, { app }), root);
+  // The other screens' chunks follow once the sign-in screen is up and the
+  // page has settled, so they never compete with the first screen.
+  platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
   platform.addressBar.onTyped((route) => {
     if (!shell.state.overlayShown) shell.openRoute(route);
     else platform.addressBar.show(shell.state.route);

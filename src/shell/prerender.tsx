@@ -1,0 +1,17 @@
+import { h } from "preact";
+import { renderToString } from "preact-render-to-string";
+import { fakePlatform } from "../platform/fake/platform";
+import { App } from "./App";
+import { createApp } from "./start";
+
+/**
+ * The sign-in screen as the app first shows it, as markup for the page
+ * itself: the supervisor can start typing before the script has run, and the
+ * app then takes over the same fields. Runs only when the app is built.
+ */
+export function signInMarkup(serviceName: string): string {
+  const app = createApp(fakePlatform(), serviceName);
+  app.shell.setUp();
+  app.shell.openRoute("");
+  return renderToString(h(App, { app }));
+}
