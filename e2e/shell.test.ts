@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, openRoute, test } from "./fixtures";
+import { demo } from "./support/account";
 
 const routes: [
   route: string,
@@ -146,5 +147,34 @@ test.describe("the back key and the tabs", () => {
     expect(marker).toBe(true);
     await page.locator("#footer-myAccount").click();
     await expect(page.locator("#screen > *")).toHaveAttribute("data-marker", "same");
+  });
+});
+
+test.describe("the sign-in screen before the app has started", () => {
+  test("takes typing at once, submits nothing by itself, and signs in with what was typed", async ({
+    page,
+  }) => {
+    // Hold the app's script back, as a slow network would.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.locator("#email")).toBeVisible();
+    await page.locator("#email").fill(demo.supervisorEmail);
+    await page.locator("#password").fill(demo.supervisorPassword);
+    await page.locator("#password").press("Enter");
+    await expect(page.locator("#loginButton")).toBeDisabled();
+    expect(page.url()).not.toContain("password");
+
+    release();
+    await expect(page.locator("#loginButton")).toBeEnabled();
+    await expect(page.locator("#email")).toHaveValue(demo.supervisorEmail);
+    await page.locator("#loginButton").click();
+    await expect(page.locator("#screen")).toHaveAttribute("data-route", "/trackingButton");
   });
 });

@@ -18,9 +18,15 @@ export function loginCtrl() {
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
 
+  // The page shows this screen as markup before the app has started; its
+  // button stays disabled until then, so nothing is submitted by the browser
+  // itself (which would put the fields into the address).
+  const [started, setStarted] = useState(false);
+
   // The page may have shown these fields before the app started: keep what
   // was typed there, and otherwise show the stored address.
   useLayoutEffect(() => {
+    setStarted(true);
     const shownEmail = emailField.current;
     if (shownEmail?.value) setEmail(shownEmail.value);
     else if (shownEmail) shownEmail.value = store.read(keys.email) ?? "";
@@ -79,7 +85,12 @@ export function loginCtrl() {
             onInput={(event) => setPassword(event.currentTarget.value)}
           />
         </div>
-        <button class="primary-button login-button" id="loginButton" type="submit">
+        <button
+          class="primary-button login-button"
+          id="loginButton"
+          type="submit"
+          disabled={!started}
+        >
           {t.login}
         </button>
       </form>
