@@ -1,0 +1,44 @@
+// Clock records and QR payloads as the app makes them, for filling queues.
+import { format } from "date-fns";
+import { makeClockRecord, type StoredRecord } from "../../src/service/clockRecord";
+
+export const SESSION = { session: "bench-session", supervisorId: "SUP-1", hotelId: "HOTEL-1" };
+
+/** The text a staff member's phone shows for a clock in or out. */
+export function payloadText(
+  i: number,
+  now: Date,
+  event: "in" | "out" = i % 2 === 0 ? "in" : "out",
+): string {
+  return JSON.stringify({
+    event,
+    staffId: `${1000 + (i % 500)}-dev${i % 500}`,
+    staffName: `Staff Member ${i % 500}`,
+    serverTime: format(now, "yyyy-MM-dd HH:mm:ss"),
+  });
+}
+
+/** `count` unsent records, one a minute back from `now`, the oldest first. */
+export function unsentRecords(
+  count: number,
+  now: Date,
+  session: { supervisorId: string | null; hotelId: string | null } = SESSION,
+): StoredRecord[] {
+  const records: StoredRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = new Date(now.getTime() - (count - i) * 60_000);
+    records.push(
+      makeClockRecord({
+        now: at,
+        hotelId: session.hotelId,
+        supervisorId: session.supervisorId,
+        event: i % 2 === 0 ? "In" : "Out",
+        staffId: String(1000 + (i % 500)),
+        deviceId: `dev${i % 500}`,
+        staffName: `Staff Member ${i % 500}`,
+        serverTime: format(at, "yyyy-MM-dd HH:mm:ss"),
+      }),
+    );
+  }
+  return records;
+}

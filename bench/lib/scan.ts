@@ -1,0 +1,134 @@
+// One scan through the clock attendance screen with Chromium's fake camera.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { NotMeasured } from "./report";
+import type { Site } from "./site";
+
+interface CameraHelpers {
+  showToCamera(file: string, text: string | null): void;
+  fakeCameraArgs(file: string): string[];
+}
+
+export interface FakeCamera {
+  file: string;
+  args: string[];
+  show(text: string | null): void;
+  dispose(): void;
+}
+
+/** A fake camera filming a file that the benchmark rewrites. */
+export async function fakeCamera(): Promise<FakeCamera> {
+  if (!existsSync(new URL("../../e2e/support/camera.ts", import.meta.url))) {
+    throw new NotMeasured("the fake-camera helper (e2e/support/camera.ts) is not there yet");
+  }
+  const camera = (await import("../../e2e/support/camera")) as Partial<CameraHelpers>;
+  if (typeof camera.showToCamera !== "function" || typeof camera.fakeCameraArgs !== "function") {
+    throw new NotMeasured("e2e/support/camera.ts has no showToCamera / fakeCameraArgs yet");
+  }
+  const { showToCamera, fakeCameraArgs } = camera as CameraHelpers;
+  const dir = mkdtempSync(join(tmpdir(), "bench-camera-"));
+  const file = join(dir, "camera.y4m");
+  showToCamera(file, null);
+  return {
+    file,
+    args: fakeCameraArgs(file),
+    show: (text) => showToCamera(file, text),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A staff member's code as the stand-in's QR page shows it. */
+export async function staffPayload(
+  site: Site,
+  staffId = "101",
+  event: "in" | "out" = "in",
+): Promise<string> {
+  const response = await fetch(`${site.url}/staff-qr/payload?staff=${staffId}&event=${event}`);
+  if (!response.ok)
+    throw new Error(`the stand-in gave no payload for staff ${staffId}: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** Whether the page's browser has a native BarcodeDetector that reads QR codes. */
+export function nativeDetectorAvailable(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const Native = (
+      globalThis as { BarcodeDetector?: { getSupportedFormats(): Promise<string[]> } }
+    ).BarcodeDetector;
+    if (Native === undefined) return false;
+    try {
+      return (await Native.getSupportedFormats()).includes("qr_code");
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** An init script that hides the native detector, so the app falls back to the bundled one. */
+export const HIDE_NATIVE_DETECTOR = "delete globalThis.BarcodeDetector;";
+
+export interface ScanTiming {
+  /** From the tap on the scan button to the success alert, on the page's clock. */
+  ms: number;
+  message: string;
+}
+
+/**
+ * Taps "Clock Attendance" and waits for the alert; the alert is dismissed and
+ * the sync's request allowed to end before this returns.
+ */
+export async function scanOnce(page: Page, timeout = 15_000): Promise<ScanTiming> {
+  await page.waitForFunction(() => !document.getElementById("app")?.hasAttribute("inert"), null, {
+    timeout,
+  });
+  const timing = page.evaluate(
+    (limit) =>
+      new Promise<{ ms: number; message: string }>((resolve, reject) => {
+        let t0: number | undefined;
+        const onClick = (event: Event) => {
+          if ((event.target as Element | null)?.closest?.("#staffPoucnhIn")) t0 = performance.now();
+        };
+        document.addEventListener("click", onClick, { capture: true });
+        const done = (value?: { ms: number; message: string }, error?: Error) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          document.removeEventListener("click", onClick, { capture: true });
+          if (value) resolve(value);
+          else reject(error);
+        };
+        const observer = new MutationObserver(() => {
+          const shown = document.querySelector("dialog.app-dialog[open]");
+          if (shown && t0 !== undefined) {
+            done({
+              ms: performance.now() - t0,
+              message: shown.querySelector(".app-dialog-message")?.textContent ?? "",
+            });
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ["open"],
+        });
+        const timer = setTimeout(
+          () => done(undefined, new Error("no alert after the scan")),
+          limit,
+        );
+      }),
+    timeout,
+  );
+  await page.locator("#staffPoucnhIn").click();
+  const result = await timing;
+  await page.locator("dialog.app-dialog[open] .app-dialog-button").first().click();
+  await page.waitForFunction(
+    () =>
+      !document.querySelector("dialog.app-dialog[open]") &&
+      !document.getElementById("app")?.hasAttribute("inert"),
+    null,
+    { timeout },
+  );
+  return result;
+}

@@ -1,0 +1,133 @@
+// Lighthouse in its mobile mode on the built app and on the baseline page,
+// in the same run: performance and accessibility scores, FCP, LCP, TBT.
+import { launch as launchChrome } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import type { Bench } from "./lib/bench";
+import { baseArgs, chromiumPath, isRoot } from "./lib/browser";
+import { median } from "./lib/stats";
+
+const MIN_PERFORMANCE = 0.98;
+const LCP_RATIO = 2;
+
+interface Scores {
+  /** Accessibility audits that did not pass, and performance savings worth naming. */
+  findings: string[];
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+async function audit(url: string, port: number): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance", "accessibility"],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${runtimeError.message}`);
+  const num = (id: string) => {
+    const value = audits[id]?.numericValue;
+    if (typeof value !== "number") throw new Error(`Lighthouse gave no ${id} for ${url}`);
+    return value;
+  };
+  const findings: string[] = [];
+  for (const ref of categories.accessibility?.auditRefs ?? []) {
+    const a = audits[ref.id];
+    if (!a || ref.weight === 0 || a.score === null || a.score >= 1) continue;
+    const items =
+      (a.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? [];
+    const where = items
+      .map((item) => item.node?.selector)
+      .filter((selector): selector is string => typeof selector === "string")
+      .slice(0, 4);
+    findings.push(
+      `accessibility: ${a.title} (${ref.id}${where.length > 0 ? `: ${where.join(", ")}` : ""})`,
+    );
+  }
+  for (const ref of categories.performance?.auditRefs ?? []) {
+    const a = audits[ref.id];
+    const savings =
+      (a?.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? 0;
+    if (a && savings >= 50)
+      findings.push(`performance: ${a.title}, about ${Math.round(savings)} ms`);
+  }
+  return {
+    findings,
+    performance: categories.performance?.score ?? Number.NaN,
+    accessibility: categories.accessibility?.score ?? Number.NaN,
+    fcp: num("first-contentful-paint"),
+    lcp: num("largest-contentful-paint"),
+    tbt: num("total-blocking-time"),
+  };
+}
+
+const medianOf = (list: Scores[], key: Exclude<keyof Scores, "findings">) =>
+  median(list.map((s) => s[key]));
+
+export const lighthouseBench: Bench = {
+  id: "lighthouse",
+  title: "Lighthouse",
+  limitMs: 5 * 60_000,
+  async run(ctx, out) {
+    const site = await ctx.site();
+    const flags = [
+      ...new Set([...baseArgs, "--headless=new", ...(isRoot ? ["--no-sandbox"] : [])]),
+    ];
+    const chrome = await launchChrome({
+      chromePath: chromiumPath(),
+      chromeFlags: flags,
+      logLevel: "silent",
+    });
+    const app: Scores[] = [];
+    const base: Scores[] = [];
+    try {
+      const runs = Math.max(1, Math.min(ctx.runs, 3));
+      for (let i = 0; i < runs; i++) {
+        app.push(await audit(`${site.url}/`, chrome.port));
+        base.push(await audit(site.baselineUrl, chrome.port));
+        const a = app.at(-1) as Scores;
+        ctx.log(
+          `run ${i + 1}: app performance ${a.performance}, LCP ${a.lcp.toFixed(0)} ms; baseline LCP ${(base.at(-1) as Scores).lcp.toFixed(0)} ms`,
+        );
+      }
+    } finally {
+      chrome.kill();
+    }
+    const performance = medianOf(app, "performance");
+    out.compared("performance score", performance, medianOf(base, "performance"), "");
+    out.compared(
+      "accessibility score",
+      medianOf(app, "accessibility"),
+      medianOf(base, "accessibility"),
+      "",
+    );
+    out.compared("first contentful paint", medianOf(app, "fcp"), medianOf(base, "fcp"), "ms");
+    const lcp = out.compared(
+      "largest contentful paint",
+      medianOf(app, "lcp"),
+      medianOf(base, "lcp"),
+      "ms",
+    );
+    out.compared("total blocking time", medianOf(app, "tbt"), medianOf(base, "tbt"), "ms");
+    out.budget(
+      `performance at least ${MIN_PERFORMANCE}`,
+      performance >= MIN_PERFORMANCE,
+      String(performance),
+    );
+    out.budget(`LCP within ${LCP_RATIO}x the baseline`, lcp <= LCP_RATIO, `${lcp.toFixed(2)}x`);
+    // The same finding from several runs is named once, with its largest saving.
+    const byTitle = new Map<string, string>();
+    for (const finding of app.flatMap((s) => s.findings)) {
+      const title = finding.replace(/, about \d+ ms$/, "");
+      const ms = (f: string | undefined) => Number(/about (\d+) ms$/.exec(f ?? "")?.[1] ?? 0);
+      if (!byTitle.has(title) || ms(finding) > ms(byTitle.get(title))) byTitle.set(title, finding);
+    }
+    const findings = [...byTitle.values()];
+    if (findings.length > 0) out.note(`the app: ${findings.join("; ")}`);
+    out.note("Lighthouse 12 defaults: mobile form factor, simulated slow 4G and 4x CPU");
+  },
+};

@@ -1,0 +1,212 @@
+// Rendering: the day view with 1,000 timecards, the week view with 500 events
+// and the staff list with 2,000 staff: time to show, and the longest task
+// while opening and while scrolling the table body.
+
+import type { Page } from "@playwright/test";
+import { startOfWeek } from "date-fns";
+import type { Bench } from "./lib/bench";
+import { dayReply, staffReply, weekReply } from "./lib/bigReplies";
+import { launch } from "./lib/browser";
+import { longestSince, watchLongTasks } from "./lib/longTasks";
+import { openRoute, overlayGone, signedIn } from "./lib/session";
+import { max, median } from "./lib/stats";
+
+const LONG_TASK_MS = 50;
+
+interface Case {
+  name: string;
+  route: string;
+  cmd: string;
+  count: number;
+  reply: () => object;
+  /** The rendered rows, once all are there. */
+  rows: string;
+  /** Store values the screen reads on opening. */
+  store?: Record<string, string>;
+}
+
+const cases: Case[] = [
+  {
+    name: "day view, 1,000 timecards",
+    route: "/dayView",
+    cmd: "SupervisorGetTCByDay",
+    count: 1_000,
+    reply: () => dayReply(1_000, new Date()),
+    rows: "#screen tbody tr[data-id]",
+  },
+  {
+    name: "week view, 500 events",
+    route: "/staffView",
+    cmd: "SupervisorGetRawTCByStaff",
+    count: 500,
+    reply: () => weekReply(500, startOfWeek(new Date(), { weekStartsOn: 1 })),
+    rows: "#screen tbody tr",
+    store: { staffId: "10001", staffName: "Aiko1%20Tan" },
+  },
+  {
+    name: "staff list, 2,000 staff",
+    route: "/staffSelection",
+    cmd: "SupervisorGetStaff",
+    count: 2_000,
+    reply: () => staffReply(2_000),
+    rows: "#screen li",
+  },
+];
+
+/**
+ * Opens the route and resolves, on the page's clock, with when it was opened
+ * and the first frame in which all rows were there.
+ */
+function showAndTime(
+  page: Page,
+  route: string,
+  rows: string,
+  count: number,
+): Promise<{ t0: number; shown: number }> {
+  return page.evaluate(
+    ({ route, rows, count }) =>
+      new Promise<{ t0: number; shown: number }>((resolve, reject) => {
+        const t0 = performance.now();
+        location.hash = route;
+        const frame = () => {
+          if (document.querySelectorAll(rows).length >= count)
+            resolve({ t0, shown: performance.now() });
+          else if (performance.now() - t0 > 30_000)
+            reject(new Error(`fewer than ${count} rows after 30 s`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { route, rows, count },
+  );
+}
+
+/** Scrolls the table body down to its end with the mouse wheel, then back up; returns the page-clock span. */
+async function scrollThrough(
+  page: Page,
+  rows: string,
+): Promise<{ from: number; to: number; travelled: number }> {
+  const box = await page.evaluate((rows) => {
+    const first = document.querySelector(rows);
+    let el: Element | null = first;
+    while (
+      el &&
+      !(
+        el.scrollHeight > el.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+      )
+    ) {
+      el = el.parentElement;
+    }
+    const target = el ?? document.scrollingElement ?? document.documentElement;
+    const r = target.getBoundingClientRect();
+    const visible = r.height > 0 ? r : { x: 0, y: 0, width: innerWidth, height: innerHeight };
+    target.setAttribute("data-bench-scroller", "");
+    return {
+      x: visible.x + visible.width / 2,
+      y: visible.y + Math.min(visible.height / 2, 200),
+      height: target.scrollHeight,
+    };
+  }, rows);
+  await page.mouse.move(box.x, box.y);
+  const from = await page.evaluate(() => performance.now());
+  const steps = Math.min(200, Math.ceil(box.height / 400) + 2);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(16);
+  }
+  const travelled = await page.evaluate(() => {
+    const el = document.querySelector("[data-bench-scroller]");
+    return el === document.documentElement ? window.scrollY : (el?.scrollTop ?? 0);
+  });
+  if (travelled < 400)
+    throw new Error(`the table body did not scroll under the wheel (${travelled} px)`);
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, -Math.ceil(box.height / 10));
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const to = await page.evaluate(() => performance.now());
+  return { from, to, travelled };
+}
+
+export const rendering: Bench = {
+  id: "rendering",
+  title: "Rendering",
+  limitMs: 5 * 60_000,
+  async run(ctx, out) {
+    const site = await ctx.site();
+    const browser = await launch();
+    try {
+      const { context, page } = await signedIn(browser, site);
+      try {
+        await page.evaluate(watchLongTasks);
+        const replies = new Map(cases.map((c) => [c.cmd, JSON.stringify(c.reply())]));
+        await page.route("**/servlet/CommandManager**", (route) => {
+          const cmd = new URL(route.request().url()).searchParams.get("cmd") ?? "";
+          const body = replies.get(cmd);
+          if (body === undefined) return route.continue();
+          return route.fulfill({
+            status: 200,
+            contentType: "application/json; charset=utf-8",
+            body,
+          });
+        });
+        const runs = Math.max(3, Math.min(ctx.runs, 5));
+        for (const c of cases) {
+          const shown: number[] = [];
+          const opening: number[] = [];
+          const scrolling: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            await openRoute(page, "/trackingButton");
+            if (c.store) {
+              await page.evaluate((values) => {
+                for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+              }, c.store);
+            }
+            const { t0, shown: at } = await showAndTime(page, c.route, c.rows, c.count);
+            await overlayGone(page);
+            await page.waitForTimeout(200);
+            const scroll = await scrollThrough(page, c.rows);
+            const tasks = (await page.evaluate(() => window.__longTasks ?? [])) as [
+              number,
+              number,
+            ][];
+            shown.push(at - t0);
+            opening.push(longestSince(tasks, t0, scroll.from));
+            scrolling.push(longestSince(tasks, scroll.from, scroll.to));
+          }
+          out.figure(`${c.name}: time to show`, median(shown), "ms");
+          const worstOpening = max(opening);
+          const worstScroll = max(scrolling);
+          out.figure(`${c.name}: longest task while opening`, worstOpening, "ms", {
+            note: worstOpening === 0 ? "none over 50 ms" : "worst of the runs",
+          });
+          out.figure(`${c.name}: longest task while scrolling`, worstScroll, "ms", {
+            note: worstScroll === 0 ? "none over 50 ms" : "worst of the runs",
+          });
+          out.budget(
+            `${c.name}: no task over ${LONG_TASK_MS} ms while scrolling`,
+            worstScroll <= LONG_TASK_MS,
+            worstScroll === 0 ? "none" : `${worstScroll.toFixed(0)} ms`,
+          );
+          out.budget(
+            `${c.name}: no task over ${LONG_TASK_MS} ms while opening`,
+            worstOpening <= LONG_TASK_MS,
+            worstOpening === 0 ? "none" : `${worstOpening.toFixed(0)} ms`,
+          );
+          ctx.log(
+            `${c.name}: shown in ${shown.map((s) => s.toFixed(0)).join(", ")} ms; longest opening ${opening.map((s) => s.toFixed(0)).join(", ")}; scrolling ${scrolling.map((s) => s.toFixed(0)).join(", ")}`,
+          );
+        }
+        out.note(
+          "replies fed by page.route, so the stand-in's seed does not matter; no CPU slowdown; scrolled with the mouse wheel over the table body",
+        );
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  },
+};
