@@ -7,7 +7,7 @@ import { median, now } from "./lib/stats";
 import { stubStyleSheets } from "./lib/stubCss";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
-const QUEUED = [0, 1_000, 10_000] as const;
+const QUEUED = [0, 10, 1_000, 10_000] as const;
 const BUDGET_MS = 10;
 const BUDGET_AT = 1_000;
 
