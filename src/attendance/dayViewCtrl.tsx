@@ -8,6 +8,7 @@ import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 import { KeptText } from "./keptText";
 import { listOf } from "./records";
+import { useRevealed } from "./revealRows";
 import { DateStepper, Lines, TableArea } from "./TableArea";
 import { approvedRows, type TimecardRow, unapprovedRows } from "./timecards";
 
@@ -21,6 +22,8 @@ type Position = "unapproved" | "approved";
 type Table = { list: Position; rows: TimecardRow[] };
 
 /** The hotel's timecards of one day, unapproved or approved as the switch says. */
+const NO_ROWS: readonly never[] = [];
+
 export function dayViewCtrl() {
   const app = useApp();
   const { global, platform, service, store } = app;
@@ -37,6 +40,7 @@ export function dayViewCtrl() {
   const [buttonEnabled, setButtonEnabled] = useState(true);
   /** null: the table area is empty. */
   const [table, setTable] = useState<Table | null>(null);
+  const shownRows = useRevealed(table?.rows ?? NO_ROWS);
   const [selected, setSelected] = useState<boolean[]>([]);
   const [selectAll, setSelectAll] = useState(true);
   const [rebuilds, setRebuilds] = useState(0);
@@ -255,7 +259,7 @@ export function dayViewCtrl() {
                   </td>
                 </tr>
               ) : (
-                table.rows.map((row, i) => (
+                shownRows.map((row, i) => (
                   <tr
                     key={i}
                     data-id={row.id}

@@ -7,12 +7,14 @@ import { listOf } from "./records";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";
+import { useRevealed } from "./revealRows";
 
 /** Every staff member of the hotel, by full name; a tap opens that member's week. */
 export function staffSelectionCtrl() {
   const app = useApp();
   const { global, service, shell, store } = app;
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
+  const shownRows = useRevealed(rows);
 
   async function filterStaff(): Promise<void> {
     const outcome = await service.getStaff();
@@ -45,7 +47,7 @@ export function staffSelectionCtrl() {
   return (
     <section class="screen" id="staffSelectionCtrl">
       <ul class="staff-list" aria-label="Staff">
-        {rows.map((row, i) => (
+        {shownRows.map((row, i) => (
           <li key={i}>
             <button
               type="button"

@@ -7,11 +7,14 @@ import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { listOf } from "./records";
+import { useRevealed } from "./revealRows";
 import { decodeStaffName } from "./staffName";
 import { DateStepper, TableArea } from "./TableArea";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
+const NO_ROWS: readonly never[] = [];
+
 export function staffViewCtrl() {
   const app = useApp();
   const { global, platform, service, store } = app;
@@ -27,6 +30,7 @@ export function staffViewCtrl() {
   const [dateLine, setDateLine] = useState("");
   /** null until the first successful reply: the table area stays empty. */
   const [rows, setRows] = useState<ClockRow[] | null>(null);
+  const shownRows = useRevealed(rows ?? NO_ROWS);
   const [rebuilds, setRebuilds] = useState(0);
 
   const pull = usePullToRefresh(() => createDataWeekly());
@@ -128,7 +132,7 @@ export function staffViewCtrl() {
                   </td>
                 </tr>
               ) : (
-                rows.map((row, i) => (
+                shownRows.map((row, i) => (
                   <tr key={i}>
                     <td>{row.date}</td>
                     <td>{row.event}</td>
