@@ -1,13 +1,13 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicyPlugin } from "./config/csp";
-import { prerenderSignIn } from "./config/prerender";
+import { contentSecurityPolicyPlugin } from "./config/csp.ts";
+import { prerenderSignIn } from "./config/prerender.ts";
 import {
   checkServiceAddress,
   DEFAULT_SERVICE_ADDRESS,
   SERVICE_PATH,
-} from "./src/texts/serviceAddress";
+} from "./src/texts/serviceAddress.ts";
 
 const ANALYTICS_PLACEHOLDER = "UA-XXXXXXXX-X";
 const BRAND = "#007BFF";
