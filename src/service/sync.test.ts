@@ -6,11 +6,10 @@ import { ServiceLink } from "./link";
 import { appendRecord } from "./queueStore";
 import {
   createSyncServer,
-  groupsThatFit,
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
   recoverInterruptedBatches,
-  splitToFit,
+  takeFitting,
   urlBytes,
   withinUrlLimit,
 } from "./sync";
@@ -377,6 +376,44 @@ describe("start-up recovery", () => {
     expect(writes).not.toHaveBeenCalled();
   });
 });
+
+// Reference cuts for the test below: measuring every candidate group's real URL, and the
+// sync's own arithmetic applied request after request.
+/**
+ * Cuts items into consecutive groups, in order, each as large as `fits` allows.
+ * An item that does not fit even alone makes a group of its own.
+ */
+function splitToFit<T>(items: readonly T[], fits: (group: readonly T[]) => boolean): T[][] {
+  const groups: T[][] = [];
+  let current: T[] = [];
+  for (const item of items) {
+    const grown = [...current, item];
+    if (current.length > 0 && !fits(grown)) {
+      groups.push(current);
+      current = [item];
+    } else {
+      current = grown;
+    }
+  }
+  if (current.length > 0) groups.push(current);
+  return groups;
+}
+
+/** Consecutive requests, in order, each as large as fits. */
+function groupsThatFit<T extends { wire: Record<string, unknown> }>(
+  items: readonly T[],
+  urlOf: (wires: readonly Record<string, unknown>[]) => string,
+): T[][] {
+  const groups: T[][] = [];
+  let rest = items;
+  while (rest.length > 0) {
+    const remaining = rest;
+    const count = takeFitting(remaining.length, (i) => (remaining[i] as T).wire, urlOf);
+    groups.push(remaining.slice(0, count));
+    rest = remaining.slice(count);
+  }
+  return groups;
+}
 
 describe("cutting a batch into requests", () => {
   it.each([

@@ -60,26 +60,6 @@ export function withinUrlLimit(url: string): boolean {
 }
 
 /**
- * Cuts items into consecutive groups, in order, each as large as `fits` allows.
- * An item that does not fit even alone makes a group of its own.
- */
-export function splitToFit<T>(items: readonly T[], fits: (group: readonly T[]) => boolean): T[][] {
-  const groups: T[][] = [];
-  let current: T[] = [];
-  for (const item of items) {
-    const grown = [...current, item];
-    if (current.length > 0 && !fits(grown)) {
-      groups.push(current);
-      current = [item];
-    } else {
-      current = grown;
-    }
-  }
-  if (current.length > 0) groups.push(current);
-  return groups;
-}
-
-/**
  * How many of the leading wire records fit in one request (at least one: a
  * record too long on its own goes alone). The parameter is compact JSON whose
  * "TC" array comes last and is encoded character by character, so a request's
@@ -101,22 +81,6 @@ export function takeFitting(
     if (bytes > limit) return Math.max(index, 1);
   }
   return count;
-}
-
-/** Consecutive requests, in order, each as large as fits. */
-export function groupsThatFit<T extends { wire: Record<string, unknown> }>(
-  items: readonly T[],
-  urlOf: (wires: readonly Record<string, unknown>[]) => string,
-): T[][] {
-  const groups: T[][] = [];
-  let rest = items;
-  while (rest.length > 0) {
-    const remaining = rest;
-    const count = takeFitting(remaining.length, (i) => (remaining[i] as T).wire, urlOf);
-    groups.push(remaining.slice(0, count));
-    rest = remaining.slice(count);
-  }
-  return groups;
 }
 
 function answered(outcome: Outcome): boolean {
