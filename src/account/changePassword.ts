@@ -1,9 +1,9 @@
 import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
+import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
 import { passwordDigest } from "./passwordDigest";
-import { keptOrTold } from "./storeRefused";
 
 export interface ChangePasswordFields {
   /** All three exactly as typed: not trimmed, letter case kept. */

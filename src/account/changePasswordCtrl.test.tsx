@@ -1,5 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { messages } from "../texts/messages";
 import {
   failures,
   field,
@@ -13,7 +14,8 @@ import {
   type,
   unreadable,
 } from "./accountHarness";
-import { storeRefusedMessage } from "./storeRefused";
+
+const storeRefusedMessage = messages.storageFull;
 
 // MD5 of the UTF-8 bytes, worked out beforehand.
 const DIGESTS: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { messages } from "../texts/messages";
 import {
   failures,
   field,
@@ -12,7 +13,8 @@ import {
   type,
   unreadable,
 } from "./accountHarness";
-import { storeRefusedMessage } from "./storeRefused";
+
+const storeRefusedMessage = messages.storageFull;
 
 // md5("password")
 const DIGEST = "5f4dcc3b5aa765d61d8327deb882cf99";

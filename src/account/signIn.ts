@@ -2,9 +2,9 @@ import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
+import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
 import { passwordDigest } from "./passwordDigest";
-import { keptOrTold } from "./storeRefused";
 
 export interface SignInFields {
   /** The e-mail field's text as typed. */

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { storeRefusedMessage } from "../account/storeRefused";
+import { messages } from "../texts/messages";
+
+const storeRefusedMessage = messages.storageFull;
+
 import { answer, failRequest, openAt, SESSION } from "./attendanceHarness";
 
 const GET_STAFF = "SupervisorGetStaff";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
-import { keptOrTold } from "../account/storeRefused";
 import { useApp } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
+import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
 import { listOf } from "./records";
 import { encodeStaffName } from "./staffName";

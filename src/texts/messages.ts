@@ -14,6 +14,7 @@ export const messages = {
   passwordChanged: "Your password has been changed",
   passwordNotMatch: "Your password and confirm password doesn't match",
   createPassword: "Create Password",
+  storageFull: "The phone's storage is full. Free some space on the phone and try again.",
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
 } as const;
 

@@ -1,10 +1,6 @@
-import type { AppServices } from "../shell/context";
-import { alertWarning } from "../shell/dialogs";
 import { StoreWriteError } from "../store/store";
-
-/** Told when the phone's storage refuses a value that the next steps depend on. */
-export const storeRefusedMessage =
-  "The phone's storage is full. Free some space on the phone and try again.";
+import type { AppServices } from "./context";
+import { alertWarning } from "./dialogs";
 
 /**
  * Runs store writes; when the storage refuses one, the supervisor is told and
@@ -20,7 +16,7 @@ export async function keptOrTold(
     return true;
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
-    await alertWarning(app, storeRefusedMessage);
+    await alertWarning(app, app.global.storageFull);
     return false;
   }
 }
