@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -104,16 +104,46 @@ CREATE TABLE outbox (
 );
 `;
 
-/** Creates the schema in an empty database; answers true when it did. */
+/**
+ * The steps from one schema version to the next, by the version they lead to.
+ * A new database gets the first schema and then every step, so an old
+ * database and a new one end up alike.
+ */
+const STEPS: Readonly<Record<number, string>> = {
+  2: `
+-- The supervisor's changes to timecards (approvals, corrections, e-mails), who and when.
+CREATE TABLE timecard_change (
+  id INTEGER PRIMARY KEY,
+  changed_at INTEGER NOT NULL,
+  supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
+  command TEXT NOT NULL,
+  -- NULL for a change that concerns the whole day (an e-mail)
+  in_record_id INTEGER REFERENCES clock_record(id),
+  -- JSON: what the timecard held before and after, or what was sent
+  detail_json TEXT NOT NULL
+);
+CREATE INDEX timecard_change_record ON timecard_change (in_record_id);
+
+ALTER TABLE outbox ADD COLUMN attachment_name TEXT;
+ALTER TABLE outbox ADD COLUMN attachment TEXT;
+`,
+};
+
+/** Creates or updates the schema; answers true when it created it in an empty database. */
 export function ensureSchema(db: Db): boolean {
   const version = db.first<{ user_version: number }>("PRAGMA user_version")?.user_version ?? 0;
   if (version === SCHEMA_VERSION) return false;
-  if (version !== 0) {
+  if (version > SCHEMA_VERSION) {
     throw new Error(`database schema version ${version} is not known to this service`);
   }
   db.transaction(() => {
-    db.exec(SCHEMA);
+    if (version === 0) db.exec(SCHEMA);
+    for (let next = Math.max(version, 1) + 1; next <= SCHEMA_VERSION; next++) {
+      const step = STEPS[next];
+      if (step === undefined) throw new Error(`no step to schema version ${next}`);
+      db.exec(step);
+    }
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
-  return true;
+  return version === 0;
 }

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
+import { insertClockRecord } from "./clockRecords";
+import { openDb } from "./db";
 import { loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH } from "./endpoint";
 import { md5Hex } from "./secrets";
@@ -90,4 +92,44 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Puts a second hotel, one staff member of it and one closed, unapproved
+ * shift on the given day into a service database; answers the shift's
+ * timecard identifier.
+ */
+export function addOtherHotelTimecard(dbPath: string, date: string): string {
+  const db = openDb(dbPath);
+  try {
+    return db.transaction(() => {
+      db.run("INSERT INTO hotel (hotel_id, name) VALUES ('2', 'Hillside Inn')");
+      db.run(
+        `INSERT INTO staff (staff_id, hotel_id, firstname, lastname, fullname, device_id, list_order)
+         VALUES ('201', '2', 'Olga', 'Other', 'Olga Other', 'D201', 0)`,
+      );
+      const record = (event: "In" | "Out", time: string) => ({
+        start_date: date,
+        end_date: date,
+        hotel_id: "2",
+        staff_id: "201",
+        staff_name_json: JSON.stringify("Olga Other"),
+        supervisor_id: null,
+        event,
+        device_id: "D201",
+        time_stamp: `${date} ${time}`,
+        crossover_day: "N",
+        last_modified_by: null,
+        last_modified_time: `${date} ${time}`,
+        approve_status: "False",
+        overwrite: "False",
+        qr_time_json: null,
+      });
+      const clockIn = insertClockRecord(db, record("In", "08:00:00"), "seed", 0, null);
+      insertClockRecord(db, record("Out", "16:00:00"), "seed", 0, null);
+      return String(clockIn.id);
+    });
+  } finally {
+    db.close();
+  }
 }
