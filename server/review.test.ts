@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { outbox, timecardChanges } from "./inspect";
 import { ensureSchema, SCHEMA_VERSION } from "./schema";
+import { addOtherHotelTimecard, demo, startTestServer, TEST_NOW, type TestServer } from "./testing";
 import { csvField, timecardsCsv } from "./timecardCsv";
-import {
-  addOtherHotelTimecard,
-  demo,
-  startTestServer,
-  TEST_NOW,
-  type TestServer,
-} from "./testing";
 
 const TODAY = "2019-03-06";
 

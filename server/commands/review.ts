@@ -53,7 +53,10 @@ export function timecardIds(value: unknown): number[] | undefined {
 /** Whole minutes, from a number or its decimal text; undefined for anything else or a negative. */
 export function wholeMinutes(value: unknown): number | undefined {
   const number =
-    typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value) ? Number(value) : NaN;
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
-
