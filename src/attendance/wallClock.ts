@@ -28,3 +28,21 @@ export function readWallClock(value: unknown): WallClock | undefined {
     sortKey: `${date} ${hours}:${minutes}:${seconds}.${millis}`,
   };
 }
+
+/**
+ * Whole minutes from one wall-clock text to another, counted on the clock
+ * face (a night across a daylight-saving change counts as the clocks read);
+ * undefined when either is not a date-time.
+ */
+export function wallClockMinutes(from: unknown, to: unknown): number | undefined {
+  const start = readWallClock(from);
+  const end = readWallClock(to);
+  if (!start || !end) return undefined;
+  return Math.floor((utcOf(end.sortKey) - utcOf(start.sortKey)) / 60_000);
+}
+
+/** The fixed-width text's fields as a UTC instant: a count that no zone moves. */
+function utcOf(sortKey: string): number {
+  const [y, mo, d, h, mi, s, ms] = sortKey.split(/[- :.]/).map(Number);
+  return Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0, ms ?? 0);
+}

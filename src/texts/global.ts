@@ -25,10 +25,23 @@ function unbound(name: string): () => never {
   };
 }
 
+/** Build settings beside the service address. */
+export interface BuildSettings {
+  /**
+   * Whether the service answers the day view's approval, correction and
+   * e-mail commands: off hides the "By Day" tab and the day view's controls
+   * for them.
+   */
+  dayView: boolean;
+}
+
+export const DEFAULT_SETTINGS: BuildSettings = { dayView: true };
+
 /** The one object of shared settings and texts. Only the header targets ever change. */
-export function createGlobal(serviceName: string) {
+export function createGlobal(serviceName: string, settings: BuildSettings = DEFAULT_SETTINGS) {
   return {
     serviceName,
+    dayView: settings.dayView,
     globalization,
     command,
     ownRequests,
