@@ -1,6 +1,6 @@
 import { act } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { button, field, settle, startAt, tap } from "./accountHarness";
+import { button, field, settle, startAt, tap } from "../testing/accountHarness";
 
 const SIGNED_IN = {
   email: "boss@hotel.com",
