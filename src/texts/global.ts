@@ -37,7 +37,11 @@ export interface BuildSettings {
 
 export const DEFAULT_SETTINGS: BuildSettings = { dayView: true };
 
-/** The one object of shared settings and texts. Only the header targets ever change. */
+/**
+ * The one object of shared settings and texts. Six members are filled in once at set-up
+ * (start-up gives `syncServer`, the shell its five header variants); after that only the
+ * two header targets change, with every route opened.
+ */
 export function createGlobal(serviceName: string, settings: BuildSettings = DEFAULT_SETTINGS) {
   return {
     serviceName,
