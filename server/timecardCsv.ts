@@ -30,5 +30,5 @@ export function timecardsCsv(cards: readonly Timecard[]): string {
       workDuration(card),
     ]),
   ];
-  return lines.map((fields) => fields.map(csvField).join(",")).join("\r\n") + "\r\n";
+  return lines.map((fields) => `${fields.map(csvField).join(",")}\r\n`).join("");
 }

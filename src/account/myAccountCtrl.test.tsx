@@ -38,8 +38,8 @@ describe("My Account", () => {
 
   it("shows no name line while none is stored", async () => {
     const { supervisorName: _, ...noName } = SIGNED_IN;
-    const harness = startAt("/login", noName);
-    act(() => harness.app.shell.goToMyAccount());
+    startAt("/login", noName);
+    tap("footer-myAccount");
     await settle();
     expect(document.getElementById("myAccount-name")).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { answer, bodyRows, failRequest, openAt, settle } from "./attendanceHarness";
+import { answer, bodyRows, failRequest, openAt, settle } from "../testing/attendanceHarness";
 
 // The day view as the supervisor's approval desk: Approve, Send Email and the
 // correction editor, each with its checks before anything is sent.
