@@ -212,6 +212,7 @@ export function dayViewCtrl() {
       await createData();
     }
   });
+
   function changeSelectAll(checked: boolean) {
     setSelectAll(checked);
     setSelected((boxes) => boxes.map(() => checked));
