@@ -36,7 +36,7 @@ export interface ServerOptions {
   demo?: DemoSettings;
   /** serve the staff QR codes to other machines too; default only to this one */
   staffQrOpen?: boolean;
-  /** connections held at once, by everyone and by one client address; default 1000 and 250 */
+  /** connections held at once, by everyone and by one client address; default 4000 and 1000 */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
   /** how long a client may take to send a request's head; default 10 s */
@@ -180,8 +180,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         onRequest,
       )
     : http.createServer(limits, onRequest);
-  server.maxConnections = options.maxConnections ?? 1000;
-  limitPerClient(server, options.maxConnectionsPerClient ?? 250);
+  server.maxConnections = options.maxConnections ?? 4000;
+  limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
   server.on("clientError", onClientError);
 
   try {
