@@ -200,4 +200,26 @@ describe("the stand-in under fifty phones at once", () => {
     expect(sum("rejected")).toBe(0);
     expect(sum("duplicates")).toBeGreaterThan(0);
   }, 90_000);
+
+  it("answers a supervisor's sign-in within a second while a stranger sends 200 wrong passwords at once", async () => {
+    const details = (password: string) => ({
+      email: demo.supervisorEmail,
+      password: digest(password),
+      deviceID: null,
+    });
+    const wrong = Array.from({ length: 200 }, (_, i) =>
+      server.sendFrom("127.0.0.2", "SupervisorLogin", "loginDetails", details(`guess ${i}`)),
+    );
+    const started = performance.now();
+    const real = await server.send(
+      "SupervisorLogin",
+      "loginDetails",
+      details(demo.supervisorPassword),
+    );
+    const took = performance.now() - started;
+    const refused = await Promise.all(wrong);
+    expect(real.body.status).toBe("Success");
+    expect(took).toBeLessThan(1000);
+    expect(refused.filter((answer) => answer.body.status === "Success")).toEqual([]);
+  });
 });
