@@ -9,6 +9,7 @@ import { createSyncServer, MAX_URL_BYTES } from "../src/service/sync";
 import { keys, Store } from "../src/store/store";
 import { ENDPOINT_PATH } from "./endpoint";
 import { deliveredClockRecords, rejectedRecords } from "./inspect";
+import { MAX_FAILURES } from "./lockout";
 import { SEED_STAFF } from "./seed";
 import { demo, digest, startTestServer, type TestServer } from "./testing";
 
@@ -207,9 +208,22 @@ describe("the stand-in under fifty phones at once", () => {
       password: digest(password),
       deviceID: null,
     });
+    let answered = 0;
+    let firstFailures: () => void = () => {};
+    const failuresIn = new Promise<void>((resolve) => {
+      firstFailures = resolve;
+    });
     const wrong = Array.from({ length: 200 }, (_, i) =>
-      server.sendFrom("127.0.0.2", "SupervisorLogin", "loginDetails", details(`guess ${i}`)),
+      server
+        .sendFrom("127.0.0.2", "SupervisorLogin", "loginDetails", details(`guess ${i}`))
+        .then((answer) => {
+          answered += 1;
+          if (answered === MAX_FAILURES) firstFailures();
+          return answer;
+        }),
     );
+    // The supervisor comes once the stranger's first failures are in, while the rest are still arriving.
+    await failuresIn;
     const started = performance.now();
     const real = await server.send(
       "SupervisorLogin",
