@@ -49,6 +49,35 @@ describe("durability", () => {
       const { sessionID } = await server.signIn();
       const answer = await server.send("SupervisorStoresTC", "TCInfo", { sessionID, TC: [0] });
       expect(answer.body).toMatchObject({ status: "Success", rejected: 1 });
+      // The timecards approved before the upgrade are held to their clock out too.
+      const day = async () =>
+        (
+          await server.send("SupervisorGetTCByDay", "TCInfo", {
+            sessionID,
+            Search_Hotel_ID: "1",
+            Search_Date: "2019-03-06",
+            Sort_By: "TCD_Start_Date",
+          })
+        ).body.TCInfo as Record<string, unknown>[];
+      const before = await day();
+      const inside = {
+        Start_Date: "2019-03-06",
+        End_Date: "2019-03-06",
+        HotelID: "1",
+        StaffId: "101",
+        SupervisorId: "1",
+        Event: "In",
+        TimeStamp: "2019-03-06 12:00:00",
+        CrossoverDay: "N",
+        LastModifiedBy: "1",
+        LastModifiedTime: "2019-03-06 12:00:00",
+        ApproveStatus: "False",
+        Overwrite: "False",
+      };
+      await server.send("SupervisorStoresTC", "TCInfo", { sessionID, TC: [inside] });
+      const after = await day();
+      expect(after).toEqual(expect.arrayContaining(before));
+      expect(after).toHaveLength(before.length + 1);
       expect(rejectedRecords(dbPath)).toEqual([
         expect.objectContaining({ reason: "not an object", record: 0 }),
       ]);
@@ -56,7 +85,9 @@ describe("durability", () => {
       expect(check.first<{ user_version: number }>("PRAGMA user_version")?.user_version).toBe(
         SCHEMA_VERSION,
       );
-      expect(check.first<{ n: number }>("SELECT count(*) AS n FROM clock_record")?.n).toBe(seeded);
+      expect(check.first<{ n: number }>("SELECT count(*) AS n FROM clock_record")?.n).toBe(
+        (seeded ?? 0) + 1,
+      );
       check.close();
     } finally {
       await server.stop();

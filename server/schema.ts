@@ -113,6 +113,18 @@ CREATE INDEX rejected_record_session ON rejected_record (session_hash, received_
 CREATE INDEX rejected_record_received ON rejected_record (received_at);
 -- The clock out an approved timecard was approved with; later records never re-pair it.
 ALTER TABLE timecard_review ADD COLUMN out_record_id INTEGER REFERENCES clock_record(id);
+-- Timecards approved before: the clock out they pair with now, when it closes them (a day at most).
+UPDATE timecard_review SET out_record_id = (
+  SELECT n.id FROM clock_record i JOIN clock_record n ON n.staff_id = i.staff_id
+   WHERE i.id = timecard_review.in_record_id
+     AND (n.time_stamp > i.time_stamp OR (n.time_stamp = i.time_stamp AND n.id > i.id))
+   ORDER BY n.time_stamp, n.id LIMIT 1)
+ WHERE approval_status = 'True';
+UPDATE timecard_review SET out_record_id = NULL
+ WHERE out_record_id IS NOT NULL AND NOT EXISTS (
+  SELECT 1 FROM clock_record o JOIN clock_record i ON i.id = timecard_review.in_record_id
+   WHERE o.id = timecard_review.out_record_id AND o.event = 'Out'
+     AND julianday(o.time_stamp) - julianday(i.time_stamp) <= 1);
 `,
 ];
 
