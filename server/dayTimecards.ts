@@ -51,7 +51,17 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string): Timecard[
     event: row.event,
     time: row.time_stamp,
   }));
-  return pairShifts(events)
+  // An approved timecard keeps the clock out it was approved with.
+  const approved = db.all<{ in_record_id: number; out_record_id: number }>(
+    `SELECT r.in_record_id, r.out_record_id FROM timecard_review r
+       JOIN clock_record c ON c.id = r.in_record_id
+      WHERE r.approval_status = 'True' AND r.out_record_id IS NOT NULL
+        AND c.time_stamp BETWEEN ? AND ?`,
+    `${date} 00:00:00`,
+    `${nextDate(day)} 23:59:59`,
+  );
+  const fixed = new Map(approved.map((row) => [row.in_record_id, row.out_record_id]));
+  return pairShifts(events, fixed)
     .filter((shift) => shift.timeIn.startsWith(date))
     .map((shift) => ({
       shift,
@@ -96,17 +106,23 @@ function reviewOf(db: Db, inId: number): Review {
     : NO_REVIEW;
 }
 
-/** Writes a timecard's review, whether or not it had one. */
-export function saveReview(db: Db, inId: number, review: Review): void {
+/**
+ * Writes a timecard's review, whether or not it had one. An approved one is
+ * held to the clock out it was approved with, so later records never re-pair it.
+ */
+export function saveReview(db: Db, shift: Shift, review: Review): void {
+  const outId = review.approvalStatus === "True" ? (shift.outId ?? null) : null;
   db.run(
-    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes)
-     VALUES (?, ?, ?, ?)
+    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id)
+     VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (in_record_id) DO UPDATE SET approval_status = excluded.approval_status,
-       break_minutes = excluded.break_minutes, deduction_minutes = excluded.deduction_minutes`,
-    inId,
+       break_minutes = excluded.break_minutes, deduction_minutes = excluded.deduction_minutes,
+       out_record_id = excluded.out_record_id`,
+    shift.inId,
     review.approvalStatus,
     review.breakMinutes,
     review.deductionMinutes,
+    outId,
   );
 }
 

@@ -90,7 +90,8 @@ export function outbox(dbPath: string): OutboxMessage[] {
         attachment_name: string | null;
         attachment: string | null;
       }>(
-        "SELECT created_at, recipient, kind, body, attachment_name, attachment FROM outbox ORDER BY id",
+        `SELECT o.created_at, o.recipient, o.kind, o.body, a.name AS attachment_name, a.content AS attachment
+           FROM outbox o LEFT JOIN outbox_attachment a ON a.outbox_id = o.id ORDER BY o.id`,
       )
       .map((row) => ({
         createdAt: row.created_at,

@@ -67,6 +67,17 @@ describe("approving timecards", () => {
     expect((await approve(ids)).body.status).toBe("Success");
     expect((await card("José Müller")).TCD_Approval_Status).toBe("True");
     expect((await card("Alice Ng")).TCD_Approval_Status).toBe("True");
+    // each is held to the clock out it was approved with
+    const db = openDb(server.dbPath, { readonly: true });
+    const held = db.all<{ in_record_id: number; out_id: string }>(
+      `SELECT r.in_record_id, o.time_stamp AS out_id FROM timecard_review r
+         JOIN clock_record o ON o.id = r.out_record_id WHERE r.in_record_id IN (?, ?)
+        ORDER BY r.in_record_id`,
+      Number(ids[0]),
+      Number(ids[1]),
+    );
+    db.close();
+    expect(held.map((r) => r.out_id)).toEqual(["2019-03-06 14:00:00", "2019-03-06 17:30:00"]);
     expect(timecardChanges(server.dbPath)).toEqual(
       ids.map((id) => ({
         changedAt: TEST_NOW.getTime(),
@@ -252,21 +263,17 @@ describe("the CSV", () => {
 });
 
 describe("the schema", () => {
-  it("brings a database of the first version up to date, keeping its rows", () => {
+  it("brings a database of the version before up to date, keeping its rows", () => {
     const db = openDb(":memory:");
-    db.exec(`CREATE TABLE outbox (id INTEGER PRIMARY KEY, created_at INTEGER NOT NULL,
-      recipient TEXT NOT NULL, kind TEXT NOT NULL, body TEXT NOT NULL);
-      CREATE TABLE supervisor (supervisor_id TEXT PRIMARY KEY);
-      CREATE TABLE clock_record (id INTEGER PRIMARY KEY);
-      INSERT INTO outbox VALUES (1, 5, 'a@b.cd', 'password-reset', 'hello');
-      PRAGMA user_version = 1;`);
-    expect(ensureSchema(db)).toBe(false);
+    ensureSchema(db);
+    db.exec(`DROP TABLE timecard_change; DROP TABLE outbox_attachment;
+      INSERT INTO outbox (id, created_at, recipient, kind, body) VALUES (1, 5, 'a@b.cd', 'password-reset', 'hello');
+      PRAGMA user_version = ${SCHEMA_VERSION - 1};`);
+    expect(ensureSchema(db)).toBe(true);
     expect(db.first("PRAGMA user_version")).toEqual({ user_version: SCHEMA_VERSION });
-    expect(db.first("SELECT body, attachment FROM outbox")).toEqual({
-      body: "hello",
-      attachment: null,
-    });
+    expect(db.all("SELECT body FROM outbox")).toEqual([{ body: "hello" }]);
     expect(db.all("SELECT * FROM timecard_change")).toEqual([]);
+    expect(db.all("SELECT * FROM outbox_attachment")).toEqual([]);
     db.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -104,15 +104,31 @@ CREATE TABLE outbox (
 );
 `;
 
-/**
- * The steps from one schema version to the next, by the version they lead to.
- * A new database gets the first schema and then every step, so an old
- * database and a new one end up alike.
- */
-const STEPS: Readonly<Record<number, string>> = {
-  2: `
+/** What brings a database of version N (its index + 1) to version N + 1. */
+const MIGRATIONS = [
+  `
+-- Rejected records are counted per session and per day, so that a session cannot fill the disk.
+ALTER TABLE rejected_record ADD COLUMN session_hash TEXT;
+CREATE INDEX rejected_record_session ON rejected_record (session_hash, received_at);
+CREATE INDEX rejected_record_received ON rejected_record (received_at);
+-- The clock out an approved timecard was approved with; later records never re-pair it.
+ALTER TABLE timecard_review ADD COLUMN out_record_id INTEGER REFERENCES clock_record(id);
+-- Timecards approved before: the clock out they pair with now, when it closes them (a day at most).
+UPDATE timecard_review SET out_record_id = (
+  SELECT n.id FROM clock_record i JOIN clock_record n ON n.staff_id = i.staff_id
+   WHERE i.id = timecard_review.in_record_id
+     AND (n.time_stamp > i.time_stamp OR (n.time_stamp = i.time_stamp AND n.id > i.id))
+   ORDER BY n.time_stamp, n.id LIMIT 1)
+ WHERE approval_status = 'True';
+UPDATE timecard_review SET out_record_id = NULL
+ WHERE out_record_id IS NOT NULL AND NOT EXISTS (
+  SELECT 1 FROM clock_record o JOIN clock_record i ON i.id = timecard_review.in_record_id
+   WHERE o.id = timecard_review.out_record_id AND o.event = 'Out'
+     AND julianday(o.time_stamp) - julianday(i.time_stamp) <= 1);
+`,
+  `
 -- The supervisor's changes to timecards (approvals, corrections, e-mails), who and when.
-CREATE TABLE timecard_change (
+CREATE TABLE IF NOT EXISTS timecard_change (
   id INTEGER PRIMARY KEY,
   changed_at INTEGER NOT NULL,
   supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
@@ -122,14 +138,17 @@ CREATE TABLE timecard_change (
   -- JSON: what the timecard held before and after, or what was sent
   detail_json TEXT NOT NULL
 );
-CREATE INDEX timecard_change_record ON timecard_change (in_record_id);
-
-ALTER TABLE outbox ADD COLUMN attachment_name TEXT;
-ALTER TABLE outbox ADD COLUMN attachment TEXT;
+CREATE INDEX IF NOT EXISTS timecard_change_record ON timecard_change (in_record_id);
+-- A file sent with an outbox message (the day's timecards as CSV).
+CREATE TABLE IF NOT EXISTS outbox_attachment (
+  outbox_id INTEGER PRIMARY KEY REFERENCES outbox(id),
+  name TEXT NOT NULL,
+  content TEXT NOT NULL
+);
 `,
-};
+];
 
-/** Creates or updates the schema; answers true when it created it in an empty database. */
+/** Creates the schema in an empty database or brings an older one up to date; answers true when it wrote. */
 export function ensureSchema(db: Db): boolean {
   const version = db.first<{ user_version: number }>("PRAGMA user_version")?.user_version ?? 0;
   if (version === SCHEMA_VERSION) return false;
@@ -138,12 +157,8 @@ export function ensureSchema(db: Db): boolean {
   }
   db.transaction(() => {
     if (version === 0) db.exec(SCHEMA);
-    for (let next = Math.max(version, 1) + 1; next <= SCHEMA_VERSION; next++) {
-      const step = STEPS[next];
-      if (step === undefined) throw new Error(`no step to schema version ${next}`);
-      db.exec(step);
-    }
+    for (const migration of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(migration);
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
-  return version === 0;
+  return true;
 }

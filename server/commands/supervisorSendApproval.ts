@@ -33,7 +33,7 @@ export const supervisorSendApproval: Command = {
       }
       for (const card of cards) {
         if (!card) continue;
-        saveReview(ctx.db, card.shift.inId, { ...card.review, approvalStatus: "True" });
+        saveReview(ctx.db, card.shift, { ...card.review, approvalStatus: "True" });
         recordChange(ctx.db, {
           at: now,
           supervisorId: session.supervisorId,

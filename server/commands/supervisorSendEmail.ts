@@ -37,12 +37,16 @@ export const supervisorSendEmail: Command = {
       );
       if (!to) return refusal.badSession;
       const attachmentName = `timecards-${date}.csv`;
-      ctx.db.run(
-        `INSERT INTO outbox (created_at, recipient, kind, body, attachment_name, attachment)
-         VALUES (?, ?, 'approved-timecards', ?, ?, ?)`,
+      const message = ctx.db.run(
+        `INSERT INTO outbox (created_at, recipient, kind, body)
+         VALUES (?, ?, 'approved-timecards', ?)`,
         now,
         to.email,
         `Dear ${to.fullname}, attached are the ${cards.length} approved timecards of ${to.hotel} for ${date}.`,
+      );
+      ctx.db.run(
+        "INSERT INTO outbox_attachment (outbox_id, name, content) VALUES (?, ?, ?)",
+        message.lastInsertRowid,
         attachmentName,
         timecardsCsv(cards),
       );

@@ -33,7 +33,7 @@ export const supervisorUpdateTC: Command = {
         return reviewRefusal.badMinutes;
       }
       const review = { ...card.review, breakMinutes, deductionMinutes };
-      saveReview(ctx.db, id, review);
+      saveReview(ctx.db, card.shift, review);
       recordChange(ctx.db, {
         at: now,
         supervisorId: session.supervisorId,
