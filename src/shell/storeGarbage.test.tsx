@@ -285,35 +285,31 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
   ["/changeLanguage", "changeLanguageCtrl", () => undefined],
 ];
 
-describe("screens over a store the app did not write", () => {
-  // 25 runs take about a second alone, many times that on a loaded machine; a
-  // run cut off by the default 5 s would go on over the next test's page.
-  it.each(screens)(
-    "%s comes up and works",
-    async (route, id, use) => {
-      await fc.assert(
-        fc.asyncProperty(garbageStore, replyKinds, (store, kind) =>
-          noUnhandledRejection(async () => {
-            const { platform, app } = await openOn(store, kind, route);
-            try {
-              expect(document.getElementById(id)).not.toBeNull();
-              await use({ platform });
-              // The sync still runs to its end over whatever the queue held.
-              await app.global.syncServer();
-              // A queue the sync changed is a list again.
-              if (platform.storage.getItem(keys.data) !== (store[keys.data] ?? null)) {
-                queueOf(platform);
-              }
-            } finally {
-              cleanup();
+// Each property takes about a second alone and many times that on a loaded
+// machine; a run cut off by the default 5 s would go on over the next test's page.
+describe("screens over a store the app did not write", { timeout: 60_000 }, () => {
+  it.each(screens)("%s comes up and works", async (route, id, use) => {
+    await fc.assert(
+      fc.asyncProperty(garbageStore, replyKinds, (store, kind) =>
+        noUnhandledRejection(async () => {
+          const { platform, app } = await openOn(store, kind, route);
+          try {
+            expect(document.getElementById(id)).not.toBeNull();
+            await use({ platform });
+            // The sync still runs to its end over whatever the queue held.
+            await app.global.syncServer();
+            // A queue the sync changed is a list again.
+            if (platform.storage.getItem(keys.data) !== (store[keys.data] ?? null)) {
+              queueOf(platform);
             }
-          }),
-        ),
-        { numRuns: 25 },
-      );
-    },
-    60_000,
-  );
+          } finally {
+            cleanup();
+          }
+        }),
+      ),
+      { numRuns: 25 },
+    );
+  });
 
   it("a scan is queued, confirmed and sent over any stored queue and session", async () => {
     await fc.assert(
