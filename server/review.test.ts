@@ -246,6 +246,12 @@ describe("the CSV", () => {
     ['say "hi"', '"say ""hi"""'],
     ["two\nlines", '"two\nlines"'],
     [45, "45"],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ["+1 Night", "'+1 Night"],
+    ["-Ann", "'-Ann"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["\tTab", "'\tTab"],
+    [-5, "-5"],
   ])("writes %j as %s", (value, field) => {
     expect(csvField(value)).toBe(field);
   });

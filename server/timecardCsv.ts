@@ -10,9 +10,15 @@ export const CSV_HEAD = [
   "Duration (min)",
 ] as const;
 
-/** A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break. */
+/**
+ * A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a
+ * line break. A text that a spreadsheet would read as a formula (a staff name
+ * such as "=HYPERLINK(…)") gets a leading apostrophe, so opening the
+ * attachment runs nothing; numbers are written as they are.
+ */
 export function csvField(value: string | number): string {
-  const text = String(value);
+  const text =
+    typeof value === "string" && /^[=+\-@\t\r]/.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
