@@ -209,8 +209,14 @@ class ScanSession {
     return this.done;
   }
 
+  /**
+   * The first camera start, then the one decode loop. A start overtaken by a
+   * switch still goes on to the loop: the switched camera is the one it reads,
+   * and the loop waits while a switch is under way.
+   */
   private async run(detector: Promise<Detector>): Promise<void> {
-    if (!(await this.startCamera())) return;
+    await this.startCamera();
+    if (this.ended) return;
     let decoder: Detector;
     try {
       decoder = await detector;
@@ -218,10 +224,10 @@ class ScanSession {
       this.finish(error("the code reader could not be loaded"));
       return;
     }
-    this.decodeLoop(decoder);
+    if (!this.ended) this.decodeLoop(decoder);
   }
 
-  /** Starts the camera facing the current way; false when the scan has ended meanwhile. */
+  /** Starts the camera facing the current way; false when it was overtaken or the scan ended. */
   private async startCamera(): Promise<boolean> {
     const start = ++this.starts;
     this.releaseCamera();
