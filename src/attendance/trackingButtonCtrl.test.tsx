@@ -45,6 +45,24 @@ describe("the clock attendance screen", () => {
 describe("what each scan leads to", () => {
   it.each([
     ["a scanner error", { kind: "error", reason: "no camera" } as const, null, 0],
+    [
+      "a refused camera",
+      { kind: "error", reason: "refused", camera: "refused" } as const,
+      ["Warning", "Allow the camera for this app in the phone's settings"],
+      0,
+    ],
+    [
+      "no camera",
+      { kind: "error", reason: "none", camera: "missing" } as const,
+      ["Warning", "No camera was found"],
+      0,
+    ],
+    [
+      "a page that is not secure",
+      { kind: "error", reason: "http", camera: "insecure" } as const,
+      ["Warning", "The camera needs a secure address (https)"],
+      0,
+    ],
     ["a cancellation", { kind: "cancelled" } as const, null, 0],
     ["a text that is not JSON", "staff 501", ["Warning", "You scan a wrong data"], 0],
     ["an empty text", "", ["Warning", "You scan a wrong data"], 0],

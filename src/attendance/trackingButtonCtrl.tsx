@@ -1,4 +1,4 @@
-import type { ScanOptions } from "../platform/types";
+import type { CameraProblem, ScanOptions } from "../platform/types";
 import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
 import { useApp } from "../shell/context";
@@ -61,11 +61,24 @@ export function takeScan(app: AppServices, text: string): void {
   void app.global.syncServer();
 }
 
-/** `pounch`: opens the camera scanner; an error or a cancellation ends the pass quietly. */
+const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | "cameraInsecure"> =
+  {
+    refused: "cameraRefused",
+    missing: "cameraMissing",
+    insecure: "cameraInsecure",
+  };
+
+/**
+ * `pounch`: opens the camera scanner. A camera that cannot be used at all is
+ * told, so the button never seems dead; any other error and a cancellation
+ * end the pass quietly.
+ */
 export async function pounch(app: AppServices): Promise<void> {
   const result = await app.platform.scanner.scan(SCAN_OPTIONS);
   switch (result.kind) {
     case "error":
+      if (result.camera) void alertWarning(app, app.global[cameraProblems[result.camera]]);
+      return;
     case "cancelled":
       return;
     case "text":

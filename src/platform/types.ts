@@ -15,8 +15,13 @@ export interface ScanOptions {
   showFlipCameraButton: boolean;
 }
 
+/** Why the camera cannot be used at all, as the supervisor must be told. */
+export type CameraProblem = "refused" | "missing" | "insecure";
+
 export type ScanResult =
-  { kind: "text"; text: string } | { kind: "cancelled" } | { kind: "error"; reason: string };
+  | { kind: "text"; text: string }
+  | { kind: "cancelled" }
+  | { kind: "error"; reason: string; camera?: CameraProblem };
 
 export interface Scanner {
   /** Opens the camera scanner; it always ends in exactly one of text, cancellation or error. */

@@ -198,24 +198,25 @@ describe("the web camera scanner", () => {
   });
 
   it.each([
-    ["NotAllowedError", "the camera permission was refused"],
-    ["NotFoundError", "no camera was found"],
-    ["NotReadableError", "the camera is in use by another app"],
-  ])("a camera refused with %s ends in an error", async (name, reason) => {
+    ["NotAllowedError", "the camera permission was refused", { camera: "refused" }],
+    ["SecurityError", "the camera permission was refused", { camera: "refused" }],
+    ["NotFoundError", "no camera was found", { camera: "missing" }],
+    ["NotReadableError", "the camera is in use by another app", {}],
+  ])("a camera refused with %s ends in an error", async (name, reason, problem) => {
     const s = setUp({
       mediaDevices: { getUserMedia: () => Promise.reject(new DOMException("no", name)) },
     });
-    expect(await s.scanner.scan(OPTIONS)).toEqual({ kind: "error", reason });
+    expect(await s.scanner.scan(OPTIONS)).toEqual({ kind: "error", reason, ...problem });
     expect(dialog()).toBeNull();
   });
 
   it.each([
-    ["an insecure page", { secure: false }],
-    ["no camera at all", { mediaDevices: undefined }],
-  ])("%s ends in an error without opening anything", async (_name, host) => {
+    ["an insecure page", { secure: false }, "insecure"],
+    ["no camera at all", { mediaDevices: undefined }, "missing"],
+  ])("%s ends in an error without opening anything", async (_name, host, camera) => {
     const s = setUp(host);
     const result = await s.scanner.scan(OPTIONS);
-    expect(result.kind).toBe("error");
+    expect(result).toMatchObject({ kind: "error", camera });
     expect(dialog()).toBeNull();
   });
 
