@@ -119,6 +119,27 @@ describe("what each scan leads to", () => {
     },
   );
 
+  it.each([
+    ["a clock in", '{"event":"in","staffId":"501"}', ["recorded"]],
+    ["a clock out", '{"event":"out","staffId":"501"}', ["recorded"]],
+    ["a text that is not JSON", "staff 501", ["refused"]],
+    ["no staffId", '{"event":"in"}', ["refused"]],
+    ["another event", '{"event":"IN","staffId":"501"}', []],
+  ])("%s is felt as well as seen", async (_name, read, felt) => {
+    const s = openScreen();
+    s.platform.scanner.willRead(read);
+    await s.tapScan();
+    expect(s.platform.haptics.felt).toEqual(felt);
+  });
+
+  it("a cancelled scan and a camera error are not felt", async () => {
+    const s = openScreen();
+    s.platform.scanner.results.push({ kind: "error", reason: "x", camera: "refused" });
+    await s.tapScan();
+    await s.tapScan();
+    expect(s.platform.haptics.felt).toEqual([]);
+  });
+
   it("the same code twice gives two records", async () => {
     const s = openScreen();
     s.platform.transport.autoRespond = (r) => r.respond(500, "");
@@ -145,5 +166,6 @@ describe("what each scan leads to", () => {
       ["Warning", "This scan could not be saved: the phone's storage is full"],
     ]);
     expect(s.platform.storage.getItem(keys.data)).toBeNull();
+    expect(s.platform.haptics.felt).toEqual(["refused"]);
   });
 });

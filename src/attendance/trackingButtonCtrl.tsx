@@ -30,9 +30,11 @@ function keepRecord(app: AppServices, payload: QrPayload): void {
     appendRecord(store, record);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
+    platform.haptics.refused();
     void alertWarning(app, global.scanNotSaved);
     return;
   }
+  platform.haptics.recorded();
   const { clockedInSuccess, clockedOutSuccess } = global.globalization;
   void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess));
 }
@@ -44,15 +46,19 @@ function keepRecord(app: AppServices, payload: QrPayload): void {
  */
 export function takeScan(app: AppServices, text: string): void {
   const wrongData = app.global.globalization.scanWrongData;
+  const refuse = () => {
+    app.platform.haptics.refused();
+    void alertWarning(app, wrongData);
+  };
   const decision = decideScan(text);
   switch (decision.kind) {
     case "notJson":
-      void alertWarning(app, wrongData);
+      refuse();
       return;
     case "ignored":
       break;
     case "wrongData":
-      void alertWarning(app, wrongData);
+      refuse();
       break;
     case "clock":
       keepRecord(app, decision.payload);

@@ -71,6 +71,14 @@ export interface StatusBar {
   setUp(style: StatusBarStyle): Promise<void>;
 }
 
+/** What a supervisor can feel without looking: a scan kept, or a scan refused. */
+export interface Haptics {
+  /** A short vibration. */
+  recorded(): void;
+  /** A distinct double vibration. */
+  refused(): void;
+}
+
 export interface Analytics {
   /** The one page view of a run. */
   pageView(): void;
@@ -106,4 +114,5 @@ export interface Platform {
   clock: Clock;
   storage: KeyValueStorage;
   addressBar: AddressBar;
+  haptics: Haptics;
 }
