@@ -5,6 +5,7 @@ import { fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
 import { createApp } from "../shell/start";
 import { keys } from "../store/store";
+import { isolated } from "../texts/isolate";
 import { SCAN_OPTIONS } from "./trackingButtonCtrl";
 
 afterEach(() => cleanup());
@@ -90,8 +91,8 @@ describe("what each scan leads to", () => {
   });
 
   it.each([
-    ["in", "Ann Lee clocked in successfully", "In"],
-    ["out", "Ann Lee clocked out successfully", "Out"],
+    ["in", `${isolated("Ann Lee")} clocked in successfully`, "In"],
+    ["out", `${isolated("Ann Lee")} clocked out successfully`, "Out"],
   ])(
     "clock %s: the record is queued after the others, confirmed, and sent at once",
     async (event, message, recordEvent) => {

@@ -5,6 +5,7 @@ import type { PendingRequest } from "../platform/fake/http";
 import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
 import { keys } from "../store/store";
 import { fc, someText } from "../testing/properties";
+import { isolated } from "../texts/isolate";
 import { App } from "./App";
 import type { AppServices } from "./context";
 import { loadScreen } from "./screens";
@@ -324,7 +325,7 @@ describe("screens over a store the app did not write", () => {
 
             expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toContainEqual([
               "Success",
-              "Ann clocked in successfully",
+              `${isolated("Ann")} clocked in successfully`,
             ]);
             const mine = queueOf(platform).filter(
               (r) =>
