@@ -6,6 +6,8 @@ export interface Dialogs {
   alert(message: string, title: string, button: string): Promise<void>;
   /** Resolves with the number of the pressed button counted from 1, or 0 when closed without one. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  /** Whether one of them is on show right now. */
+  anyOpen(): boolean;
 }
 
 export interface ScanOptions {
