@@ -198,7 +198,11 @@ test.describe("every screen and dialog", () => {
     await page.locator("#myAccount-changePassword").click();
     found.push(...(await check(page, "change password")));
 
+    // The screen asks for the languages as it opens: its answer is awaited, not guessed at.
+    const languages = page.waitForResponse((r) => r.url().includes("cmd=SupervisorGetLanguages"));
     await typeRoute(page, "/changeLanguage");
+    await languages;
+    await expect(page.locator("#busyOverlay")).toBeHidden();
     if ((await dialog(page).count()) > 0) await dialog(page).locator("button").click();
     found.push(...(await check(page, "change language")));
 

@@ -5,7 +5,7 @@ import { deliveredClockRecords } from "../server/inspect";
 import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clockRecord";
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test, writeStore } from "./fixtures";
-import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
+import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
 import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
 
 const camera = cameraFile();
@@ -367,7 +367,7 @@ test.describe("the confirmation shows whatever name the code carries", () => {
     });
     expect(order).toEqual([...order].sort((a, b) => a - b));
     await dialog(page).locator("button").click();
-    await expect(dialog(page)).toHaveCount(0);
+    await dialogsGone(page);
 
     // However long the message, the title and the button stay on screen.
     await scan(page, JSON.stringify({ event: "out", staffId: "8", staffName: "\n".repeat(400) }));
@@ -380,6 +380,6 @@ test.describe("the confirmation shows whatever name the code carries", () => {
       expect((box?.y ?? 0) + (box?.height ?? 0), part).toBeLessThanOrEqual(viewport.height);
     }
     await dialog(page).locator(".app-dialog-button").click();
-    await expect(dialog(page)).toHaveCount(0);
+    await dialogsGone(page);
   });
 });
