@@ -90,9 +90,9 @@ describe("delivering clock records", () => {
       QR_Time: _q,
       ...bare
     } = scan("105", "In", `${D} 08:00:00`);
+    // A record without a hotel is not taken (see the hotel boundary tests); the other members may be null.
     const nulls = {
       ...scan("105", "Out", `${D} 17:00:00`),
-      HotelID: null,
       SupervisorId: null,
       LastModifiedBy: null,
     };
@@ -129,20 +129,25 @@ describe("delivering clock records", () => {
     );
   });
 
-  it("refuses a batch under an unknown session but keeps its records aside", async () => {
+  // Anyone can send a batch without a session: keeping it would let anyone fill the disk.
+  it("refuses a batch under an unknown session and keeps nothing of it", async () => {
     const record = scan("105", "In", `${D} 08:00:00`);
     const { http, body } = await deliver([record], "A".repeat(43));
     expect(http).toBe(200);
     expect(body.status).toBe("Invalid session");
     expect(deliveredClockRecords(server.dbPath)).toEqual([]);
-    expect(rejectedRecords(server.dbPath)).toEqual([
-      expect.objectContaining({ reason: "unknown or expired session", record }),
-    ]);
+    expect(rejectedRecords(server.dbPath)).toEqual([]);
   });
 
-  it("stores a record of a staff member the hotel does not know, but shows it nowhere", async () => {
-    await deliver([scan("999", "In", `${D} 08:00:00`), scan("999", "Out", `${D} 16:00:00`)]);
-    expect(deliveredClockRecords(server.dbPath)).toHaveLength(2);
+  it("keeps a record of a staff member the hotel does not know aside, and shows it nowhere", async () => {
+    const records = [scan("999", "In", `${D} 08:00:00`), scan("999", "Out", `${D} 16:00:00`)];
+    expect((await deliver(records)).body).toMatchObject({ status: "Success", rejected: 2 });
+    expect(deliveredClockRecords(server.dbPath)).toEqual([]);
+    expect(rejectedRecords(server.dbPath)).toEqual(
+      records.map((record) =>
+        expect.objectContaining({ reason: "not a staff member of this hotel", record }),
+      ),
+    );
     expect((await day(D)).body).toEqual({ status: "Success", TCInfo: [] });
     expect((await week("999", D, D)).body.status).not.toBe("Success");
   });

@@ -1,3 +1,4 @@
+// The clock attendance (scan) screen; it keeps the name of its route, "/trackingButton".
 import type { CameraProblem, ScanOptions } from "../platform/types";
 import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
@@ -75,9 +76,9 @@ const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | 
   };
 
 /**
- * `pounch`: opens the camera scanner. A camera that cannot be used at all is
- * told, so the button never seems dead; any other error and a cancellation
- * end the pass quietly.
+ * `pounch` is the tap on "Clock Attendance": it opens the camera scanner. A
+ * camera that cannot be used at all is told, so the button never seems dead;
+ * any other error and a cancellation end the pass quietly.
  */
 export async function pounch(app: AppServices): Promise<void> {
   const result = await app.platform.scanner.scan(SCAN_OPTIONS);
