@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deliveredClockRecords, rejectedRecords, storedClockRecords } from "./inspect";
 import { SEED_STAFF } from "./seed";
-import { startTestServer, type TestServer } from "./testing";
+import { ENDED_SESSION_MEMORY_MS, SESSION_LIFETIME_MS } from "./sessions";
+import { digest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 let session: { sessionID: string; supervisorID: string; hotelID: string };
@@ -136,6 +137,50 @@ describe("delivering clock records", () => {
     expect(http).toBe(200);
     expect(body.status).toBe("Invalid session");
     expect(deliveredClockRecords(server.dbPath)).toEqual([]);
+    expect(rejectedRecords(server.dbPath)).toEqual([]);
+  });
+
+  // The phone drops a batch on any answer: what it queued while signed in must not vanish
+  // because the session ended before the network came back.
+  it.each([
+    [
+      "expired",
+      async () => {
+        server.clock.now = new Date(server.clock.now.getTime() + SESSION_LIFETIME_MS + 1000);
+      },
+    ],
+    [
+      "closed by a password change in another session",
+      async () => {
+        const other = await server.signIn();
+        const { body } = await server.send("SupervisorChangePassword", "supervisorDetails", {
+          sessionID: other.sessionID,
+          password: digest("another secret"),
+          supervisorID: other.supervisorID,
+        });
+        expect(body.status).toBe("Success");
+      },
+    ],
+  ])("keeps a batch under a session that has %s aside, stored nowhere", async (_, end) => {
+    await end();
+    const records = [scan("105", "In", `${D} 08:00:00`), scan("105", "Out", `${D} 17:00:00`)];
+    const { http, body } = await deliver(records);
+    expect(http).toBe(200);
+    expect(body.status).toBe("Invalid session");
+    expect(deliveredClockRecords(server.dbPath)).toEqual([]);
+    expect(rejectedRecords(server.dbPath)).toEqual(
+      records.map((record) => expect.objectContaining({ reason: "the session had ended", record })),
+    );
+  });
+
+  it("forgets an ended session after a month, keeping nothing of a batch then", async () => {
+    server.clock.now = new Date(
+      server.clock.now.getTime() + SESSION_LIFETIME_MS + ENDED_SESSION_MEMORY_MS + 1000,
+    );
+    await server.signIn();
+    expect((await deliver([scan("105", "In", `${D} 08:00:00`)])).body.status).toBe(
+      "Invalid session",
+    );
     expect(rejectedRecords(server.dbPath)).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { startOfDay } from "date-fns";
 import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockRecords";
 import type { Db } from "../db";
 import { sha256 } from "../secrets";
-import { findSession } from "../sessions";
+import { findIssuedSession, findSession } from "../sessions";
 import { type Command, jsonObject, refusal, SUCCESS } from "./context";
 
 /** What one session may leave among the rejected records in a day, and all sessions together. */
@@ -27,8 +27,11 @@ function rejectedRoom(db: Db, sessionHash: string, dayStart: number): number {
  * its queue on any answer, so nothing a signed-in supervisor sends is thrown
  * away: valid records are stored once each, and every record that is not
  * taken (a bad record, another hotel's, an unknown staff member's) is kept
- * aside with the reason, up to a daily allowance per session. Without a live
- * session nothing is kept: anyone can send that.
+ * aside with the reason, up to a daily allowance per session. A batch under a
+ * session that has ended (expired, or closed by a password change) is kept
+ * aside whole: the phone queued it while signed in and drops it on this
+ * answer. Under a session this service never issued nothing is kept: anyone
+ * can send that.
  */
 export const supervisorStoresTC: Command = {
   param: "TCInfo",
@@ -36,7 +39,8 @@ export const supervisorStoresTC: Command = {
     const info = jsonObject(value);
     const now = ctx.clock().getTime();
     const session = findSession(ctx.db, info?.sessionID, now);
-    if (!session) return info && Array.isArray(info.TC) ? refusal.badSession : refusal.badParameter;
+    const issued = session ?? findIssuedSession(ctx.db, info?.sessionID, now);
+    if (!issued) return info && Array.isArray(info.TC) ? refusal.badSession : refusal.badParameter;
     const sessionHash = sha256(info?.sessionID as string);
     let room = rejectedRoom(ctx.db, sessionHash, startOfDay(now).getTime());
     let discarded = 0;
@@ -64,6 +68,10 @@ export const supervisorStoresTC: Command = {
     if (records.length > MAX_BATCH_RECORDS) {
       keepRejected(`a batch of ${records.length} records, more than a request holds`, records);
       return refusal.tooManyRecords;
+    }
+    if (!session) {
+      for (const record of records) keepRejected("the session had ended", record);
+      return refusal.badSession;
     }
     let stored = 0;
     let duplicates = 0;
