@@ -249,6 +249,8 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
     async ({ platform }) => {
       const row = document.querySelector(".staff-row");
       if (!row) return;
+      // The week view's chunk first, so a busy machine's slow import does not decide the test.
+      await loadScreen("/staffView");
       tap(row);
       await settle(platform);
       expect(document.getElementById("staffViewCtrl")).not.toBeNull();
