@@ -230,10 +230,10 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
     "loginCtrl",
     async ({ platform }) => {
       const email = document.getElementById("email") as HTMLInputElement;
-      // The stored text, as an e-mail field holds it (the field itself drops line breaks
-      // and trims blanks).
+      // The stored text, as the e-mail field (a text field with the e-mail keyboard)
+      // holds it: the field itself drops line breaks.
       const probe = document.createElement("input");
-      probe.type = "email";
+      probe.type = "text";
       probe.value = platform.storage.getItem(keys.email) ?? "";
       expect(email.value).toBe(probe.value);
       fireEvent.input(email, { target: { value: "ann@hotel.com" } });
