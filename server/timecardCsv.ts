@@ -1,0 +1,34 @@
+import { type Timecard, workDuration } from "./dayTimecards";
+
+export const CSV_HEAD = [
+  "Staff Name",
+  "Date",
+  "IN",
+  "OUT",
+  "Break (min)",
+  "Deduction (min)",
+  "Duration (min)",
+] as const;
+
+/** A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break. */
+export function csvField(value: string | number): string {
+  const text = String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** The day's timecards as CSV text, one line each after the head, lines ended by CRLF. */
+export function timecardsCsv(cards: readonly Timecard[]): string {
+  const lines = [
+    CSV_HEAD,
+    ...cards.map((card) => [
+      card.fullname,
+      card.shift.timeIn.slice(0, 10),
+      card.shift.timeIn,
+      card.shift.timeOut ?? "",
+      card.review.breakMinutes,
+      card.review.deductionMinutes,
+      workDuration(card),
+    ]),
+  ];
+  return lines.map((fields) => `${fields.map(csvField).join(",")}\r\n`).join("");
+}
