@@ -1,6 +1,7 @@
 // Scanner: from the tap on "Clock Attendance" to the success alert with the
 // fake camera filming a staff member's code; the browser's own detector and
 // the bundled decoder side by side where both exist.
+import { isolated } from "../src/texts/isolate";
 import type { Bench } from "./lib/bench";
 import { launch } from "./lib/browser";
 import {
@@ -28,7 +29,7 @@ export const scanner: Bench = {
     try {
       const payload = await staffPayload(site);
       camera.show(payload);
-      const expected = `${(JSON.parse(payload) as { staffName: string }).staffName} clocked in successfully`;
+      const expected = `${isolated((JSON.parse(payload) as { staffName: string }).staffName)} clocked in successfully`;
 
       /**
        * The first scan of a run loads the decoder, so it is taken in fresh

@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
+import { isolated } from "../src/texts/isolate";
 import { expect, openApp, openRoute, readStore, test, writeStore } from "./fixtures";
 import {
   answerDialog,
@@ -168,13 +169,13 @@ test.describe("outside texts are shown as text", () => {
     );
     await answerDialog(page, {
       title: "Success",
-      message: `${HOSTILE_BOTH} clocked in successfully`,
+      message: `${isolated(HOSTILE_BOTH)} clocked in successfully`,
     });
     // Without a name the alert names the staff id.
     await scan(page, JSON.stringify({ event: "out", staffId: HOSTILE.img }));
     await answerDialog(page, {
       title: "Success",
-      message: `${HOSTILE.img} clocked out successfully`,
+      message: `${isolated(HOSTILE.img)} clocked out successfully`,
     });
     await expect.poll(() => readStore(page, "data")).toBe("[]");
     await expectNothingRan(page);
@@ -270,7 +271,10 @@ test.describe("the content security policy", () => {
 
       const code = await (await request.get("/staff-qr/payload?staff=102&event=in")).text();
       await scan(page, code);
-      await answerDialog(page, { title: "Success", message: "Alice Ng clocked in successfully" });
+      await answerDialog(page, {
+        title: "Success",
+        message: `${isolated("Alice Ng")} clocked in successfully`,
+      });
       await expect.poll(() => readStore(page, "data")).toBe("[]");
 
       await page.locator("#footer-by-staff").click();

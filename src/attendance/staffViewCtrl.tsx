@@ -26,7 +26,8 @@ export function staffViewCtrl() {
   const [tcInfo] = useState(() => new KeptText(store, keys.TCInfo));
   const days = useRef<Date[]>([]);
 
-  const [staffLine, setStaffLine] = useState("");
+  /** The staff id and name, each kept to its own direction inside the fixed " - ". */
+  const [staffLine, setStaffLine] = useState<[string, string] | null>(null);
   const [dateLine, setDateLine] = useState("");
   /** null until the first successful reply: the table area stays empty. */
   const [rows, setRows] = useState<ClockRow[] | null>(null);
@@ -66,7 +67,7 @@ export function staffViewCtrl() {
   async function createDataWeekly(): Promise<void> {
     const staffId = store.read(keys.staffId) ?? "";
     const staffName = decodeStaffName(store.read(keys.staffName) ?? "");
-    setStaffLine(`${staffId} - ${staffName}`);
+    setStaffLine([staffId, staffName]);
     const week = days.current;
     const first = week[0];
     const last = week[week.length - 1];
@@ -106,7 +107,11 @@ export function staffViewCtrl() {
   return (
     <section class="screen attendance-screen" id="staffViewCtrl">
       <div id="staffLine" class="staff-line">
-        {staffLine}
+        {staffLine ? (
+          <>
+            <bdi>{staffLine[0]}</bdi> - <bdi>{staffLine[1]}</bdi>
+          </>
+        ) : null}
       </div>
       <DateStepper
         id="weekLine"

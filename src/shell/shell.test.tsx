@@ -165,6 +165,19 @@ describe("the footer tabs", () => {
     expect(app.shell.state.route).toBe("/staffView");
     expect(app.shell.state.markedTab).toBeNull();
   });
+
+  it("let no control underneath take a click while a request is open, before inert is even set", async () => {
+    const { app, platform } = mounted();
+    act(() => app.shell.openRoute("/advancedSearch"));
+    const clicks: string[] = [];
+    byId("app").addEventListener("click", () => clicks.push("reached"));
+    void platform.http.post(SERVICE);
+    // The shell knows at once; the page has not been rendered again yet.
+    expect(app.shell.state.overlayShown).toBe(true);
+    byId("leftMenu").click();
+    expect(clicks).toEqual([]);
+    expect(app.shell.state.route).toBe("/advancedSearch");
+  });
 });
 
 describe("the By Day tab", () => {
@@ -239,5 +252,15 @@ describe("start-up", () => {
     const app = startApp(platform, SERVICE, newRoot());
     act(() => platform.addressBar.type("/dayView"));
     expect(app.shell.state.route).toBe("/dayView");
+  });
+
+  it("takes no typed route while a dialog is open, and puts the address back", async () => {
+    const platform = fakePlatform();
+    const app = startApp(platform, SERVICE, newRoot());
+    act(() => app.shell.openRoute("/myAccount"));
+    void platform.dialogs.confirm("Are you sure?", "Sign Out", ["Confirm", "Cancel"]);
+    act(() => platform.addressBar.type("/trackingButton"));
+    expect(app.shell.state.route).toBe("/myAccount");
+    expect(platform.addressBar.shown).toBe("/myAccount");
   });
 });

@@ -56,8 +56,10 @@ export function startApp(
   // The other screens' chunks follow once the sign-in screen is up and the
   // page has settled, so they never compete with the first screen.
   platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  // A typed route waits for nothing: while the overlay or a dialog is up it is
+  // not taken, and the address goes back to the screen on show.
   platform.addressBar.onTyped((route) => {
-    if (!shell.state.overlayShown) shell.openRoute(route);
+    if (!shell.state.overlayShown && !platform.dialogs.anyOpen()) shell.openRoute(route);
     else platform.addressBar.show(shell.state.route);
   });
 

@@ -1,4 +1,4 @@
-import type { Scanner, ScanOptions, ScanResult } from "../types";
+import type { CameraProblem, Scanner, ScanOptions, ScanResult } from "../types";
 import { type Detector, loadDetector } from "./scannerDetector";
 
 /** The scanner's own fixed texts, like those of a phone's built-in scanner. */
@@ -33,7 +33,8 @@ function browserHost(): CameraHost {
   };
 }
 
-const error = (reason: string): ScanResult => ({ kind: "error", reason });
+const error = (reason: string, camera?: CameraProblem): ScanResult =>
+  camera ? { kind: "error", reason, camera } : { kind: "error", reason };
 
 /** Why the camera could not be started, in words. */
 export function cameraFailure(failure: unknown): ScanResult {
@@ -41,10 +42,10 @@ export function cameraFailure(failure: unknown): ScanResult {
   switch (name) {
     case "NotAllowedError":
     case "SecurityError":
-      return error("the camera permission was refused");
+      return error("the camera permission was refused", "refused");
     case "NotFoundError":
     case "OverconstrainedError":
-      return error("no camera was found");
+      return error("no camera was found", "missing");
     case "NotReadableError":
       return error("the camera is in use by another app");
     default:
@@ -209,8 +210,14 @@ class ScanSession {
     return this.done;
   }
 
+  /**
+   * The first camera start, then the one decode loop. A start overtaken by a
+   * switch still goes on to the loop: the switched camera is the one it reads,
+   * and the loop waits while a switch is under way.
+   */
   private async run(detector: Promise<Detector>): Promise<void> {
-    if (!(await this.startCamera())) return;
+    await this.startCamera();
+    if (this.ended) return;
     let decoder: Detector;
     try {
       decoder = await detector;
@@ -218,10 +225,10 @@ class ScanSession {
       this.finish(error("the code reader could not be loaded"));
       return;
     }
-    this.decodeLoop(decoder);
+    if (!this.ended) this.decodeLoop(decoder);
   }
 
-  /** Starts the camera facing the current way; false when the scan has ended meanwhile. */
+  /** Starts the camera facing the current way; false when it was overtaken or the scan ended. */
   private async startCamera(): Promise<boolean> {
     const start = ++this.starts;
     this.releaseCamera();
@@ -325,10 +332,12 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     async scan(options) {
       if (open) return error("the scanner is already open");
       const env = host();
-      if (!env.secure) return error("the page is not secure, so the browser gives it no camera");
+      if (!env.secure) {
+        return error("the page is not secure, so the browser gives it no camera", "insecure");
+      }
       const mediaDevices = env.mediaDevices;
       if (typeof mediaDevices?.getUserMedia !== "function") {
-        return error("this browser gives the page no camera");
+        return error("this browser gives the page no camera", "missing");
       }
       open = true;
       try {
