@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
+import { inlineFirstScreenCss } from "./config/inlineCss.ts";
 import { prerenderSignIn } from "./config/prerender.ts";
 import {
   checkServiceAddress,
@@ -82,6 +83,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       pwa,
+      // Before the policy, which allows the inlined styles by their hashes.
+      inlineFirstScreenCss(),
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
       prerenderSignIn(define, serviceName),
     ],
