@@ -8,9 +8,9 @@ import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 import { KeptText } from "./keptText";
 import { listOf } from "./records";
-import { useRevealed } from "./revealRows";
 import { DateStepper, Lines, TableArea } from "./TableArea";
 import { approvedRows, type TimecardRow, unapprovedRows } from "./timecards";
+import { spacerRow, WindowedRows } from "./WindowedRows";
 
 export const BUTTON_ENABLED = "#007bff";
 export const BUTTON_DISABLED = "#c1c1c1";
@@ -22,8 +22,6 @@ type Position = "unapproved" | "approved";
 type Table = { list: Position; rows: TimecardRow[] };
 
 /** The hotel's timecards of one day, unapproved or approved as the switch says. */
-const NO_ROWS: readonly never[] = [];
-
 export function dayViewCtrl() {
   const app = useApp();
   const { global, platform, service, store } = app;
@@ -40,7 +38,6 @@ export function dayViewCtrl() {
   const [buttonEnabled, setButtonEnabled] = useState(true);
   /** null: the table area is empty. */
   const [table, setTable] = useState<Table | null>(null);
-  const shownRows = useRevealed(table?.rows ?? NO_ROWS);
   const [selected, setSelected] = useState<boolean[]>([]);
   const [selectAll, setSelectAll] = useState(true);
   const [rebuilds, setRebuilds] = useState(0);
@@ -259,30 +256,34 @@ export function dayViewCtrl() {
                   </td>
                 </tr>
               ) : (
-                shownRows.map((row, i) => (
-                  <tr
-                    key={i}
-                    data-id={row.id}
-                    style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
-                  >
-                    {table.list === "unapproved" ? (
-                      <td>
-                        <input
-                          type="checkbox"
-                          aria-label={`Select ${row.name}`}
-                          checked={selected[i] ?? true}
-                          onChange={(e) => changeRow(i, e.currentTarget.checked)}
-                        />
-                      </td>
-                    ) : null}
-                    <td class="name-cell">{row.name}</td>
-                    <td>{row.timeIn}</td>
-                    <td>{row.timeOut}</td>
-                    <td>{row.breakTime}</td>
-                    <td>{row.adjustment}</td>
-                    <td>{row.duration}</td>
-                  </tr>
-                ))
+                <WindowedRows
+                  rows={table.rows}
+                  spacer={spacerRow(columns)}
+                  row={(row, i) => (
+                    <tr
+                      key={i}
+                      data-id={row.id}
+                      style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
+                    >
+                      {table.list === "unapproved" ? (
+                        <td>
+                          <input
+                            type="checkbox"
+                            aria-label={`Select ${row.name}`}
+                            checked={selected[i] ?? true}
+                            onChange={(e) => changeRow(i, e.currentTarget.checked)}
+                          />
+                        </td>
+                      ) : null}
+                      <td class="name-cell">{row.name}</td>
+                      <td>{row.timeIn}</td>
+                      <td>{row.timeOut}</td>
+                      <td>{row.breakTime}</td>
+                      <td>{row.adjustment}</td>
+                      <td>{row.duration}</td>
+                    </tr>
+                  )}
+                />
               )}
             </tbody>
           </table>
