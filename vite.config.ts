@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
 import { inlineFirstScreenCss } from "./config/inlineCss.ts";
 import { prerenderSignIn } from "./config/prerender.ts";
+import { SW_SHELL_SCRIPT, swShellPlugin } from "./config/swShell.ts";
 import {
   checkServiceAddress,
   DEFAULT_SERVICE_ADDRESS,
@@ -57,6 +58,8 @@ const pwa = VitePWA({
     // Never answer a command request, or the stand-in's own pages, with the app.
     navigateFallbackDenylist: [commandPath, /^\/staff-qr(\/|$)/],
     runtimeCaching: [],
+    // The app's start is answered from a cache before the worker has started.
+    importScripts: [SW_SHELL_SCRIPT],
     cleanupOutdatedCaches: true,
     // The first worker takes the page it was installed from, so the app starts
     // offline after one visit. A later worker waits (no skipWaiting), and when
@@ -87,6 +90,7 @@ export default defineConfig(({ mode }) => {
       inlineFirstScreenCss(),
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
       prerenderSignIn(define, serviceName),
+      swShellPlugin(),
     ],
     define,
     build: { target: "es2022", sourcemap: false },

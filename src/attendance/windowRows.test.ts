@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rowWindow, WINDOW_FROM } from "./windowRows";
+import { rowWindow, UNMEASURED_ROWS, WINDOW_FROM } from "./windowRows";
 
 const view = (scrolled: number, viewHeight = 400, rowHeight = 40) => ({
   scrolled,
@@ -10,8 +10,13 @@ const view = (scrolled: number, viewHeight = 400, rowHeight = 40) => ({
 describe("the rows built of a long list", () => {
   it.each([
     ["a short list, whole", WINDOW_FROM, view(5_000), { first: 0, end: WINDOW_FROM }],
-    ["nothing measured yet: the first rows", 1_000, null, { first: 0, end: WINDOW_FROM }],
-    ["a view without height: the first rows", 1_000, view(0, 0), { first: 0, end: WINDOW_FROM }],
+    ["nothing measured yet: the first rows", 1_000, null, { first: 0, end: UNMEASURED_ROWS }],
+    [
+      "a view without height: the first rows",
+      1_000,
+      view(0, 0),
+      { first: 0, end: UNMEASURED_ROWS },
+    ],
     // 10 rows in view, a screenful (at least 10) beyond each edge, plus one step.
     ["at the top", 1_000, view(0), { first: 0, end: 38 }],
     ["scrolled 100 rows down", 1_000, view(4_000), { first: 88, end: 126 }],

@@ -1,5 +1,7 @@
 /** Lists up to this long are built whole; longer ones only around what is in view. */
 export const WINDOW_FROM = 100;
+/** Rows built before the view could be measured: a phone's screenful and some. */
+export const UNMEASURED_ROWS = 30;
 /** Rows built beyond each edge of the view, at least. */
 const MIN_MARGIN = 10;
 /** The first built row moves in steps of this many, so a scroll rebuilds now and then, not every frame. */
@@ -29,7 +31,7 @@ export interface ViewGeometry {
 export function rowWindow(count: number, view: ViewGeometry | null): RowWindow {
   if (count <= WINDOW_FROM) return { first: 0, end: count };
   if (!view || view.viewHeight <= 0 || view.rowHeight <= 0) {
-    return { first: 0, end: Math.min(count, WINDOW_FROM) };
+    return { first: 0, end: Math.min(count, UNMEASURED_ROWS) };
   }
   const inView = Math.ceil(view.viewHeight / view.rowHeight);
   const margin = Math.max(MIN_MARGIN, inView);
