@@ -8,13 +8,15 @@ export const SW_SHELL_SCRIPT = "sw-shell.js";
  * The worker's part that answers the app's start ("/", opened from the home
  * screen or the address bar) straight from a cache, through the browser's
  * static routing: the browser reads the page without waiting for the worker
- * to start, which is most of what a warm start would otherwise pay. The page
+ * to start, which is most of what a warm start would otherwise pay; the
+ * built files under /assets/ are read from the precache the same way. The page
  * kept is exactly this build's index.html (checked by its SHA-256), in a
  * cache named after it, so a worker that is waiting for its turn never
  * changes what the running one answers. Where the browser has no static
  * routing, or the page fetched is not this build's, nothing changes: the
- * worker answers from its precache as before. Only "/" is routed; command
- * requests are never touched.
+ * worker answers from its precache as before. A file missing from the cache
+ * goes to the network. Only "/" and /assets/ are routed; command requests
+ * are never touched.
  */
 export function swShellScript(pageSha256: string): string {
   const cacheName = `app-shell-${pageSha256.slice(0, 16)}`;
@@ -37,10 +39,18 @@ export function swShellScript(pageSha256: string): string {
       keepPage()
         .then((kept) =>
           kept
-            ? event.addRoutes({
-                condition: { urlPattern: { pathname: "/", search: "" }, requestMode: "navigate" },
-                source: { cacheName: CACHE },
-              })
+            ? event.addRoutes([
+                {
+                  condition: { urlPattern: { pathname: "/", search: "" }, requestMode: "navigate" },
+                  source: { cacheName: CACHE },
+                },
+                // The built files carry their content's hash in their names and are
+                // precached under those very names: read them where they lie.
+                {
+                  condition: { urlPattern: { pathname: "/assets/*" }, requestMethod: "get" },
+                  source: "cache",
+                },
+              ])
             : undefined,
         )
         // Without the route the worker answers as before; the install goes on.
