@@ -92,6 +92,7 @@ function showAndTime(
 async function scrollThrough(
   page: Page,
   rows: string,
+  slowdown: number,
 ): Promise<{ from: number; to: number; travelled: number; built: number }> {
   const box = await page.evaluate((rows) => {
     const first = document.querySelector(rows);
@@ -120,7 +121,7 @@ async function scrollThrough(
   const steps = Math.min(200, Math.ceil(box.height / 400) + 2);
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16 * slowdown);
   }
   const { travelled, built } = await page.evaluate((rows) => {
     const el = document.querySelector("[data-bench-scroller]");
@@ -133,7 +134,7 @@ async function scrollThrough(
     throw new Error(`the table body did not scroll under the wheel (${travelled} px)`);
   for (let i = 0; i < 10; i++) {
     await page.mouse.wheel(0, -Math.ceil(box.height / 10));
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16 * slowdown);
   }
   await page.waitForTimeout(300);
   const to = await page.evaluate(() => performance.now());
@@ -143,7 +144,7 @@ async function scrollThrough(
 export const rendering: Bench = {
   id: "rendering",
   title: "Rendering",
-  limitMs: 5 * 60_000,
+  limitMs: 9 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const browser = await launch();
@@ -182,8 +183,8 @@ export const rendering: Bench = {
               }
               const { t0, shown: at } = await showAndTime(page, c.route, c.rows, FIRST_ROWS);
               await overlayGone(page);
-              await page.waitForTimeout(200);
-              const scroll = await scrollThrough(page, c.rows);
+              await page.waitForTimeout(200 * rate);
+              const scroll = await scrollThrough(page, c.rows, rate);
               const tasks = (await page.evaluate(() => window.__longTasks ?? [])) as [
                 number,
                 number,

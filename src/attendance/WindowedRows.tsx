@@ -1,12 +1,6 @@
 import type { JSX, VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import {
-  type RowWindow,
-  rowWindow,
-  sameWindow,
-  type ViewGeometry,
-  WINDOW_FROM,
-} from "./windowRows";
+import { covers, rowWindow, type ViewGeometry, WINDOW_FROM } from "./windowRows";
 
 /** Draws the empty space of `height` px that unbuilt rows would take, with `ref` on its element. */
 export type Spacer = (height: number, ref: (el: HTMLElement | null) => void) => VNode;
@@ -57,20 +51,16 @@ export function WindowedRows<T>({
       const built = current.shown.end - current.shown.first;
       const measured =
         built > 0 ? (last.offsetTop - first.offsetTop - first.offsetHeight) / built : 0;
-      // Rows of one list differ a little (a name on two lines): keep the height first
-      // measured unless it is far off, so the space left for unbuilt rows stays put.
+      // The height first measured stays for the list, so the space left for unbuilt
+      // rows does not change under the reader.
       const known = current.view?.rowHeight ?? 0;
-      const rowHeight =
-        measured > 0 && (known <= 0 || Math.abs(measured - known) > known * 0.25)
-          ? measured
-          : known;
+      const rowHeight = known > 0 ? known : measured;
       const next: ViewGeometry = {
         scrolled: scroller.getBoundingClientRect().top - first.getBoundingClientRect().top,
         viewHeight: scroller.clientHeight,
         rowHeight,
       };
-      const nextWindow: RowWindow = rowWindow(rows.length, next);
-      if (rowHeight !== known || !sameWindow(nextWindow, current.shown)) setView(next);
+      if (rowHeight !== known || !covers(current.shown, rows.length, next)) setView(next);
     };
     measure();
     scroller.addEventListener("scroll", measure, { passive: true });

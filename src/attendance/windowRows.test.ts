@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rowWindow, UNMEASURED_ROWS, WINDOW_FROM } from "./windowRows";
+import { covers, rowWindow, UNMEASURED_ROWS, WINDOW_FROM } from "./windowRows";
 
 const view = (scrolled: number, viewHeight = 400, rowHeight = 40) => ({
   scrolled,
@@ -33,6 +33,25 @@ describe("the rows built of a long list", () => {
       expect(first).toBeLessThanOrEqual(top);
       expect(end).toBeGreaterThanOrEqual(Math.min(1_000, top + 10));
       expect(end - first).toBeLessThanOrEqual(60);
+    }
+  });
+});
+
+describe("when the rows built are moved", () => {
+  it.each([
+    ["at the top, the rows built from the first", { first: 0, end: 38 }, view(0), true],
+    ["scrolled within the spare rows", { first: 0, end: 38 }, view(400), true],
+    ["scrolled into the last spare rows", { first: 0, end: 38 }, view(1_000), false],
+    ["at the end, the rows built to the last", { first: 970, end: 1_000 }, view(39_600), true],
+    ["above the rows built", { first: 88, end: 126 }, view(3_400), false],
+  ])("%s: kept %s", (_, shown, geometry, kept) => {
+    expect(covers(shown, 1_000, geometry)).toBe(kept);
+  });
+
+  it("never moves them once they cover the view: no two windows take turns at the end", () => {
+    for (let scrolled = 0; scrolled <= 40_000; scrolled += 53) {
+      const geometry = view(scrolled);
+      expect(covers(rowWindow(1_000, geometry), 1_000, geometry)).toBe(true);
     }
   });
 });

@@ -43,3 +43,21 @@ export function rowWindow(count: number, view: ViewGeometry | null): RowWindow {
 
 export const sameWindow = (a: RowWindow, b: RowWindow): boolean =>
   a.first === b.first && a.end === b.end;
+
+/**
+ * Whether the rows built still cover the view with a few rows to spare on
+ * each side (or reach the list's edge there). While they do, the window stays
+ * as it is: moving it only when needed keeps a scroll from rebuilding rows at
+ * every step, and keeps a list whose rows differ a little in height from
+ * swinging between two windows at its end.
+ */
+export function covers(shown: RowWindow, count: number, view: ViewGeometry): boolean {
+  if (count <= WINDOW_FROM) return true;
+  if (view.viewHeight <= 0 || view.rowHeight <= 0) return shown.end > shown.first;
+  const spare = MIN_MARGIN / 2;
+  const top = Math.floor(Math.max(0, view.scrolled) / view.rowHeight);
+  const bottom = Math.ceil((Math.max(0, view.scrolled) + view.viewHeight) / view.rowHeight);
+  const topOk = shown.first === 0 || shown.first <= top - spare;
+  const bottomOk = shown.end >= count || shown.end >= bottom + spare;
+  return topOk && bottomOk;
+}
