@@ -78,8 +78,14 @@ export default defineConfig(({ mode }) => {
       `VITE_SERVICE_URL "${serviceName}" is not a usable service address: ${check.reason}.`,
     );
   }
+  const dayViewSetting = (env.VITE_DAY_VIEW || "on").trim().toLowerCase();
+  if (dayViewSetting !== "on" && dayViewSetting !== "off") {
+    throw new Error(`VITE_DAY_VIEW "${env.VITE_DAY_VIEW}" must be "on" or "off".`);
+  }
+  const dayView = dayViewSetting === "on";
   const define = {
     SERVICE_NAME: JSON.stringify(serviceName),
+    DAY_VIEW: JSON.stringify(dayView),
     ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
   };
   return {
@@ -89,7 +95,7 @@ export default defineConfig(({ mode }) => {
       // Before the policy, which allows the inlined styles by their hashes.
       inlineFirstScreenCss(),
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
-      prerenderSignIn(define, serviceName),
+      prerenderSignIn(define, serviceName, dayView),
       swShellPlugin(),
     ],
     define,

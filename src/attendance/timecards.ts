@@ -19,22 +19,31 @@ const APPROVED = "True";
 
 /** Timecards "False" and "Rejected", in list order. */
 export function unapprovedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => UNAPPROVED.has(status));
+  return unapprovedCards(timecards).map(timecardRow);
 }
 
 /** Timecards "True", in list order. */
 export function approvedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => status === APPROVED);
+  return approvedCards(timecards).map(timecardRow);
 }
 
-function rowsWhere(
+/** The timecards of the unapproved list as they came, in list order. */
+export function unapprovedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => UNAPPROVED.has(status));
+}
+
+/** The timecards of the approved list as they came, in list order. */
+export function approvedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => status === APPROVED);
+}
+
+function cardsWhere(
   timecards: readonly unknown[],
   keep: (status: string) => boolean,
-): TimecardRow[] {
+): JsonRecord[] {
   return timecards
     .filter(isRecord)
-    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status))
-    .map(toRow);
+    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status));
 }
 
 type Cells = Pick<TimecardRow, "timeIn" | "timeOut" | "breakTime" | "adjustment" | "duration">;
@@ -54,7 +63,7 @@ function cellsOf(tc: JsonRecord): Cells {
  * shown (reading the service's date-times is most of the cost of a long day),
  * then kept.
  */
-function toRow(tc: JsonRecord): TimecardRow {
+export function timecardRow(tc: JsonRecord): TimecardRow {
   let cells: Cells | undefined;
   const cell = () => {
     cells ??= cellsOf(tc);

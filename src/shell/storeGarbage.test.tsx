@@ -285,7 +285,9 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
   ["/changeLanguage", "changeLanguageCtrl", () => undefined],
 ];
 
-describe("screens over a store the app did not write", () => {
+// Each property takes about a second alone and many times that on a loaded
+// machine; a run cut off by the default 5 s would go on over the next test's page.
+describe("screens over a store the app did not write", { timeout: 60_000 }, () => {
   it.each(screens)("%s comes up and works", async (route, id, use) => {
     await fc.assert(
       fc.asyncProperty(garbageStore, replyKinds, (store, kind) =>
