@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
@@ -237,10 +238,16 @@ test.describe("the content security policy", () => {
     ];
     expect(metas).toHaveLength(1);
     const policy = (metas[0]?.[1] ?? "").replaceAll("&#39;", "'");
+    // The first screen's style sheet is in the page, allowed by its hash and nothing wider.
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
+    expect(styles).toHaveLength(1);
+    const hash = createHash("sha256")
+      .update(styles[0] ?? "")
+      .digest("base64");
     expect(policy.split("; ")).toEqual([
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
-      "style-src 'self'",
+      `style-src 'self' 'sha256-${hash}'`,
       "img-src 'self' data: blob:",
       "connect-src 'self'",
       "worker-src 'self'",
@@ -252,6 +259,7 @@ test.describe("the content security policy", () => {
     // It comes before any script or style, so it governs them all.
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style"));
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);

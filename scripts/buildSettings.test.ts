@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 import { connectSource, contentSecurityPolicy } from "../config/csp";
+import { inlineStyleHashes, styleHash } from "../config/inlineCss";
 
 const configFile = resolve(import.meta.dirname, "../vite.config.ts");
 const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL", "VITE_DAY_VIEW"] as const;
@@ -64,7 +65,7 @@ describe("the built page's content security policy", () => {
       [
         "default-src 'self'",
         "script-src 'self' 'wasm-unsafe-eval'",
-        "style-src 'self'",
+        `style-src 'self' ${inlineStyleHashes(html).join(" ")}`,
         "img-src 'self' data: blob:",
         "connect-src 'self' https://svc.example.com:8443 https://collect.example.org",
         "worker-src 'self'",
@@ -74,6 +75,16 @@ describe("the built page's content security policy", () => {
         "form-action 'none'",
       ].join("; "),
     );
+  }, 30_000);
+
+  it("inlines the first screen's style sheet, allowed by its hash alone", async () => {
+    const html = await buildWith({});
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain(".login-button");
+    expect(html).not.toMatch(/<link[^>]*stylesheet/);
+    expect(inlineStyleHashes(html)).toEqual([styleHash(styles[0] ?? "")]);
+    expect(policyOf(html)).toContain(`style-src 'self' ${styleHash(styles[0] ?? "")};`);
   }, 30_000);
 
   it.each([

@@ -19,9 +19,27 @@ export function clockRows(events: readonly unknown[]): ClockRow[] {
     at: readWallClock(event.time)?.sortKey ?? "",
   }));
   timed.sort((a, b) => (a.at > b.at ? -1 : a.at < b.at ? 1 : 0));
-  return timed.map(({ event }) => ({
-    date: clockDateCell(event.date),
-    event: eventCell(event.event),
-    clocking: timeCell(event.time),
-  }));
+  // A row's cells are worked out the first time it is shown, then kept.
+  return timed.map(({ event }) => {
+    let cells: ClockRow | undefined;
+    const cell = () => {
+      cells ??= {
+        date: clockDateCell(event.date),
+        event: eventCell(event.event),
+        clocking: timeCell(event.time),
+      };
+      return cells;
+    };
+    return {
+      get date() {
+        return cell().date;
+      },
+      get event() {
+        return cell().event;
+      },
+      get clocking() {
+        return cell().clocking;
+      },
+    };
+  });
 }

@@ -12,9 +12,9 @@ import { dateLine, stepDay } from "./day";
 import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
 import { KeptText } from "./keptText";
 import { type JsonRecord, listOf } from "./records";
-import { useRevealed } from "./revealRows";
 import { DateStepper, Lines, TableArea } from "./TableArea";
 import { approvedCards, type TimecardRow, timecardRow, unapprovedCards } from "./timecards";
+import { spacerRow, WindowedRows } from "./WindowedRows";
 
 export const BUTTON_ENABLED = "#007bff";
 export const BUTTON_DISABLED = "#c1c1c1";
@@ -27,7 +27,6 @@ type Position = "unapproved" | "approved";
 type Table = { list: Position; rows: TimecardRow[]; cards: JsonRecord[] };
 
 /** The hotel's timecards of one day, unapproved or approved as the switch says. */
-const NO_ROWS: readonly never[] = [];
 
 export function dayViewCtrl() {
   const app = useApp();
@@ -47,7 +46,6 @@ export function dayViewCtrl() {
   const [buttonEnabled, setButtonEnabled] = useState(true);
   /** null: the table area is empty. */
   const [table, setTable] = useState<Table | null>(null);
-  const shownRows = useRevealed(table?.rows ?? NO_ROWS);
   const [selected, setSelected] = useState<boolean[]>([]);
   const [selectAll, setSelectAll] = useState(true);
   const [rebuilds, setRebuilds] = useState(0);
@@ -337,49 +335,53 @@ export function dayViewCtrl() {
                     </td>
                   </tr>
                 ) : (
-                  shownRows.map((row, i) => (
-                    <tr
-                      key={i}
-                      data-id={row.id}
-                      style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
-                    >
-                      {table.list === "unapproved" ? (
-                        <td>
-                          <input
-                            type="checkbox"
-                            aria-label={`Select ${row.name}`}
-                            checked={selected[i] ?? true}
-                            onChange={(e) => changeRow(i, e.currentTarget.checked)}
-                          />
-                        </td>
-                      ) : null}
-                      <td class="name-cell">
-                        {desk && table.list === "unapproved" ? (
-                          <button
-                            type="button"
-                            class="name-button"
-                            onClick={(e) => openEditor(i, e.currentTarget)}
-                          >
-                            {row.name}
-                          </button>
-                        ) : (
-                          row.name
-                        )}
-                        {/* The space keeps name and marker two words for a screen reader and for copying. */}
-                        {row.rejected ? (
-                          <>
-                            {" "}
-                            <span class="row-mark">{t.rejected}</span>
-                          </>
+                  <WindowedRows
+                    rows={table.rows}
+                    spacer={spacerRow(columns)}
+                    row={(row, i) => (
+                      <tr
+                        key={i}
+                        data-id={row.id}
+                        style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
+                      >
+                        {table.list === "unapproved" ? (
+                          <td>
+                            <input
+                              type="checkbox"
+                              aria-label={`Select ${row.name}`}
+                              checked={selected[i] ?? true}
+                              onChange={(e) => changeRow(i, e.currentTarget.checked)}
+                            />
+                          </td>
                         ) : null}
-                      </td>
-                      <td>{row.timeIn}</td>
-                      <td>{row.timeOut}</td>
-                      <td>{row.breakTime}</td>
-                      <td>{row.adjustment}</td>
-                      <td>{row.duration}</td>
-                    </tr>
-                  ))
+                        <td class="name-cell">
+                          {desk && table.list === "unapproved" ? (
+                            <button
+                              type="button"
+                              class="name-button"
+                              onClick={(e) => openEditor(i, e.currentTarget)}
+                            >
+                              {row.name}
+                            </button>
+                          ) : (
+                            row.name
+                          )}
+                          {/* The space keeps name and marker two words for a screen reader and for copying. */}
+                          {row.rejected ? (
+                            <>
+                              {" "}
+                              <span class="row-mark">{t.rejected}</span>
+                            </>
+                          ) : null}
+                        </td>
+                        <td>{row.timeIn}</td>
+                        <td>{row.timeOut}</td>
+                        <td>{row.breakTime}</td>
+                        <td>{row.adjustment}</td>
+                        <td>{row.duration}</td>
+                      </tr>
+                    )}
+                  />
                 )}
               </tbody>
             </table>

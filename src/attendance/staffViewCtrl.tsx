@@ -7,13 +7,13 @@ import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { listOf } from "./records";
-import { useRevealed } from "./revealRows";
 import { decodeStaffName } from "./staffName";
 import { DateStepper, TableArea } from "./TableArea";
+import { spacerRow, WindowedRows } from "./WindowedRows";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
-const NO_ROWS: readonly never[] = [];
+const weekSpacer = spacerRow(3);
 
 export function staffViewCtrl() {
   const app = useApp();
@@ -31,7 +31,6 @@ export function staffViewCtrl() {
   const [dateLine, setDateLine] = useState("");
   /** null until the first successful reply: the table area stays empty. */
   const [rows, setRows] = useState<ClockRow[] | null>(null);
-  const shownRows = useRevealed(rows ?? NO_ROWS);
   const [rebuilds, setRebuilds] = useState(0);
 
   const pull = usePullToRefresh(() => createDataWeekly());
@@ -137,13 +136,17 @@ export function staffViewCtrl() {
                   </td>
                 </tr>
               ) : (
-                shownRows.map((row, i) => (
-                  <tr key={i}>
-                    <td>{row.date}</td>
-                    <td>{row.event}</td>
-                    <td>{row.clocking}</td>
-                  </tr>
-                ))
+                <WindowedRows
+                  rows={rows}
+                  spacer={weekSpacer}
+                  row={(row, i) => (
+                    <tr key={i}>
+                      <td>{row.date}</td>
+                      <td>{row.event}</td>
+                      <td>{row.clocking}</td>
+                    </tr>
+                  )}
+                />
               )}
             </tbody>
           </table>

@@ -9,6 +9,10 @@ export const SCANNER_TEXTS = {
   flip: "Switch camera",
 } as const;
 
+/** User-timing names: one decode of a frame (a measure), and the text read (a mark). */
+export const SCAN_DECODE = "scan decode";
+export const SCAN_READ = "scan read";
+
 /** Pause between two decodes; only one decode is ever in flight. */
 const DECODE_PAUSE_MS = 100;
 
@@ -20,6 +24,13 @@ export interface CameraHost {
   loadDetector(): Promise<Detector>;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /**
+   * Notes in the page's user timing how long a decode took (a start from
+   * `now`) or when the text was read (no start), so a trace or a benchmark
+   * sees the decoder's own share of a scan.
+   */
+  note?(name: string, start?: number): void;
+  now?(): number;
 }
 
 function browserHost(): CameraHost {
@@ -30,6 +41,11 @@ function browserHost(): CameraHost {
     loadDetector,
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
+    note: (name, start) => {
+      if (start === undefined) performance.mark(name);
+      else performance.measure(name, { start, end: performance.now() });
+    },
+    now: () => performance.now(),
   };
 }
 
@@ -274,7 +290,9 @@ class ScanSession {
       if (this.ended) return;
       if (!this.switching && video.readyState >= 2 && video.videoWidth > 0) {
         try {
+          const started = this.host.now?.();
           const codes = await detector.detect(video);
+          if (started !== undefined) this.host.note?.(SCAN_DECODE, started);
           const code = codes.find((c) => typeof c.rawValue === "string");
           if (code) {
             this.read(code.rawValue);
@@ -291,6 +309,7 @@ class ScanSession {
 
   private read(text: string): void {
     if (this.ended) return;
+    this.host.note?.(SCAN_READ);
     const shownFor = this.options.resultDisplayDuration;
     if (shownFor <= 0) {
       this.finish({ kind: "text", text });
