@@ -20,7 +20,7 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const platform = fakePlatform({ session: "S-1", ...initial });
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
-  const syncServer = createSyncServer({ store, service });
+  const syncServer = createSyncServer({ store, service, locks: platform.locks });
   const http = platform.transport;
   const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
   const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
@@ -241,16 +241,23 @@ describe("large batches", () => {
       await flush();
     }
     await done;
-    expect(t.http.requests.length).toBeGreaterThan(2);
+    // The batch stops at the request without reply: nothing more is sent into the void.
+    expect(t.http.requests).toHaveLength(2);
     for (const request of t.http.requests) {
       expect(request.url.startsWith(SERVICE)).toBe(true);
       expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
     }
+    const ids = Array.from({ length: 40 }, (_, i) => String(i));
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
-    expect(sent).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
-    // Only the second request's records are left, unsent, in order.
-    expect(t.staffIds()).toEqual(t.carriedIds(1));
+    expect(sent).toEqual(ids.slice(0, sent.length));
+    // The second request's records and every later one's are left, unsent, in order.
+    const answered = t.carriedIds(0).length;
+    expect(t.staffIds()).toEqual(ids.slice(answered));
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
+    expect(t.queue()[0]).not.toHaveProperty("SentBatch");
+    // The next sync starts with the records that got no reply, ahead of all later ones.
+    void t.syncServer();
+    expect(t.carriedIds(2)).toEqual(t.carriedIds(1));
   });
 
   it("counts as open from its first request to the end of its last: one busy time", async () => {

@@ -7,7 +7,7 @@ import { BusyOverlay } from "./overlay";
 function setUp() {
   const clock = new FakeClock();
   const transport = new FakeHttp();
-  const http = countingHttp(transport);
+  const http = countingHttp(transport, { clock });
   const changes: boolean[] = [];
   const overlay = new BusyOverlay(clock, (shown) => changes.push(shown));
   return { clock, transport, http, overlay, changes };

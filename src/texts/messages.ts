@@ -16,6 +16,11 @@ export const messages = {
   createPassword: "Create Password",
   storageFull: "The phone's storage is full. Free some space on the phone and try again.",
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
+  allDelivered: "All clock records delivered",
+  oneRecordWaiting: "1 clock record waiting to be sent",
+  recordsWaiting: "{count} clock records waiting to be sent",
+  waitingLastDelivered: "{waiting}, last delivered {time}",
+  waitingForService: "Waiting for the service…",
 } as const;
 
 export const fail = {

@@ -5,12 +5,14 @@ import { Preferences } from "@capacitor/preferences";
 import { StatusBar } from "@capacitor/status-bar";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import { countingHttp } from "../countingHttp";
+import { memoryLocks } from "../memoryLocks";
 import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
+import { nativeEvents } from "./events";
 import { nativeTransport } from "./http";
 import { nativeScanner } from "./scanner";
 import { nativeStatusBar } from "./statusBar";
@@ -35,17 +37,26 @@ async function nativeStorage(): Promise<KeyValueStorage> {
 }
 
 /** The platform inside the native shell. Resolves once the store's values are in memory. */
-export async function nativePlatform(analytics: AnalyticsSettings): Promise<Platform> {
+export async function nativePlatform(
+  analytics: AnalyticsSettings,
+  timeLimitMs?: number,
+): Promise<Platform> {
   const os = Capacitor.getPlatform();
   return {
     dialogs: nativeDialogs(Dialog),
     scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web"),
-    http: countingHttp(nativeTransport((options) => CapacitorHttp.request(options))),
+    http: countingHttp(nativeTransport((options) => CapacitorHttp.request(options)), {
+      clock: browserClock,
+      ...(timeLimitMs ? { timeLimitMs } : {}),
+    }),
     backKey: nativeBackKey(App),
     statusBar: nativeStatusBar(StatusBar),
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
     storage: await nativeStorage(),
     addressBar: noAddressBar,
+    // The shell is one window: locks kept in memory see every lock there is.
+    locks: memoryLocks(),
+    events: nativeEvents(App),
   };
 }

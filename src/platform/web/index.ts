@@ -5,7 +5,9 @@ import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
 import { browserBackKey } from "./backKey";
 import { browserClock } from "./clock";
 import { htmlDialogs } from "./dialogs";
+import { browserEvents } from "./events";
 import { fetchTransport } from "./http";
+import { browserLocks } from "./locks";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
@@ -18,16 +20,18 @@ const lazyScanner: Scanner = {
     ),
 };
 
-export function webPlatform(analytics: AnalyticsSettings): Platform {
+export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number): Platform {
   return {
     dialogs: htmlDialogs(),
     scanner: lazyScanner,
-    http: countingHttp(fetchTransport),
+    http: countingHttp(fetchTransport, { clock: browserClock, ...(timeLimitMs ? { timeLimitMs } : {}) }),
     backKey: browserBackKey(),
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
     storage: browserStorage(),
     addressBar: browserAddressBar(),
+    locks: browserLocks(),
+    events: browserEvents(),
   };
 }
