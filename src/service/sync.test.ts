@@ -450,3 +450,95 @@ describe("cutting a batch into requests", () => {
     expect(slow.length).toBeGreaterThan(3);
   });
 });
+
+describe("no record is ever carried by two open requests", () => {
+  it("when the marks cannot be stored: a sync while the first is open sends nothing", async () => {
+    const t = setUp();
+    t.scan("A");
+    t.platform.storage.quota = [...t.platform.storage.values.values()].join("").length;
+    const startUp = t.syncServer({ silent: true });
+    // A scan the full phone would not keep, and the sync it starts anyway.
+    expect(() => t.scan("B")).toThrow();
+    await t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"]]);
+    // Without a reply the record is free again, and goes with the next sync.
+    t.http.requests[0]?.fail();
+    await startUp;
+    void t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"], ["A"]]);
+  });
+
+  it("when a second window starts while the first has a batch open, or one of two reloads", async () => {
+    const first = setUp();
+    first.scan("A");
+    const open = first.syncServer();
+    // A second window of the app: the same storage and the same locks, its own requests.
+    const second = fakePlatform({}, first.platform);
+    const store = new Store(second.storage);
+    const sync = createSyncServer({
+      store,
+      service: new ServiceLink(second.http, store, SERVICE),
+      locks: second.locks,
+    });
+    await sync({ silent: true, recover: true });
+    expect(second.transport.requests).toHaveLength(0);
+    expect(first.queue()).toEqual([expect.objectContaining({ StaffId: "A", SentStatus: true })]);
+
+    // The first window's request ends without reply: the second sends A, once.
+    first.http.requests[0]?.fail();
+    await open;
+    void sync({ silent: true, recover: true });
+    await flush();
+    expect(second.transport.requests).toHaveLength(1);
+    expect(first.http.requests).toHaveLength(1);
+  });
+
+  it("records whose window has gone are taken again by the next recovering sync", async () => {
+    const data = JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "gone.3.0" }]);
+    const t = setUp({ data });
+    void t.syncServer({ silent: true, recover: true });
+    await flush();
+    expect(t.carriedIds(0)).toEqual(["1"]);
+  });
+});
+
+describe("a batch that meets a request without reply", () => {
+  it("stops there: 1,000 queued and the first request failing make one request", async () => {
+    const t = setUp();
+    for (let i = 0; i < 1000; i++) t.scan(String(i));
+    const notices: string[] = [];
+    t.platform.http.bindBusy({
+      first: () => notices.push("first"),
+      last: () => notices.push("last"),
+    });
+    const done = t.syncServer();
+    t.http.requests[0]?.respond(500, "");
+    await done;
+    expect(t.http.requests).toHaveLength(1);
+    expect(notices).toEqual(["first", "last"]);
+    expect(t.staffIds()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
+    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
+  });
+});
+
+describe("a silent sync", () => {
+  it("never counts as open, however many requests its batch takes", async () => {
+    const t = setUp();
+    const notices: string[] = [];
+    t.platform.http.bindBusy({
+      first: () => notices.push("first"),
+      last: () => notices.push("last"),
+    });
+    for (let i = 0; i < 40; i++) t.scan(String(i), `${"Name ".repeat(40)}${i}`);
+    const done = t.syncServer({ silent: true });
+    while (t.http.pending.length > 0) {
+      expect(t.platform.http.openCount()).toBe(0);
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    expect(t.http.requests.length).toBeGreaterThan(2);
+    expect(notices).toEqual([]);
+    expect(t.queue()).toEqual([]);
+  });
+});
