@@ -6,7 +6,9 @@ import type { Locks } from "./types";
  * works on the clock queue as promptly as it would without locks; waiting
  * requests are granted in the order they were made.
  */
-export function memoryLocks(seesEveryWindow = true): Locks & { readonly names: ReadonlySet<string> } {
+export function memoryLocks(
+  seesEveryWindow = true,
+): Locks & { readonly names: ReadonlySet<string> } {
   const holders = new Set<string>();
   const waiting = new Map<string, (() => void)[]>();
 

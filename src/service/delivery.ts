@@ -51,20 +51,19 @@ export class Delivery {
     this.lastDelivered = store.read(keys.lastDelivered);
     service.onAnswer(() => this.heardFromService());
     watchQueue(store, () => this.changed());
-  }
-
-  /** At start-up: the start-up sync, then the background syncs from here on. */
-  start(): Promise<void> {
-    const { events } = this.deps;
+    const { events } = deps;
     events.onOnline(() => void this.background());
     events.onForeground(() => void this.background());
     events.onStoreChangedElsewhere((key) => {
       if (key === keys.lastDelivered || key === null) {
-        this.lastDelivered = this.deps.store.read(keys.lastDelivered);
+        this.lastDelivered = store.read(keys.lastDelivered);
       }
       if (key === keys.data || key === keys.lastDelivered || key === null) this.changed();
     });
-    // Records an earlier run left on their way go again, unless another window still has them.
+  }
+
+  /** At start-up: the start-up sync; records an earlier run left on their way go again, unless another window still has them. */
+  start(): Promise<void> {
     const startUp = this.syncServer({ silent: true, recover: true });
     this.reschedule();
     return startUp;

@@ -1,7 +1,7 @@
 import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
-import { ServiceLink } from "../service/link";
 import { Delivery } from "../service/delivery";
+import { ServiceLink } from "../service/link";
 import { Store } from "../store/store";
 import { createGlobal } from "../texts/global";
 import { App } from "./App";

@@ -19,9 +19,11 @@ export function nativeEvents(
   return {
     onOnline: online,
     onForeground(handler) {
-      plugin.addListener("resume", () => handler()).catch((error: unknown) => {
-        warn(`The resume event could not be followed: ${String(error)}`);
-      });
+      plugin
+        .addListener("resume", () => handler())
+        .catch((error: unknown) => {
+          warn(`The resume event could not be followed: ${String(error)}`);
+        });
     },
     onStoreChangedElsewhere: () => undefined,
   };

@@ -45,10 +45,13 @@ export async function nativePlatform(
   return {
     dialogs: nativeDialogs(Dialog),
     scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web"),
-    http: countingHttp(nativeTransport((options) => CapacitorHttp.request(options)), {
-      clock: browserClock,
-      ...(timeLimitMs ? { timeLimitMs } : {}),
-    }),
+    http: countingHttp(
+      nativeTransport((options) => CapacitorHttp.request(options)),
+      {
+        clock: browserClock,
+        ...(timeLimitMs ? { timeLimitMs } : {}),
+      },
+    ),
     backKey: nativeBackKey(App),
     statusBar: nativeStatusBar(StatusBar),
     analytics: beaconAnalytics(analytics, () => location.pathname),

@@ -24,7 +24,10 @@ export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number):
   return {
     dialogs: htmlDialogs(),
     scanner: lazyScanner,
-    http: countingHttp(fetchTransport, { clock: browserClock, ...(timeLimitMs ? { timeLimitMs } : {}) }),
+    http: countingHttp(fetchTransport, {
+      clock: browserClock,
+      ...(timeLimitMs ? { timeLimitMs } : {}),
+    }),
     backKey: browserBackKey(),
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
