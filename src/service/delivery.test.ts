@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
-import { createApp } from "../shell/start";
-import { keys } from "../store/store";
+import { keys, Store } from "../store/store";
 import { makeClockRecord } from "./clockRecord";
-import { FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
+import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
+import { ServiceLink } from "./link";
 import { appendRecord } from "./queueStore";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
@@ -14,7 +14,11 @@ const flush = async () => {
 
 function setUp(initial: Record<string, string> = {}) {
   const platform = fakePlatform({ session: "S-1", ...initial });
-  const app = createApp(platform, SERVICE);
+  const store = new Store(platform.storage);
+  const service = new ServiceLink(platform.http, store, SERVICE);
+  const { clock, locks, events } = platform;
+  const delivery = new Delivery({ store, service, clock, locks, events });
+  const app = { store, service, delivery, global: { syncServer: () => delivery.syncServer() } };
   const http = platform.transport;
   const notices: string[] = [];
   platform.http.bindBusy({
