@@ -505,7 +505,12 @@ describe("no record is ever carried by two open requests", () => {
 describe("a batch that meets a request without reply", () => {
   it("stops there: 1,000 queued and the first request failing make one request", async () => {
     const t = setUp();
-    for (let i = 0; i < 1000; i++) t.scan(String(i));
+    // Queued in one write: a thousand scans one by one would rewrite the queue a thousand times.
+    const records = Array.from({ length: 1000 }, (_, i) => ({
+      StaffId: String(i),
+      SentStatus: false,
+    }));
+    t.store.write(keys.data, JSON.stringify(records));
     const notices: string[] = [];
     t.platform.http.bindBusy({
       first: () => notices.push("first"),
