@@ -74,8 +74,14 @@ export default defineConfig(({ mode }) => {
       `VITE_SERVICE_URL "${serviceName}" is not a usable service address: ${check.reason}.`,
     );
   }
+  const dayViewSetting = (env.VITE_DAY_VIEW || "on").trim().toLowerCase();
+  if (dayViewSetting !== "on" && dayViewSetting !== "off") {
+    throw new Error(`VITE_DAY_VIEW "${env.VITE_DAY_VIEW}" must be "on" or "off".`);
+  }
+  const dayView = dayViewSetting === "on";
   const define = {
     SERVICE_NAME: JSON.stringify(serviceName),
+    DAY_VIEW: JSON.stringify(dayView),
     ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
   };
   return {
@@ -83,7 +89,7 @@ export default defineConfig(({ mode }) => {
       preact(),
       pwa,
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
-      prerenderSignIn(define, serviceName),
+      prerenderSignIn(define, serviceName, dayView),
     ],
     define,
     build: { target: "es2022", sourcemap: false },

@@ -184,6 +184,11 @@ test.describe("every screen and dialog", () => {
     await typeRoute(page, "/dayView");
     await expect(page.locator("#dayTable table")).toBeVisible();
     found.push(...(await check(page, "day view, unapproved")));
+    await page.getByRole("button", { name: "José Müller", exact: true }).click();
+    await expect(page.locator("#correctionEditor")).toBeVisible();
+    found.push(...(await check(page, "correction editor")));
+    await page.locator("#correctionCancel").click();
+    await expect(page.locator("#correctionEditor")).toHaveCount(0);
     await page.getByRole("button", { name: "Approved", exact: true }).click();
     await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     found.push(...(await check(page, "day view, approved")));

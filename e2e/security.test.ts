@@ -144,7 +144,11 @@ test.describe("outside texts are shown as text", () => {
     await openApp(page);
     await signIn(page);
     await typeRoute(page, "/dayView");
-    await expect(page.locator("#dayTable .name-cell")).toHaveText([HOSTILE.img, HOSTILE.script]);
+    // the rejected row's name is followed by its marker
+    await expect(page.locator("#dayTable .name-cell")).toHaveText([
+      HOSTILE.img,
+      `${HOSTILE.script} Rejected`,
+    ]);
     await expect(page.locator("#dayTable tbody tr").nth(1).locator("td").nth(2)).toHaveText(
       HOSTILE.img,
     );

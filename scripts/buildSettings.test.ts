@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connectSource, contentSecurityPolicy } from "../config/csp";
 
 const configFile = resolve(import.meta.dirname, "../vite.config.ts");
-const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL"] as const;
+const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL", "VITE_DAY_VIEW"] as const;
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 const outDirs: string[] = [];
 
@@ -41,6 +41,17 @@ describe("the build's service address", () => {
   ])("%s stops the build, naming the setting", async (address) => {
     await expect(buildWith({ VITE_SERVICE_URL: address })).rejects.toThrow(/VITE_SERVICE_URL/);
   });
+});
+
+describe("the build's day view setting", () => {
+  it("stops the build on anything but on or off, naming the setting", async () => {
+    await expect(buildWith({ VITE_DAY_VIEW: "no" })).rejects.toThrow(/VITE_DAY_VIEW/);
+  });
+
+  it("off leaves the By Day tab out of the page, which otherwise holds it", async () => {
+    expect(await buildWith({ VITE_DAY_VIEW: "off" })).not.toContain('id="footer-by-day"');
+    expect(await buildWith({})).toContain('id="footer-by-day"');
+  }, 60_000);
 });
 
 describe("the built page's content security policy", () => {

@@ -4,6 +4,8 @@
 declare const SERVICE_NAME: string;
 /** The analytics property identifier that means "none configured". */
 declare const ANALYTICS_PLACEHOLDER: string;
+/** Whether the build offers the day view's approval controls (VITE_DAY_VIEW=off hides them). */
+declare const DAY_VIEW: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string;
@@ -11,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_ID?: string;
   /** How long a command request may stay open, in ms (20 s when unset). */
   readonly VITE_REQUEST_TIME_LIMIT_MS?: string;
+  readonly VITE_DAY_VIEW?: string;
 }

@@ -1,6 +1,6 @@
 import { clockDateCell, eventCell, timeCell } from "./cells";
-import { readDateTime } from "./dateTexts";
 import { isRecord } from "./records";
+import { readWallClock } from "./wallClock";
 
 export interface ClockRow {
   date: string;
@@ -15,7 +15,8 @@ export interface ClockRow {
 export function clockRows(events: readonly unknown[]): ClockRow[] {
   const timed = events.filter(isRecord).map((event) => ({
     event,
-    at: readDateTime(event.time)?.getTime() ?? Number.NEGATIVE_INFINITY,
+    // "" sorts below every time, so unreadable times come last.
+    at: readWallClock(event.time)?.sortKey ?? "",
   }));
   timed.sort((a, b) => (a.at > b.at ? -1 : a.at < b.at ? 1 : 0));
   return timed.map(({ event }) => ({

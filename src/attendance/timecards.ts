@@ -19,25 +19,34 @@ const APPROVED = "True";
 
 /** Timecards "False" and "Rejected", in list order. */
 export function unapprovedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => UNAPPROVED.has(status));
+  return unapprovedCards(timecards).map(timecardRow);
 }
 
 /** Timecards "True", in list order. */
 export function approvedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => status === APPROVED);
+  return approvedCards(timecards).map(timecardRow);
 }
 
-function rowsWhere(
+/** The timecards of the unapproved list as they came, in list order. */
+export function unapprovedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => UNAPPROVED.has(status));
+}
+
+/** The timecards of the approved list as they came, in list order. */
+export function approvedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => status === APPROVED);
+}
+
+function cardsWhere(
   timecards: readonly unknown[],
   keep: (status: string) => boolean,
-): TimecardRow[] {
+): JsonRecord[] {
   return timecards
     .filter(isRecord)
-    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status))
-    .map(toRow);
+    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status));
 }
 
-function toRow(tc: JsonRecord): TimecardRow {
+export function timecardRow(tc: JsonRecord): TimecardRow {
   return {
     id: textOf(tc.TCD_ID),
     name: textOf(tc.staff_fullname),

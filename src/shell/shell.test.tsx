@@ -23,10 +23,10 @@ afterEach(() => {
   for (const root of roots.splice(0)) act(() => renderInto(null, root));
 });
 
-function mounted() {
+function mounted(settings = { dayView: true }) {
   const platform = fakePlatform();
   platform.dialogs.autoDismissAlerts = true;
-  const app = createApp(platform, SERVICE);
+  const app = createApp(platform, SERVICE, settings);
   app.shell.setUp();
   const view = render(h(App, { app }));
   return { platform, app, view };
@@ -184,6 +184,40 @@ describe("the busy overlay's words", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(overlay.textContent).toBe("");
+  });
+});
+
+describe("the By Day tab", () => {
+  const words = () =>
+    [...document.querySelectorAll("#footer button")].map((b) => [b.id, b.textContent]);
+
+  it("comes after By Staff, marks itself and opens the day view", () => {
+    const { app } = mounted();
+    expect(words()).toEqual([
+      ["footer-scan", "Scan"],
+      ["footer-by-staff", "By Staff"],
+      ["footer-by-day", "By Day"],
+      ["footer-myAccount", "My Account"],
+    ]);
+    act(() => app.shell.openRoute("/trackingButton"));
+    fireEvent.click(byId("footer-by-day"));
+    expect(app.shell.state.route).toBe("/dayView");
+    expect(app.shell.state.markedTab).toBe("footer-by-day");
+    expect(byId("footer-by-day").className).toContain("footer-tab-current");
+    expect(byId("footer-scan").className).not.toContain("footer-tab-current");
+  });
+
+  it("is left out of a build without the day view's desk, whose route still opens", () => {
+    const { app } = mounted({ dayView: false });
+    expect(words().map(([id]) => id)).toEqual([
+      "footer-scan",
+      "footer-by-staff",
+      "footer-myAccount",
+    ]);
+    act(() => app.shell.goToDay());
+    expect(app.shell.state.route).toBe("");
+    act(() => app.shell.openRoute("/dayView"));
+    expect(app.shell.state.route).toBe("/dayView");
   });
 });
 

@@ -3,7 +3,7 @@ import type { Platform } from "../platform/types";
 import { Delivery } from "../service/delivery";
 import { ServiceLink } from "../service/link";
 import { Store } from "../store/store";
-import { createGlobal } from "../texts/global";
+import { type BuildSettings, createGlobal, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
 import type { AppServices } from "./context";
 import { preloadScreens } from "./screens";
@@ -13,8 +13,12 @@ export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
 
 /** Builds the app's services on a platform, without showing anything. */
-export function createApp(platform: Platform, serviceName: string): AppServices {
-  const global = createGlobal(serviceName);
+export function createApp(
+  platform: Platform,
+  serviceName: string,
+  settings: BuildSettings = DEFAULT_SETTINGS,
+): AppServices {
+  const global = createGlobal(serviceName, settings);
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
   const shell = new Shell(global, platform);
@@ -29,9 +33,14 @@ export function createApp(platform: Platform, serviceName: string): AppServices 
  * sync: it never shows the overlay and never counts as open, so a screen's
  * request shows the overlay whatever the sync is doing.
  */
-export function startApp(platform: Platform, serviceName: string, root: Element): AppServices {
+export function startApp(
+  platform: Platform,
+  serviceName: string,
+  root: Element,
+  settings: BuildSettings = DEFAULT_SETTINGS,
+): AppServices {
   platform.analytics.pageView();
-  const app = createApp(platform, serviceName);
+  const app = createApp(platform, serviceName, settings);
   const { shell, delivery } = app;
 
   void delivery.start();

@@ -285,9 +285,9 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
   ["/changeLanguage", "changeLanguageCtrl", () => undefined],
 ];
 
-// Each property renders the app dozens of times: on a machine shared with other
-// test runs that takes longer than a single test's default 5 s.
-describe("screens over a store the app did not write", { timeout: 30_000 }, () => {
+// Each property takes about a second alone and many times that on a loaded
+// machine; a run cut off by the default 5 s would go on over the next test's page.
+describe("screens over a store the app did not write", { timeout: 60_000 }, () => {
   it.each(screens)("%s comes up and works", async (route, id, use) => {
     await fc.assert(
       fc.asyncProperty(garbageStore, replyKinds, (store, kind) =>
