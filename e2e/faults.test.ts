@@ -455,7 +455,7 @@ test.describe("the clock queue's sync under every network fault", () => {
     expect(rejectedRecords(standIn.dbPath)).toEqual([]);
   });
 
-  test("the start-up sync shows no overlay, nor does a sign-in while it is open", async ({
+  test("the start-up sync shows no overlay, and a sign-in while it hangs shows it as ever", async ({
     page,
     standIn,
   }) => {
@@ -473,14 +473,20 @@ test.describe("the clock queue's sync under every network fault", () => {
     await page.waitForTimeout(300);
     await expect(overlay(page)).toBeHidden();
 
-    // Signing in works while the start-up sync is open, and shows no overlay either.
+    expect((await netLog(page)).overlay).toEqual([]);
+
+    // Signing in works while the start-up sync is open; the silent sync does not
+    // count, so the sign-in shows the overlay by the usual rule.
+    const signInMark = await netMark(page);
     await email(page).fill(demo.supervisorEmail);
     await password(page).fill(demo.supervisorPassword);
     await page.locator("#loginButton").click();
     await onRoute(page, "/trackingButton");
     const log = await netLog(page);
     expect(log.requests.map((r) => r.cmd)).toEqual(["SupervisorStoresTC", "SupervisorLogin"]);
-    expect(log.overlay).toEqual([]);
+    expect((await expectOnePeriod(page, signInMark)).map((r) => r.cmd)).toEqual([
+      "SupervisorLogin",
+    ]);
 
     await caught.release();
     await caught.done;

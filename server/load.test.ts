@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { countingHttp } from "../src/platform/countingHttp";
 import { MemoryStorage } from "../src/platform/fake/storage";
-import type { HttpAnswer, HttpTransport } from "../src/platform/types";
+import { memoryLocks } from "../src/platform/memoryLocks";
+import type { Clock, HttpAnswer, HttpTransport } from "../src/platform/types";
 import { makeClockRecord, wireForm } from "../src/service/clockRecord";
 import { ServiceLink, storeSession } from "../src/service/link";
 import { appendRecord } from "../src/service/queueStore";
@@ -86,6 +87,13 @@ function cuttingTransport(origin: string, next: () => number, tally: Tally): Htt
   };
 }
 
+/** Real time, for the requests' time limit. */
+const clock: Clock = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
+  clearTimeout: (id) => clearTimeout(id),
+};
+
 class Phone {
   readonly storage = new MemoryStorage();
   readonly store = new Store(this.storage);
@@ -93,9 +101,13 @@ class Phone {
   readonly sync: () => Promise<void>;
 
   constructor(server: TestServer, seed: number, tally: Tally) {
-    const http = countingHttp(cuttingTransport(server.url, random(seed), tally));
+    const http = countingHttp(cuttingTransport(server.url, random(seed), tally), { clock });
     this.service = new ServiceLink(http, this.store, `${server.url}${ENDPOINT_PATH}`);
-    this.sync = createSyncServer({ store: this.store, service: this.service });
+    this.sync = createSyncServer({
+      store: this.store,
+      service: this.service,
+      locks: memoryLocks(),
+    });
   }
 
   async signIn(): Promise<void> {

@@ -11,5 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string;
   readonly VITE_ANALYTICS_URL?: string;
   readonly VITE_ANALYTICS_ID?: string;
+  /** How long a command request may stay open, in ms (20 s when unset). */
+  readonly VITE_REQUEST_TIME_LIMIT_MS?: string;
   readonly VITE_DAY_VIEW?: string;
 }

@@ -17,18 +17,24 @@ const analytics: AnalyticsSettings = {
   placeholderId: ANALYTICS_PLACEHOLDER,
 };
 
+/** A build may shorten or lengthen the time a command request may stay open. */
+function timeLimitSetting(): number | undefined {
+  const ms = Number(import.meta.env.VITE_REQUEST_TIME_LIMIT_MS);
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
 const isNative = window.Capacitor?.isNativePlatform?.() === true;
 
 /** The native platform is a chunk of its own, so the web app never loads Capacitor. */
 async function choosePlatform(): Promise<Platform> {
-  if (!isNative) return webPlatform(analytics);
+  if (!isNative) return webPlatform(analytics, timeLimitSetting());
   if (SERVICE_NAME.startsWith("/")) {
     console.error(
       "The service address is a path on the app's own origin, which the native shell does not have: build with VITE_SERVICE_URL set to the service's https URL.",
     );
   }
   const { nativePlatform } = await import("./platform/native");
-  return nativePlatform(analytics);
+  return nativePlatform(analytics, timeLimitSetting());
 }
 
 async function main(): Promise<void> {

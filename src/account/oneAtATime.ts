@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 /**
  * Wraps a screen's operation so that a second tap or Enter while it is still
  * running (a request or a dialog open) is ignored. The busy overlay usually
- * takes those taps, but not while the start-up sync keeps it from showing.
+ * takes those taps, but not before it has shown nor while a dialog is open.
  * An unexpected error is left to reach the page as an unhandled rejection.
  */
 export function useOneAtATime(action: () => Promise<void>): () => void {

@@ -170,3 +170,32 @@ describe("what each scan leads to", () => {
     expect(s.platform.haptics.felt).toEqual(["refused"]);
   });
 });
+
+describe("the delivery status line", () => {
+  const line = () => screen.getByRole("status");
+
+  it("follows scans, answers and another window's changes", async () => {
+    const s = openScreen();
+    expect(line().id).toBe("deliveryStatus");
+    expect(line().getAttribute("aria-live")).toBe("polite");
+    expect(line().textContent).toBe("All clock records delivered");
+    s.platform.scanner.willRead('{"event":"in","staffId":"501-D1","staffName":"Ann"}');
+    await s.tapScan();
+    expect(line().textContent).toBe("1 clock record waiting to be sent");
+    s.platform.clock.set(new Date(2019, 2, 5, 14, 2, 0));
+    await act(async () => {
+      s.syncs()[0]?.respondJson({ status: "Success" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(line().textContent).toBe("All clock records delivered");
+    const waiting = [
+      { StaffId: "1", SentStatus: false },
+      { StaffId: "2", SentStatus: true },
+    ];
+    await act(async () => {
+      s.platform.storage.setItem(keys.data, JSON.stringify(waiting));
+      s.platform.events.changeStoreElsewhere(keys.data);
+    });
+    expect(line().textContent).toBe("2 clock records waiting to be sent, last delivered 14:02");
+  });
+});

@@ -5,6 +5,7 @@ import type { AppServices } from "../shell/context";
 import { useApp } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { keys, StoreWriteError } from "../store/store";
+import { DeliveryStatusLine } from "./DeliveryStatusLine";
 import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
 import "./tracking.css";
 
@@ -107,6 +108,7 @@ export function trackingButtonCtrl() {
       >
         {app.global.globalization.clockAttendance}
       </button>
+      <DeliveryStatusLine />
     </section>
   );
 }

@@ -33,8 +33,11 @@ export interface Scanner {
 export type HttpAnswer = { kind: "answer"; status: number; body: string } | { kind: "failed" };
 
 export interface HttpTransport {
-  /** A POST with an empty body, or with a form body. Never rejects: a failure on the way is `failed`. */
-  post(url: string, form?: URLSearchParams): Promise<HttpAnswer>;
+  /**
+   * A POST with an empty body, or with a form body. Never rejects: a failure
+   * on the way is `failed`, and so is a request given up through `signal`.
+   */
+  post(url: string, form?: URLSearchParams, signal?: AbortSignal): Promise<HttpAnswer>;
 }
 
 export interface BusyListener {
@@ -42,9 +45,21 @@ export interface BusyListener {
   first(): void;
   /** The number of open requests fell back to zero. */
   last(): void;
+  /** Whether some open request has been waiting for its answer for a long while. */
+  waiting?(long: boolean): void;
 }
 
-export interface Http extends HttpTransport {
+export interface RequestOptions {
+  /** A background sync's request: it never counts as open, so it never shows the overlay. */
+  silent?: boolean;
+}
+
+export interface Http {
+  /**
+   * A POST, given up after the time limit as a failure on the way. Never
+   * rejects. Counts as open while it runs, unless it is silent.
+   */
+  post(url: string, form?: URLSearchParams, options?: RequestOptions): Promise<HttpAnswer>;
   /** Binds the notices of the first open request starting and the last one ending. */
   bindBusy(listener: BusyListener): void;
   /** Open requests right now. */
@@ -106,6 +121,32 @@ export interface AddressBar {
   onTyped(handler: (route: string) => void): void;
 }
 
+/**
+ * Locks shared by every window of the app (tabs of one browser), so two
+ * windows never work on the clock queue at once.
+ */
+export interface Locks {
+  /**
+   * Runs `task` while holding the exclusive lock `name`, which is let go once
+   * the task's promise settles. Resolves or rejects as the task does.
+   */
+  request<T>(name: string, task: () => T | Promise<T>): Promise<T>;
+  /** The names of the locks held right now, by any window of the app. */
+  held(): Promise<ReadonlySet<string>>;
+  /** False when only this window's locks can be seen (the browser has no lock manager). */
+  readonly seesEveryWindow: boolean;
+}
+
+/** What the phone tells the app about the world around it. */
+export interface AppEvents {
+  /** The network is reported back. */
+  onOnline(handler: () => void): void;
+  /** The app is back in the foreground (page visible again, or resumed by the phone). */
+  onForeground(handler: () => void): void;
+  /** Another window of the app changed a stored value (`null`: the whole store was cleared). */
+  onStoreChangedElsewhere(handler: (key: string | null) => void): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   scanner: Scanner;
@@ -117,4 +158,6 @@ export interface Platform {
   storage: KeyValueStorage;
   addressBar: AddressBar;
   haptics: Haptics;
+  locks: Locks;
+  events: AppEvents;
 }

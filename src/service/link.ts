@@ -1,4 +1,4 @@
-import type { Http } from "../platform/types";
+import type { Http, RequestOptions } from "../platform/types";
 import { keys, type Store } from "../store/store";
 import { command, external, idType, ownRequests } from "../texts/messages";
 import * as params from "./params";
@@ -29,14 +29,49 @@ export function storeSession(store: Store, reply: Record<string, unknown>): void
 
 /** The one door to the service: every screen calls these, none builds a URL. */
 export class ServiceLink {
+  private readonly answerListeners = new Set<() => void>();
+
   constructor(
     private readonly http: Http,
     private readonly store: Store,
     readonly serviceName: string,
   ) {}
 
-  private json(cmd: string, paramName: string, value: object): Promise<Outcome> {
-    return sendCommand(this.http, this.serviceName, cmd, paramName, jsonParameter(value));
+  /** Told after every request that got an answer, whatever the answer said: the service is reachable. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
+
+  private heard(outcome: Outcome): Outcome {
+    if (outcome.kind !== "noReply") for (const listener of this.answerListeners) listener();
+    return outcome;
+  }
+
+  private async send(
+    cmd: string,
+    paramName: string,
+    paramText: string,
+    options?: RequestOptions,
+  ): Promise<Outcome> {
+    const outcome = await sendCommand(
+      this.http,
+      this.serviceName,
+      cmd,
+      paramName,
+      paramText,
+      options,
+    );
+    return this.heard(outcome);
+  }
+
+  private json(
+    cmd: string,
+    paramName: string,
+    value: object,
+    options?: RequestOptions,
+  ): Promise<Outcome> {
+    return this.send(cmd, paramName, jsonParameter(value), options);
   }
 
   login(email: string | null, passwordDigest: string): Promise<Outcome> {
@@ -47,9 +82,14 @@ export class ServiceLink {
     );
   }
 
-  /** Only whether an answer arrived matters to the sync. */
-  storesTC(tc: readonly object[]): Promise<Outcome> {
-    return this.json(command.supervisorStoresTC, "TCInfo", params.storesTCInfo(this.store, tc));
+  /** Only whether an answer arrived matters to the sync. A silent one never shows the overlay. */
+  storesTC(tc: readonly object[], options?: RequestOptions): Promise<Outcome> {
+    return this.json(
+      command.supervisorStoresTC,
+      "TCInfo",
+      params.storesTCInfo(this.store, tc),
+      options,
+    );
   }
 
   /** Counts as one open request until released: a sync's requests, one after another, are one busy time. */
@@ -124,13 +164,7 @@ export class ServiceLink {
 
   /** The one command whose parameter is the bare address, not JSON. */
   resetPassword(email: string): Promise<Outcome> {
-    return sendCommand(
-      this.http,
-      this.serviceName,
-      command.supervisorResetPassword,
-      "supervisorEmail",
-      email,
-    );
+    return this.send(command.supervisorResetPassword, "supervisorEmail", email);
   }
 
   getLanguages(): Promise<Outcome> {
@@ -150,6 +184,6 @@ export class ServiceLink {
     form.set("idValue", email);
     form.set("tokenId", token);
     form.set("password", passwordDigest);
-    return readOutcome(await this.http.post(this.serviceName, form));
+    return this.heard(readOutcome(await this.http.post(this.serviceName, form)));
   }
 }

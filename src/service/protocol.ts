@@ -1,4 +1,4 @@
-import type { Http, HttpAnswer } from "../platform/types";
+import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
 
 /** A parsed command reply: a JSON value that is not null. */
 export type Reply = Record<string, unknown>;
@@ -65,7 +65,12 @@ export async function sendCommand(
   cmd: string,
   paramName: string,
   paramText: string,
+  options?: RequestOptions,
 ): Promise<Outcome> {
-  const answer = await http.post(commandUrl(serviceName, cmd, paramName, paramText));
+  const answer = await http.post(
+    commandUrl(serviceName, cmd, paramName, paramText),
+    undefined,
+    options,
+  );
   return readOutcome(answer);
 }

@@ -99,9 +99,22 @@ export function resetBatch(entries: readonly unknown[], token: string): Changed 
 
 /** At start-up no request can still be open: every record not unsent becomes unsent. */
 export function resetAllOnTheirWay(entries: readonly unknown[]): Changed {
+  return resetOnTheirWayUnless(entries, () => false);
+}
+
+/**
+ * Records on their way become unsent unless `stillOpen` says the request
+ * named by their mark may still be answered (a record without a mark has none).
+ */
+export function resetOnTheirWayUnless(
+  entries: readonly unknown[],
+  stillOpen: (token: string) => boolean,
+): Changed {
   let changed = false;
   const next = entries.map((entry) => {
     if (!isRecord(entry) || isUnsent(entry)) return entry;
+    const token = entry[BATCH_MARK];
+    if (typeof token === "string" && stillOpen(token)) return entry;
     changed = true;
     return unsent(entry);
   });

@@ -13,6 +13,28 @@ export type LoadedQueue =
 // are never changed in place (every change makes new ones), so sharing is safe.
 const lastSaved = new WeakMap<Store, { text: string; entries: readonly unknown[] }>();
 
+const watchers = new WeakMap<Store, Set<() => void>>();
+
+/** Calls `listener` after each write of the queue by this window. */
+export function watchQueue(store: Store, listener: () => void): () => void {
+  const set = watchers.get(store) ?? new Set();
+  watchers.set(store, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/**
+ * The records queued now, for showing only: nothing is written, and a text
+ * that is not a JSON array reads as no records.
+ */
+export function peekQueue(store: Store): readonly unknown[] {
+  const text = store.read(keys.data);
+  const saved = lastSaved.get(store);
+  if (saved && text === saved.text) return saved.entries;
+  const queue = parseQueue(text);
+  return queue.kind === "list" ? queue.entries : [];
+}
+
 /**
  * The stored queue, read whole. A text that is not a JSON array is first kept
  * under the backup key, so nothing is lost, and the queue starts afresh.
@@ -39,6 +61,7 @@ export function saveQueue(store: Store, entries: readonly unknown[]): void {
   lastSaved.delete(store);
   store.write(keys.data, text);
   lastSaved.set(store, { text, entries: entries.slice() });
+  for (const listener of watchers.get(store) ?? []) listener();
 }
 
 /**

@@ -20,7 +20,7 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const platform = fakePlatform({ session: "S-1", ...initial });
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
-  const syncServer = createSyncServer({ store, service });
+  const syncServer = createSyncServer({ store, service, locks: platform.locks });
   const http = platform.transport;
   const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
   const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
@@ -241,16 +241,23 @@ describe("large batches", () => {
       await flush();
     }
     await done;
-    expect(t.http.requests.length).toBeGreaterThan(2);
+    // The batch stops at the request without reply: nothing more is sent into the void.
+    expect(t.http.requests).toHaveLength(2);
     for (const request of t.http.requests) {
       expect(request.url.startsWith(SERVICE)).toBe(true);
       expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
     }
+    const ids = Array.from({ length: 40 }, (_, i) => String(i));
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
-    expect(sent).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
-    // Only the second request's records are left, unsent, in order.
-    expect(t.staffIds()).toEqual(t.carriedIds(1));
+    expect(sent).toEqual(ids.slice(0, sent.length));
+    // The second request's records and every later one's are left, unsent, in order.
+    const answered = t.carriedIds(0).length;
+    expect(t.staffIds()).toEqual(ids.slice(answered));
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
+    expect(t.queue()[0]).not.toHaveProperty("SentBatch");
+    // The next sync starts with the records that got no reply, ahead of all later ones.
+    void t.syncServer();
+    expect(t.carriedIds(2)).toEqual(t.carriedIds(1));
   });
 
   it("counts as open from its first request to the end of its last: one busy time", async () => {
@@ -441,5 +448,102 @@ describe("cutting a batch into requests", () => {
     );
     expect(groupsThatFit(items, urlOf)).toEqual(slow);
     expect(slow.length).toBeGreaterThan(3);
+  });
+});
+
+describe("no record is ever carried by two open requests", () => {
+  it("when the marks cannot be stored: a sync while the first is open sends nothing", async () => {
+    const t = setUp();
+    t.scan("A");
+    t.platform.storage.quota = [...t.platform.storage.values.values()].join("").length;
+    const startUp = t.syncServer({ silent: true });
+    // A scan the full phone would not keep, and the sync it starts anyway.
+    expect(() => t.scan("B")).toThrow();
+    await t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"]]);
+    // Without a reply the record is free again, and goes with the next sync.
+    t.http.requests[0]?.fail();
+    await startUp;
+    void t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"], ["A"]]);
+  });
+
+  it("when a second window starts while the first has a batch open, or one of two reloads", async () => {
+    const first = setUp();
+    first.scan("A");
+    const open = first.syncServer();
+    // A second window of the app: the same storage and the same locks, its own requests.
+    const second = fakePlatform({}, first.platform);
+    const store = new Store(second.storage);
+    const sync = createSyncServer({
+      store,
+      service: new ServiceLink(second.http, store, SERVICE),
+      locks: second.locks,
+    });
+    await sync({ silent: true, recover: true });
+    expect(second.transport.requests).toHaveLength(0);
+    expect(first.queue()).toEqual([expect.objectContaining({ StaffId: "A", SentStatus: true })]);
+
+    // The first window's request ends without reply: the second sends A, once.
+    first.http.requests[0]?.fail();
+    await open;
+    void sync({ silent: true, recover: true });
+    await flush();
+    expect(second.transport.requests).toHaveLength(1);
+    expect(first.http.requests).toHaveLength(1);
+  });
+
+  it("records whose window has gone are taken again by the next recovering sync", async () => {
+    const data = JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "gone.3.0" }]);
+    const t = setUp({ data });
+    void t.syncServer({ silent: true, recover: true });
+    await flush();
+    expect(t.carriedIds(0)).toEqual(["1"]);
+  });
+});
+
+describe("a batch that meets a request without reply", () => {
+  it("stops there: 1,000 queued and the first request failing make one request", async () => {
+    const t = setUp();
+    // Queued in one write: a thousand scans one by one would rewrite the queue a thousand times.
+    const records = Array.from({ length: 1000 }, (_, i) => ({
+      StaffId: String(i),
+      SentStatus: false,
+    }));
+    t.store.write(keys.data, JSON.stringify(records));
+    const notices: string[] = [];
+    t.platform.http.bindBusy({
+      first: () => notices.push("first"),
+      last: () => notices.push("last"),
+    });
+    const done = t.syncServer();
+    t.http.requests[0]?.respond(500, "");
+    await done;
+    expect(t.http.requests).toHaveLength(1);
+    expect(notices).toEqual(["first", "last"]);
+    expect(t.staffIds()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
+    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
+  });
+});
+
+describe("a silent sync", () => {
+  it("never counts as open, however many requests its batch takes", async () => {
+    const t = setUp();
+    const notices: string[] = [];
+    t.platform.http.bindBusy({
+      first: () => notices.push("first"),
+      last: () => notices.push("last"),
+    });
+    for (let i = 0; i < 40; i++) t.scan(String(i), `${"Name ".repeat(40)}${i}`);
+    const done = t.syncServer({ silent: true });
+    while (t.http.pending.length > 0) {
+      expect(t.platform.http.openCount()).toBe(0);
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    expect(t.http.requests.length).toBeGreaterThan(2);
+    expect(notices).toEqual([]);
+    expect(t.queue()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Locks, RequestOptions } from "../platform/types";
 import { type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
 import { encodeComponent, type Outcome } from "./protocol";
@@ -7,8 +8,8 @@ import {
   positionsCarrying,
   removeBatch,
   removeDelivered,
-  resetAllOnTheirWay,
   resetBatch,
+  resetOnTheirWayUnless,
   unsentPositions,
 } from "./queue";
 import { loadQueue, saveQueue } from "./queueStore";
@@ -17,6 +18,35 @@ import { type StoredRecord, wireForm } from "./wireForm";
 export interface SyncDeps {
   store: Store;
   service: ServiceLink;
+  locks: Locks;
+  /** Told when a request carrying records got an answer. */
+  onDelivered?: () => void;
+}
+
+export interface SyncOptions {
+  /** A background sync: its requests never show the overlay. */
+  silent?: boolean;
+  /**
+   * First make unsent the records on their way whose request nobody can
+   * answer any more: no window holds their batch's lock.
+   */
+  recover?: boolean;
+}
+
+export interface SyncServer {
+  /** `syncServer`: the completion is always reached and never fails. */
+  (options?: SyncOptions): Promise<void>;
+  /** Whether records wait that a sync of this window would collect now. */
+  hasUnsent(): boolean;
+}
+
+/** Held while a window reads and writes the clock queue, so two windows never take the same records. */
+export const QUEUE_LOCK = "staff-tracking clock queue";
+
+/** Held by the window that sends a batch, for as long as any of its requests may be answered. */
+export function batchLock(token: string): string {
+  // A token is the batch's base and one more part: the request's number, or "w".
+  return `staff-tracking clock batch ${token.slice(0, token.lastIndexOf("."))}`;
 }
 
 /** Servers and proxies commonly refuse longer request lines; the batch travels in the query. */
@@ -39,6 +69,9 @@ interface Batch {
   base: string;
   waiting: string;
   marked: boolean;
+  options: RequestOptions;
+  /** The records of the first request, when their marks could not be stored. */
+  unmarked: unknown[];
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
@@ -100,21 +133,65 @@ function write(store: Store, change: Changed): void {
     saveQueue(store, change.entries);
   } catch (error) {
     // A full phone: the records stay as they were, on their way at worst,
-    // and the next start makes them unsent again.
+    // and a later recovery makes them unsent again.
     if (!(error instanceof StoreWriteError)) throw error;
   }
 }
+
+const recordText = (entry: unknown) => JSON.stringify(entry);
+
+/** Started delivery of one batch, or nothing to deliver. */
+interface Begun {
+  delivered: Promise<void>;
+}
+const NOTHING: Begun = { delivered: Promise.resolve() };
 
 /**
  * `syncServer`: sends every unsent record of the clock queue and completes
  * when the last of its requests has ended. The completion is always reached
  * and never fails; the sync shows nothing.
  */
-export function createSyncServer({ store, service }: SyncDeps): () => Promise<void> {
+export function createSyncServer({ store, service, locks, onDelivered }: SyncDeps): SyncServer {
   // Tokens tell this run's requests apart from each other and from any other run's.
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
   const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
+  // Records carried by open requests whose marks the phone would not store,
+  // by their stored text: collecting skips them, so no record is ever carried
+  // by two open requests, marks stored or not.
+  const unmarkedOpen = new Map<string, number>();
+
+  function countOpen(entries: readonly unknown[], delta: number): void {
+    for (const entry of entries) {
+      const text = recordText(entry);
+      const count = (unmarkedOpen.get(text) ?? 0) + delta;
+      if (count > 0) unmarkedOpen.set(text, count);
+      else unmarkedOpen.delete(text);
+    }
+  }
+
+  /** The unsent records a sync may take: those not carried by an open request of this window. */
+  function collectable(entries: readonly unknown[]): number[] {
+    const positions = unsentPositions(entries);
+    if (unmarkedOpen.size === 0) return positions;
+    const skip = new Map(unmarkedOpen);
+    return positions.filter((position) => {
+      const text = recordText(entries[position]);
+      const count = skip.get(text) ?? 0;
+      if (count === 0) return true;
+      skip.set(text, count - 1);
+      return false;
+    });
+  }
+
+  function hasUnsent(): boolean {
+    try {
+      const queue = loadQueue(store);
+      return queue.kind === "list" && collectable(queue.entries).length > 0;
+    } catch {
+      return false;
+    }
+  }
 
   /** The next request of a batch: the leading records of `positions` that fit, marked with `token`. */
   function nextRequest(entries: readonly unknown[], positions: readonly number[], token: string) {
@@ -134,25 +211,24 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
    * carried by two open requests: the first request's records with its own
    * token, the rest as waiting for a later request of the same batch. Only
    * the records that go now are encoded, so a scan costs little however long
-   * the queue has grown.
+   * the queue has grown. Runs holding the queue's lock and the batch's own.
    */
-  function collect(): Batch | null {
+  function collect(base: string, options: RequestOptions): Batch | null {
     const queue = loadQueue(store);
     if (queue.kind !== "list") return null;
     const { entries } = queue;
     if (entries.length === 0) return null;
 
-    const positions = unsentPositions(entries);
+    const positions = collectable(entries);
     if (positions.length === 0) return null;
 
-    serial += 1;
-    const base = `${run}.${serial}`;
     const waiting = `${base}.w`;
     const { request, chosen } = nextRequest(entries, positions, `${base}.0`);
     const marks = new Map<number, string>(positions.map((position) => [position, waiting]));
     for (const position of chosen) marks.set(position, request.token);
 
     let marked = true;
+    let unmarked: unknown[] = [];
     try {
       saveQueue(store, markSent(entries, marks));
     } catch (error) {
@@ -160,20 +236,23 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
       // The phone is full: send the first request anyway, so that delivered
       // records free the space; the rest go with a later sync.
       marked = false;
+      unmarked = chosen.map((position) => entries[position]);
+      countOpen(unmarked, 1);
     }
-    const first = service.storesTC(request.wires);
+    const first = service.storesTC(request.wires, options);
     // The requests go one after another and count as open in between, so a
-    // split batch is one busy time like a whole one, and the start-up sync's
-    // later requests keep the overlay off the sign-in screen as its first does.
-    const more = marked && chosen.length < positions.length;
+    // split batch is one busy time like a whole one. Silent ones never count.
+    const more = marked && chosen.length < positions.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    return { waiting, base, marked, request, first, release };
+    return { waiting, base, marked, options, request, first, release, unmarked };
   }
 
   /**
    * Settles a request and picks the batch's next one. The queue is read again
    * instead of written back from memory, so a scan made while the request was
-   * open, and another request's marks, survive.
+   * open, and another request's marks, survive. A request without reply ends
+   * the batch: its records and every later one's become unsent at once, so
+   * no later record overtakes them and nothing more is sent into the void.
    */
   function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
     const queue = loadQueue(store);
@@ -183,9 +262,13 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
       if (answered(outcome)) write(store, removeDelivered(entries, request.wires));
       return null;
     }
-    const settled = answered(outcome)
-      ? removeBatch(entries, request.token)
-      : resetBatch(entries, request.token);
+    if (!answered(outcome)) {
+      const reset = resetBatch(entries, request.token);
+      const rest = resetBatch(reset.entries, batch.waiting);
+      write(store, { entries: rest.entries, changed: reset.changed || rest.changed });
+      return null;
+    }
+    const settled = removeBatch(entries, request.token);
     const waiting = positionsCarrying(settled.entries, batch.waiting);
     if (waiting.length === 0) {
       write(store, settled);
@@ -214,43 +297,101 @@ export function createSyncServer({ store, service }: SyncDeps): () => Promise<vo
     try {
       for (let next = 1; ; next += 1) {
         const outcome = await pending;
+        if (answered(outcome)) onDelivered?.();
         let following: Request | null = null;
         try {
-          following = settleAndTakeNext(batch, request, outcome, next);
+          following = await locks.request(QUEUE_LOCK, () =>
+            settleAndTakeNext(batch, request, outcome, next),
+          );
         } catch {
           // Nothing the sync meets is reported.
+        } finally {
+          if (next === 1) countOpen(batch.unmarked, -1);
         }
         if (!following) return;
         request = following;
-        pending = service.storesTC(request.wires);
+        pending = service.storesTC(request.wires, batch.options);
       }
     } finally {
       batch.release();
     }
   }
 
-  return function syncServer(): Promise<void> {
-    let batch: Batch | null;
+  /**
+   * Takes the batch while holding the queue's lock. The batch's own lock is
+   * held before its marks are stored, so no window's recovery takes them for
+   * marks left by a window that went away. With locks granted at once (one
+   * window) this all happens within the call.
+   */
+  function begin(options: RequestOptions): Begun | Promise<Begun> {
+    if (!hasUnsent()) return NOTHING;
+    serial += 1;
+    const base = `${run}.${serial}`;
+    let now: Begun | undefined;
+    let onBegun: (begun: Begun) => void = () => {};
+    const later = new Promise<Begun>((resolve) => {
+      onBegun = resolve;
+    });
+    locks
+      .request(batchLock(`${base}.0`), () => {
+        let batch: ReturnType<typeof collect> = null;
+        try {
+          batch = collect(base, options);
+        } catch {
+          batch = null;
+        }
+        now = batch ? { delivered: deliver(batch).catch(() => undefined) } : NOTHING;
+        onBegun(now);
+        return now.delivered;
+      })
+      .catch(() => onBegun(NOTHING));
+    return now ?? later;
+  }
+
+  async function recover(): Promise<void> {
+    recoverInterruptedBatches(store, await locks.held());
+  }
+
+  const syncServer = (options: SyncOptions = {}): Promise<void> => {
+    const requestOptions: RequestOptions = options.silent ? { silent: true } : {};
+    let begun: Promise<Begun>;
     try {
-      batch = collect();
+      begun = locks.request(QUEUE_LOCK, () =>
+        options.recover
+          ? recover()
+              .catch(() => undefined)
+              .then(() => begin(requestOptions))
+          : begin(requestOptions),
+      );
     } catch {
-      batch = null;
+      return Promise.resolve();
     }
-    if (!batch) return Promise.resolve();
-    return deliver(batch).catch(() => undefined);
+    return begun.then(
+      (b) => b.delivered,
+      () => undefined,
+    );
   };
+  return Object.assign(syncServer, { hasUnsent });
 }
 
 /**
- * At start-up, before the first sync: no request of an earlier run can still
- * be open, so records it left on their way become unsent and go again. A
- * record may so reach the service twice; that is better than never.
+ * Records left on their way by a window that has gone (a run that ended, a
+ * closed tab) become unsent and go again: nobody holds their batch's lock, so
+ * no open request can still answer for them. A record may so reach the
+ * service twice; that is better than never. Another window's open batches
+ * are left alone.
  */
-export function recoverInterruptedBatches(store: Store): void {
+export function recoverInterruptedBatches(
+  store: Store,
+  heldLocks: ReadonlySet<string> = new Set(),
+): void {
   try {
     const queue = loadQueue(store);
     if (queue.kind !== "list") return;
-    write(store, resetAllOnTheirWay(queue.entries));
+    write(
+      store,
+      resetOnTheirWayUnless(queue.entries, (token) => heldLocks.has(batchLock(token))),
+    );
   } catch {
     // A store that cannot be read is left to the sync, which reports nothing either.
   }

@@ -28,7 +28,10 @@ export function App({ app }: { app: AppServices }) {
         </main>
         <Footer shell={app.shell} view={view} />
       </div>
-      <Overlay shown={view.overlayShown} />
+      <Overlay
+        shown={view.overlayShown}
+        waiting={view.overlayWaiting ? app.global.waitingForService : ""}
+      />
     </AppContext.Provider>
   );
 }

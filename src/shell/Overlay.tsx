@@ -9,7 +9,8 @@ export const OVERLAY_NAME = "Please wait";
  * would still press it. When it hides, the focus goes back where it was, if
  * that control is still there and nothing else (a dialog) has taken it since.
  */
-export function Overlay({ shown }: { shown: boolean }) {
+/** `waiting`: said in words once a request has kept the supervisor waiting long; empty otherwise. */
+export function Overlay({ shown, waiting = "" }: { shown: boolean; waiting?: string }) {
   const element = useRef<HTMLDivElement>(null);
   const before = useRef<HTMLElement | null>(null);
 
@@ -45,6 +46,7 @@ export function Overlay({ shown }: { shown: boolean }) {
       }}
     >
       <div class="spinner" />
+      {waiting ? <p class="busy-waiting">{waiting}</p> : null}
     </div>
   );
 }

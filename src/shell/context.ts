@@ -1,6 +1,7 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Platform } from "../platform/types";
+import type { Delivery } from "../service/delivery";
 import type { ServiceLink } from "../service/link";
 import type { Store } from "../store/store";
 import type { Global } from "../texts/global";
@@ -13,6 +14,7 @@ export interface AppServices {
   store: Store;
   service: ServiceLink;
   shell: Shell;
+  delivery: Delivery;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

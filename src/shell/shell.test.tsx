@@ -180,6 +180,26 @@ describe("the footer tabs", () => {
   });
 });
 
+describe("the busy overlay's words", () => {
+  it("say the app is waiting once a request has been open 5 s, and go with the answer", async () => {
+    const { platform } = mounted();
+    await act(async () => {
+      void platform.http.post(SERVICE);
+    });
+    const overlay = byId("busyOverlay");
+    expect(overlay.textContent).toBe("");
+    act(() => platform.clock.advance(4999));
+    expect(overlay.textContent).toBe("");
+    act(() => platform.clock.advance(1));
+    expect(overlay.textContent).toBe("Waiting for the service…");
+    await act(async () => {
+      platform.transport.requests[0]?.respondJson({ status: "Success" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(overlay.textContent).toBe("");
+  });
+});
+
 describe("the By Day tab", () => {
   const words = () =>
     [...document.querySelectorAll("#footer button")].map((b) => [b.id, b.textContent]);

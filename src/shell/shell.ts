@@ -19,6 +19,8 @@ export interface ShellView {
   footerShown: boolean;
   markedTab: TabId | null;
   overlayShown: boolean;
+  /** A request shown by the overlay has been waiting long for its answer. */
+  overlayWaiting: boolean;
 }
 
 type Action = () => void;
@@ -44,6 +46,7 @@ export class Shell {
     footerShown: false,
     markedTab: null,
     overlayShown: false,
+    overlayWaiting: false,
   };
   private listeners = new Set<() => void>();
   private submit: Action | undefined;
@@ -79,7 +82,11 @@ export class Shell {
   /** Binds the overlay to the request notices and hides it. */
   setUp(): void {
     this.overlay.hide();
-    this.platform.http.bindBusy(this.overlay);
+    this.platform.http.bindBusy({
+      first: () => this.overlay.first(),
+      last: () => this.overlay.last(),
+      waiting: (long) => this.update({ overlayWaiting: long }),
+    });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
+import { Delivery } from "../service/delivery";
 import { ServiceLink } from "../service/link";
-import { createSyncServer, recoverInterruptedBatches } from "../service/sync";
 import { Store } from "../store/store";
 import { type BuildSettings, createGlobal, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
@@ -22,14 +22,16 @@ export function createApp(
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
   const shell = new Shell(global, platform);
-  global.syncServer = createSyncServer({ store, service });
-  return { global, platform, store, service, shell };
+  const { clock, locks, events } = platform;
+  const delivery = new Delivery({ store, service, clock, locks, events });
+  global.syncServer = () => delivery.syncServer();
+  return { global, platform, store, service, shell, delivery };
 }
 
 /**
- * Start-up, in its order. The start-up sync starts before the overlay is bound
- * to the request notices, so it never shows the overlay over the sign-in
- * screen, yet still counts as open.
+ * Start-up, in its order. The start-up sync is silent, like every background
+ * sync: it never shows the overlay and never counts as open, so a screen's
+ * request shows the overlay whatever the sync is doing.
  */
 export function startApp(
   platform: Platform,
@@ -39,10 +41,9 @@ export function startApp(
 ): AppServices {
   platform.analytics.pageView();
   const app = createApp(platform, serviceName, settings);
-  const { global, shell, store } = app;
+  const { shell, delivery } = app;
 
-  recoverInterruptedBatches(store);
-  void global.syncServer();
+  void delivery.start();
 
   // The back key does nothing; in a browser the address goes back to the route shown.
   platform.backKey.takeOver(() => platform.addressBar.show(shell.state.route));

@@ -17,6 +17,7 @@ export const keys = {
   staffId: "staffId",
   staffName: "staffName",
   firstday: "firstday",
+  lastDelivered: "lastDelivered",
 } as const;
 
 export type StoreKey = (typeof keys)[keyof typeof keys];

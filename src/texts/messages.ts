@@ -19,6 +19,11 @@ export const messages = {
   cameraRefused: "Allow the camera for this app in the phone's settings",
   cameraMissing: "No camera was found",
   cameraInsecure: "The camera needs a secure address (https)",
+  allDelivered: "All clock records delivered",
+  oneRecordWaiting: "1 clock record waiting to be sent",
+  recordsWaiting: "{count} clock records waiting to be sent",
+  waitingLastDelivered: "{waiting}, last delivered {time}",
+  waitingForService: "Waiting for the service…",
 } as const;
 
 export const fail = {

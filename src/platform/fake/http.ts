@@ -6,6 +6,8 @@ export interface PendingRequest {
   /** The decoded query members of the URL. */
   query: URLSearchParams;
   settled: boolean;
+  /** Given up by the app (its time limit): it ended as a failure on the way. */
+  aborted: boolean;
   respond(status: number, body: string): void;
   respondJson(value: unknown, status?: number): void;
   fail(): void;
@@ -19,13 +21,14 @@ export class FakeHttp implements HttpTransport {
   readonly requests: PendingRequest[] = [];
   autoRespond: ((request: PendingRequest) => void) | undefined;
 
-  post(url: string, form?: URLSearchParams): Promise<HttpAnswer> {
+  post(url: string, form?: URLSearchParams, signal?: AbortSignal): Promise<HttpAnswer> {
     return new Promise((resolve) => {
       const request: PendingRequest = {
         url,
         form,
         query: new URL(url, "https://fake.invalid/").searchParams,
         settled: false,
+        aborted: false,
         respond(status, body) {
           if (request.settled) throw new Error("request already answered");
           request.settled = true;
@@ -40,6 +43,12 @@ export class FakeHttp implements HttpTransport {
           resolve({ kind: "failed" });
         },
       };
+      signal?.addEventListener("abort", () => {
+        if (request.settled) return;
+        request.settled = true;
+        request.aborted = true;
+        resolve({ kind: "failed" });
+      });
       this.requests.push(request);
       this.autoRespond?.(request);
     });

@@ -1,4 +1,5 @@
 import { countingHttp } from "../countingHttp";
+import { memoryLocks } from "../memoryLocks";
 import type {
   AddressBar,
   Analytics,
@@ -12,6 +13,7 @@ import type {
 } from "../types";
 import { FakeClock } from "./clock";
 import { FakeDialogs } from "./dialogs";
+import { FakeEvents } from "./events";
 import { FakeHttp } from "./http";
 import { MemoryStorage } from "./storage";
 
@@ -102,21 +104,36 @@ export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   addressBar: FakeAddressBar;
   haptics: FakeHaptics;
+  locks: ReturnType<typeof memoryLocks>;
+  events: FakeEvents;
 }
 
-export function fakePlatform(initialStore: Record<string, string> = {}): FakePlatform {
+/** What a second window of the same app shares with the first. */
+export interface SharedWith {
+  storage: MemoryStorage;
+  locks: ReturnType<typeof memoryLocks>;
+  clock: FakeClock;
+}
+
+export function fakePlatform(
+  initialStore: Record<string, string> = {},
+  shared?: SharedWith,
+): FakePlatform {
   const transport = new FakeHttp();
+  const clock = shared?.clock ?? new FakeClock();
   return {
     dialogs: new FakeDialogs(),
     scanner: new FakeScanner(),
     transport,
-    http: countingHttp(transport),
+    http: countingHttp(transport, { clock }),
     backKey: new FakeBackKey(),
     statusBar: new FakeStatusBar(),
     analytics: new FakeAnalytics(),
-    clock: new FakeClock(),
-    storage: new MemoryStorage(initialStore),
+    clock,
+    storage: shared?.storage ?? new MemoryStorage(initialStore),
     addressBar: new FakeAddressBar(),
     haptics: new FakeHaptics(),
+    locks: shared?.locks ?? memoryLocks(),
+    events: new FakeEvents(),
   };
 }

@@ -10,20 +10,35 @@ type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
  */
 export function nativeTransport(request: NativeRequest): HttpTransport {
   return {
-    async post(url, form): Promise<HttpAnswer> {
+    async post(url, form, signal): Promise<HttpAnswer> {
       const options: HttpOptions = { url, method: "POST", responseType: "text" };
       if (form) {
         options.headers = { "Content-Type": "application/x-www-form-urlencoded" };
         options.data = Object.fromEntries(form);
       }
-      try {
-        const response = await request(options);
-        return { kind: "answer", status: response.status, body: bodyText(response.data) };
-      } catch {
-        return { kind: "failed" };
-      }
+      const answer = request(options).then(
+        (response): HttpAnswer => ({
+          kind: "answer",
+          status: response.status,
+          body: bodyText(response.data),
+        }),
+        (): HttpAnswer => ({ kind: "failed" }),
+      );
+      return Promise.race([answer, givenUp(signal)]);
     },
   };
+}
+
+/**
+ * The phone's HTTP stack cannot be told to stop, so a request given up ends
+ * as a failure here and whatever it brings later is dropped.
+ */
+function givenUp(signal: AbortSignal | undefined): Promise<HttpAnswer> {
+  return new Promise((resolve) => {
+    if (!signal) return;
+    if (signal.aborted) resolve({ kind: "failed" });
+    signal.addEventListener("abort", () => resolve({ kind: "failed" }), { once: true });
+  });
 }
 
 /** A reply sent as JSON comes back parsed whatever was asked for; turn it back into text. */

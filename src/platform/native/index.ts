@@ -6,12 +6,14 @@ import { Preferences } from "@capacitor/preferences";
 import { StatusBar } from "@capacitor/status-bar";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import { countingHttp } from "../countingHttp";
+import { memoryLocks } from "../memoryLocks";
 import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
+import { nativeEvents } from "./events";
 import { nativeHaptics } from "./haptics";
 import { nativeTransport } from "./http";
 import { nativeScanner } from "./scanner";
@@ -37,12 +39,21 @@ async function nativeStorage(): Promise<KeyValueStorage> {
 }
 
 /** The platform inside the native shell. Resolves once the store's values are in memory. */
-export async function nativePlatform(analytics: AnalyticsSettings): Promise<Platform> {
+export async function nativePlatform(
+  analytics: AnalyticsSettings,
+  timeLimitMs?: number,
+): Promise<Platform> {
   const os = Capacitor.getPlatform();
   return {
     dialogs: nativeDialogs(Dialog),
     scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web"),
-    http: countingHttp(nativeTransport((options) => CapacitorHttp.request(options))),
+    http: countingHttp(
+      nativeTransport((options) => CapacitorHttp.request(options)),
+      {
+        clock: browserClock,
+        ...(timeLimitMs ? { timeLimitMs } : {}),
+      },
+    ),
     backKey: nativeBackKey(App),
     statusBar: nativeStatusBar(StatusBar),
     analytics: beaconAnalytics(analytics, () => location.pathname),
@@ -50,5 +61,8 @@ export async function nativePlatform(analytics: AnalyticsSettings): Promise<Plat
     storage: await nativeStorage(),
     addressBar: noAddressBar,
     haptics: nativeHaptics(Haptics),
+    // The shell is one window: locks kept in memory see every lock there is.
+    locks: memoryLocks(),
+    events: nativeEvents(App),
   };
 }

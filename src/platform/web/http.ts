@@ -1,8 +1,8 @@
 import type { HttpAnswer, HttpTransport } from "../types";
 
-/** POST through the browser. No headers, no time-out and no retry of our own. */
+/** POST through the browser. No headers and no retry of our own; `signal` gives the request up. */
 export const fetchTransport: HttpTransport = {
-  async post(url, form): Promise<HttpAnswer> {
+  async post(url, form, signal): Promise<HttpAnswer> {
     try {
       const response = await fetch(url, {
         method: "POST",
@@ -10,6 +10,7 @@ export const fetchTransport: HttpTransport = {
         cache: "no-store",
         credentials: "omit",
         redirect: "follow",
+        signal: signal ?? null,
       });
       const body = await response.text();
       return { kind: "answer", status: response.status, body };

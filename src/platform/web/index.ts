@@ -5,8 +5,10 @@ import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
 import { browserBackKey } from "./backKey";
 import { browserClock } from "./clock";
 import { htmlDialogs } from "./dialogs";
+import { browserEvents } from "./events";
 import { webHaptics } from "./haptics";
 import { fetchTransport } from "./http";
+import { browserLocks } from "./locks";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
@@ -19,11 +21,14 @@ const lazyScanner: Scanner = {
     ),
 };
 
-export function webPlatform(analytics: AnalyticsSettings): Platform {
+export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number): Platform {
   return {
     dialogs: htmlDialogs(),
     scanner: lazyScanner,
-    http: countingHttp(fetchTransport),
+    http: countingHttp(fetchTransport, {
+      clock: browserClock,
+      ...(timeLimitMs ? { timeLimitMs } : {}),
+    }),
     backKey: browserBackKey(),
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
@@ -31,5 +36,7 @@ export function webPlatform(analytics: AnalyticsSettings): Platform {
     storage: browserStorage(),
     addressBar: browserAddressBar(),
     haptics: webHaptics(),
+    locks: browserLocks(),
+    events: browserEvents(),
   };
 }

@@ -1,0 +1,133 @@
+import { rmSync } from "node:fs";
+import type { Page, Route } from "@playwright/test";
+import config from "../playwright.config";
+import { deliveredClockRecords } from "../server/inspect";
+import { fail, messages } from "../src/texts/messages";
+import { expect, openApp, openRoute, test } from "./fixtures";
+import { answerDialog, dialog, route, signIn } from "./support/account";
+import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import {
+  appendToQueue,
+  makeRecords,
+  netMark,
+  netSince,
+  overlay,
+  storedQueue,
+  watchNetwork,
+  wires,
+} from "./support/faults";
+
+const camera = cameraFile();
+if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
+test.afterAll(() => rmSync(camera, { force: true }));
+
+const baseLaunch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  // Requests go straight to the page's routes; no worker answers them.
+  serviceWorkers: "block",
+});
+
+const isStoresTC = (url: URL) => url.searchParams.get("cmd") === "SupervisorStoresTC";
+const statusLine = (page: Page) => page.getByRole("status");
+
+/** Shows a code to the camera, taps the scan button and dismisses what the scan shows. */
+async function scan(page: Page, text: string, shown: { title: string; message: string }) {
+  showToCamera(camera, text);
+  await expect(overlay(page)).toBeHidden();
+  await page.locator("#staffPoucnhIn").click();
+  await answerDialog(page, shown);
+}
+
+test("a record scanned offline reaches the service once the network is back, untouched and silently", async ({
+  page,
+  context,
+  request,
+  standIn,
+}) => {
+  await watchNetwork(page);
+  await openApp(page);
+  await signIn(page);
+  await expect(statusLine(page)).toHaveText(messages.allDelivered);
+  // A first scan brings the scanner and its decoder in while the network is there.
+  await scan(page, "not a staff code", { title: "Warning", message: "You scan a wrong data" });
+
+  await context.setOffline(true);
+  const code = await (await request.get("/staff-qr/payload?staff=101&event=in")).text();
+  await scan(page, code, { title: "Success", message: "bob tan clocked in successfully" });
+  await expect(statusLine(page)).toHaveText("1 clock record waiting to be sent");
+  await expect
+    .poll(async () => (await storedQueue(page)).map((r) => r.SentStatus))
+    .toEqual([false]);
+  await expect(overlay(page)).toBeHidden();
+
+  const mark = await netMark(page);
+  await context.setOffline(false);
+  await expect.poll(() => deliveredClockRecords(standIn.dbPath).length, { timeout: 5_000 }).toBe(1);
+  await expect(statusLine(page)).toHaveText(messages.allDelivered);
+  const since = await netSince(page, mark);
+  expect(since.requests.map((r) => r.cmd)).toEqual(["SupervisorStoresTC"]);
+  expect(since.overlay, "no overlay for the background sync").toEqual([]);
+  await expect(route(page)).toHaveAttribute("data-route", "/trackingButton");
+});
+
+test("a second window, or a reload of one of two, leaves the first window's open batch alone", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const records = await makeRecords(page, 3);
+  await appendToQueue(page, records);
+
+  // The first window's sync is held on its way.
+  const held: Route[] = [];
+  await page.route(isStoresTC, (r) => {
+    held.push(r);
+  });
+  await openRoute(page, "/dayView");
+  await expect.poll(() => held.length).toBe(1);
+
+  const second = await context.newPage();
+  const sentBySecond: string[] = [];
+  second.on("request", (r) => {
+    if (isStoresTC(new URL(r.url()))) sentBySecond.push(r.url());
+  });
+  await second.goto("/");
+  await expect(route(second)).toHaveAttribute("data-route", "/");
+  await second.reload();
+  await expect(route(second)).toHaveAttribute("data-route", "/");
+  // Long enough for both start-ups to have taken whatever they would take.
+  await second.waitForTimeout(1000);
+  expect(sentBySecond).toEqual([]);
+  expect((await storedQueue(page)).map((r) => r.SentStatus)).toEqual([true, true, true]);
+
+  await held[0]?.continue();
+  await expect.poll(() => storedQueue(page)).toEqual([]);
+  expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
+});
+
+test("a request that never answers is given up after its time limit", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  await page.route(
+    (url) => url.searchParams.get("cmd") === "SupervisorGetStaff",
+    () => {
+      // Never answered.
+    },
+  );
+  const tapped = Date.now();
+  await page.locator("#footer-by-staff").click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).not.toContainText(messages.waitingForService);
+  await expect(overlay(page)).toContainText(messages.waitingForService, { timeout: 10_000 });
+  // Given up as a dropped connection is: the alert, and the overlay goes.
+  await expect(dialog(page)).toHaveCount(1, { timeout: 20_000 });
+  await answerDialog(page, { title: messages.warning, message: fail.login });
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_000);
+  await expect(overlay(page)).toBeHidden();
+});

@@ -1,0 +1,185 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform } from "../platform/fake/platform";
+import { keys, Store } from "../store/store";
+import { makeClockRecord } from "./clockRecord";
+import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
+import { ServiceLink } from "./link";
+import { appendRecord } from "./queueStore";
+
+const SERVICE = "https://svc.test/servlet/CommandManager";
+/** Lets every promise the last step started take its turn. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function setUp(initial: Record<string, string> = {}) {
+  const platform = fakePlatform({ session: "S-1", ...initial });
+  const store = new Store(platform.storage);
+  const service = new ServiceLink(platform.http, store, SERVICE);
+  const { clock, locks, events } = platform;
+  const delivery = new Delivery({ store, service, clock, locks, events });
+  const app = { store, service, delivery, global: { syncServer: () => delivery.syncServer() } };
+  const http = platform.transport;
+  const notices: string[] = [];
+  platform.http.bindBusy({
+    first: () => notices.push("first"),
+    last: () => notices.push("last"),
+  });
+  const scan = (staffId: string) =>
+    appendRecord(
+      app.store,
+      makeClockRecord({
+        now: platform.clock.now(),
+        hotelId: "7",
+        supervisorId: "12",
+        event: "In",
+        staffId,
+        deviceId: "D",
+        staffName: `Staff ${staffId}`,
+      }),
+    );
+  const queued = () => JSON.parse(platform.storage.getItem(keys.data) ?? "[]") as unknown[];
+  /** Moves the clock on and lets the syncs it starts take their turn. */
+  const wait = async (ms: number) => {
+    platform.clock.advance(ms);
+    await flush();
+  };
+  return { platform, app, http, notices, scan, queued, wait };
+}
+
+/** A scan whose sync gets no reply: the record is left unsent. */
+async function scanOffline(t: ReturnType<typeof setUp>, staffId: string) {
+  t.scan(staffId);
+  const sync = t.app.global.syncServer();
+  t.http.last?.fail();
+  await sync;
+}
+
+describe("background syncs", () => {
+  it("none while nothing is unsent: no timer, no request on any wake-up", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    t.platform.events.goOnline();
+    t.platform.events.comeToForeground();
+    await t.wait(LONGEST_RETRY_MS * 3);
+    expect(t.http.requests).toHaveLength(0);
+    expect(t.platform.clock.pendingTimers).toBe(0);
+  });
+
+  it("on a timer while records wait: 30 s, then doubling up to 10 minutes", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    await scanOffline(t, "A");
+    const startedAt: number[] = [];
+    const begin = t.platform.clock.now().getTime();
+    for (let i = 0; i < 8; i++) {
+      const before = t.http.requests.length;
+      // Step through time a second at a time until the next sync goes out.
+      while (t.http.requests.length === before) await t.wait(1000);
+      startedAt.push((t.platform.clock.now().getTime() - begin) / 1000);
+      t.http.last?.fail();
+      await flush();
+    }
+    const gaps = startedAt.map((at, i) => at - (startedAt[i - 1] ?? 0));
+    expect(gaps).toEqual([30, 60, 120, 240, 480, 600, 600, 600]);
+    // Silent: none of them showed the overlay (the scan's own sync did).
+    expect(t.notices).toEqual(["first", "last"]);
+  });
+
+  it("starts from 30 s again after any answered request", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    await scanOffline(t, "A");
+    await t.wait(FIRST_RETRY_MS);
+    t.http.last?.fail();
+    await flush();
+    await t.wait(FIRST_RETRY_MS * 2);
+    t.http.last?.fail();
+    await flush();
+    // The next would come after 120 s; a staff list answered meanwhile brings it to 30 s.
+    const staff = t.app.service.getStaff();
+    t.http.last?.respondJson({ status: "Success" });
+    await staff;
+    const before = t.http.requests.length;
+    await t.wait(FIRST_RETRY_MS - 1000);
+    expect(t.http.requests).toHaveLength(before);
+    await t.wait(1000);
+    expect(t.http.requests).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ["the network comes back", (t: ReturnType<typeof setUp>) => t.platform.events.goOnline()],
+    [
+      "the app returns to the foreground",
+      (t: ReturnType<typeof setUp>) => t.platform.events.comeToForeground(),
+    ],
+  ])("when %s, silently, and the records leave the queue", async (_name, wake) => {
+    const t = setUp();
+    await t.app.delivery.start();
+    await scanOffline(t, "A");
+    wake(t);
+    await flush();
+    expect(t.http.requests).toHaveLength(2);
+    t.http.last?.respondJson({ status: "Success" });
+    await flush();
+    expect(t.queued()).toEqual([]);
+    expect(t.notices).toEqual(["first", "last"]);
+    expect(t.platform.clock.pendingTimers).toBe(0);
+  });
+
+  it("never collides with a screen's own sync: each record goes once", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    await scanOffline(t, "A");
+    void t.app.global.syncServer();
+    t.platform.events.goOnline();
+    await t.wait(FIRST_RETRY_MS);
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it("the start-up sync is silent", async () => {
+    const t = setUp();
+    t.scan("A");
+    void t.app.delivery.start();
+    await flush();
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.platform.http.openCount()).toBe(0);
+    expect(t.notices).toEqual([]);
+  });
+});
+
+describe("how delivery stands", () => {
+  it("counts the records not yet answered and keeps the time of the last answer", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    const seen: number[] = [];
+    t.app.delivery.subscribe(() => seen.push(t.app.delivery.status().waiting));
+    expect(t.app.delivery.status()).toEqual({ waiting: 0, lastDelivered: null });
+    t.scan("A");
+    t.scan("B");
+    const sync = t.app.global.syncServer();
+    // On their way, they still wait.
+    expect(t.app.delivery.status().waiting).toBe(2);
+    t.platform.clock.set(new Date(2019, 2, 5, 14, 2, 9));
+    t.http.last?.respondJson({ status: "Success" });
+    await sync;
+    expect(t.app.delivery.status()).toEqual({ waiting: 0, lastDelivered: "2019-03-05 14:02:09" });
+    expect(t.platform.storage.getItem(keys.lastDelivered)).toBe("2019-03-05 14:02:09");
+    expect(seen.at(-1)).toBe(0);
+  });
+
+  it("follows another window's changes to the queue", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    let told = 0;
+    t.app.delivery.subscribe(() => {
+      told += 1;
+    });
+    t.platform.storage.setItem(keys.data, JSON.stringify([{ StaffId: "1", SentStatus: false }]));
+    t.platform.events.changeStoreElsewhere(keys.data);
+    expect(told).toBe(1);
+    expect(t.app.delivery.status().waiting).toBe(1);
+    t.platform.events.changeStoreElsewhere(keys.staffId);
+    expect(told).toBe(1);
+  });
+});

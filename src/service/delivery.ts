@@ -1,0 +1,133 @@
+import { format } from "date-fns";
+import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
+import { keys, type Store, StoreWriteError } from "../store/store";
+import type { ServiceLink } from "./link";
+import { isRecord } from "./queue";
+import { peekQueue, watchQueue } from "./queueStore";
+import { createSyncServer, type SyncServer } from "./sync";
+
+/** The first background sync after records are left waiting. */
+export const FIRST_RETRY_MS = 30_000;
+/** The delay doubles after each background sync, up to this. */
+export const LONGEST_RETRY_MS = 10 * 60_000;
+
+export interface DeliveryStatus {
+  /** Records not yet answered: unsent and on their way together. */
+  waiting: number;
+  /** When a request carrying records last got an answer ("YYYY-MM-DD HH:mm:ss"), if ever. */
+  lastDelivered: string | null;
+}
+
+export interface DeliveryDeps {
+  store: Store;
+  service: ServiceLink;
+  clock: Clock;
+  locks: Locks;
+  events: AppEvents;
+}
+
+/**
+ * Gets the clock queue to the service without waiting for the next scan:
+ * silent syncs when the network comes back, when the app returns to the
+ * foreground, and on a timer while unsent records wait (30 s, doubling up to
+ * 10 minutes, back to 30 s after any answered request). Also tells the
+ * screens how delivery stands.
+ */
+export class Delivery {
+  readonly syncServer: SyncServer;
+  private delay = FIRST_RETRY_MS;
+  private timer: TimerId | undefined;
+  private readonly listeners = new Set<() => void>();
+  private lastDelivered: string | null;
+
+  constructor(private readonly deps: DeliveryDeps) {
+    const { store, service, locks } = deps;
+    this.syncServer = createSyncServer({
+      store,
+      service,
+      locks,
+      onDelivered: () => this.delivered(),
+    });
+    this.lastDelivered = store.read(keys.lastDelivered);
+    service.onAnswer(() => this.heardFromService());
+    watchQueue(store, () => this.changed());
+    const { events } = deps;
+    events.onOnline(() => void this.background());
+    events.onForeground(() => void this.background());
+    events.onStoreChangedElsewhere((key) => {
+      if (key === keys.lastDelivered || key === null) {
+        this.lastDelivered = store.read(keys.lastDelivered);
+      }
+      if (key === keys.data || key === keys.lastDelivered || key === null) this.changed();
+    });
+  }
+
+  /** At start-up: the start-up sync; records an earlier run left on their way go again, unless another window still has them. */
+  start(): Promise<void> {
+    const startUp = this.syncServer({ silent: true, recover: true });
+    this.reschedule();
+    return startUp;
+  }
+
+  status(): DeliveryStatus {
+    let waiting = 0;
+    try {
+      for (const entry of peekQueue(this.deps.store)) if (isRecord(entry)) waiting += 1;
+    } catch {
+      // A store that cannot be read shows as nothing waiting.
+    }
+    return { waiting, lastDelivered: this.lastDelivered };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A silent sync; records left on their way by a window that has gone are taken too. */
+  private background(): Promise<void> {
+    return this.syncServer({ silent: true, recover: this.deps.locks.seesEveryWindow });
+  }
+
+  private changed(): void {
+    this.reschedule();
+    for (const listener of this.listeners) listener();
+  }
+
+  private delivered(): void {
+    const now = format(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
+    this.lastDelivered = now;
+    try {
+      this.deps.store.write(keys.lastDelivered, now);
+    } catch (error) {
+      // A full phone keeps the time in memory only.
+      if (!(error instanceof StoreWriteError)) throw error;
+    }
+  }
+
+  /** Any answered request shows the service is reachable: the timer starts again from 30 s. */
+  private heardFromService(): void {
+    this.delay = FIRST_RETRY_MS;
+    if (this.timer !== undefined) {
+      this.deps.clock.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    this.reschedule();
+  }
+
+  /** A timer while unsent records wait, none while nothing is unsent. */
+  private reschedule(): void {
+    const { clock } = this.deps;
+    if (!this.syncServer.hasUnsent()) {
+      if (this.timer !== undefined) clock.clearTimeout(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    if (this.timer !== undefined) return;
+    this.timer = clock.setTimeout(() => {
+      this.timer = undefined;
+      this.delay = Math.min(this.delay * 2, LONGEST_RETRY_MS);
+      void this.background().then(() => this.reschedule());
+    }, this.delay);
+  }
+}
