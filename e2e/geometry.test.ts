@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import config from "../playwright.config";
 import { openApp, openRoute } from "./fixtures";
-import { dialog, route, signIn } from "./support/account";
+import { demo, dialog, route, signIn } from "./support/account";
 import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
 import { expect, test } from "./support/staff";
@@ -66,6 +66,8 @@ const STATES: {
   name: string;
   open: (walk: Walk) => Promise<void>;
   leave?: (walk: Walk) => Promise<void>;
+  /** Faults of this state beyond the geometry every state is checked for. */
+  check?: (walk: Walk, phone: Phone) => Promise<string[]>;
 }[] = [
   { name: "sign-in", open: ({ page }) => typeRoute(page, "/login") },
   {
@@ -80,7 +82,13 @@ const STATES: {
     name: "forgot password",
     open: async ({ page }) => {
       await typeRoute(page, "/register");
-      await page.locator("#register-email").fill("front.desk.supervisor@harbourview.example.com");
+      await page.locator("#register-email").fill(demo.supervisorEmail);
+    },
+    // A whole address of common length is on show as typed.
+    check: async ({ page }, phone) => {
+      const field = page.locator("#register-email");
+      const cut = await field.evaluate((el) => el.scrollWidth > el.clientWidth);
+      return phone.textScale === 1 && cut ? ["the typed address is cut off"] : [];
     },
   },
   {
@@ -184,7 +192,11 @@ test.describe("every screen and dialog fits the phone", () => {
       for (const state of STATES) {
         await state.open({ page, request });
         await expect(page.locator("#busyOverlay")).toBeHidden();
-        found.push(...(await geometryFaults(page, phone)).map((f) => `${state.name}: ${f}`));
+        const faults = [
+          ...(await geometryFaults(page, phone)),
+          ...((await state.check?.({ page, request }, phone)) ?? []),
+        ];
+        found.push(...faults.map((f) => `${state.name}: ${f}`));
         await state.leave?.({ page, request });
       }
       expect(found).toEqual([]);

@@ -170,6 +170,26 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
     }
     for (const s of document.querySelectorAll("*")) if (s.scrollTop) s.scrollTop = 0;
 
+    // A label keeps clear of its field, beside it or above it.
+    const range = document.createRange();
+    for (const label of root.querySelectorAll("label[for]")) {
+      const field = document.getElementById(label.getAttribute("for") ?? "");
+      if (!field || !shown(label) || offstage(label)) continue;
+      const f = field.getBoundingClientRect();
+      range.selectNodeContents(label);
+      for (const t of range.getClientRects()) {
+        if (t.width === 0) continue;
+        const apart = Math.max(
+          f.left - t.right,
+          t.left - f.right,
+          f.top - t.bottom,
+          t.top - f.bottom,
+        );
+        if (apart < 6)
+          faults.push(`label touches its field: ${describe(label)} ${Math.round(apart)}px`);
+      }
+    }
+
     /** The part of a box left on show by the boxes around it that clip or scroll. */
     const seen = (box: DOMRect, el: Element) => {
       let [top, bottom, left, right] = [box.top, box.bottom, box.left, box.right];
@@ -187,7 +207,6 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
 
     // 4. No text clipped by its box, none in the insets, all of it at the phone's text size.
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !(node.textContent ?? "").trim()) continue;

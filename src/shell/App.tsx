@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { AppContext, type AppServices, useShellView } from "./context";
 import { Footer } from "./Footer";
 import { Header } from "./Header";
@@ -6,12 +7,21 @@ import { ScreenView } from "./ScreenView";
 
 export function App({ app }: { app: AppServices }) {
   const view = useShellView(app.shell);
+  const body = useRef<HTMLElement>(null);
+  // The body outlives the screens in it: each screen opens at its top, not
+  // where the one before was scrolled to.
+  useLayoutEffect(() => {
+    const shown = body.current;
+    if (!shown) return;
+    shown.scrollTop = 0;
+    shown.scrollLeft = 0;
+  }, [view.showing]);
   return (
     <AppContext.Provider value={app}>
       {/* While the overlay is up nothing underneath takes a tap or a key. */}
       <div id="app" inert={view.overlayShown}>
         <Header shell={app.shell} view={view} />
-        <main id="screen" data-route={view.route}>
+        <main id="screen" ref={body} data-route={view.route}>
           {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}
         </main>
         <Footer shell={app.shell} view={view} />
