@@ -107,17 +107,20 @@ function smallTargets(page: Page, where: string): Promise<string[]> {
       const head = scroller.querySelector("thead")?.getBoundingClientRect();
       const top = head && !element.closest("thead") ? Math.max(view.top, head.bottom) : view.top;
       const [midX, midY] = [box.left + box.width / 2, box.top + box.height / 2];
-      const points = [
+      const probes: [number, number][] = [
         [box.left + 2, midY],
         [box.right - 2, midY],
         [midX, box.top + 2],
         [midX, box.bottom - 2],
         [midX, midY],
-      ].filter(([x, y]) => x >= view.left && x <= view.right && y >= top && y <= view.bottom);
+      ];
+      const points = probes.filter(
+        ([x, y]) => x >= view.left && x <= view.right && y >= top && y <= view.bottom,
+      );
       const takes = (hit: Element | null) =>
         hit !== null &&
         (element.contains(hit) || labels.some((label) => label === hit || label.contains(hit)));
-      if (points.some(([x, y]) => !takes(document.elementFromPoint(x as number, y as number)))) {
+      if (points.some(([x, y]) => !takes(document.elementFromPoint(x, y)))) {
         small.push(`${screen}: ${name} partly covered`);
       }
     }

@@ -1,8 +1,9 @@
 import { addMinutes } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MAX_RESETS_PER_WINDOW, RESET_WINDOW_MS } from "./commands/supervisorResetPassword";
 import { ENDPOINT_PATH } from "./endpoint";
 import { accountState, outbox } from "./inspect";
-import { LOCK_WINDOW_MS, MAX_FAILURES } from "./lockout";
+import { FIRST_DELAY_MS, LOCK_WINDOW_MS, MAX_FAILURES } from "./lockout";
 import { SESSION_LIFETIME_MS } from "./sessions";
 import { demo, digest, startTestServer, type TestServer } from "./testing";
 
@@ -116,6 +117,106 @@ describe("lock-out after repeated failures", () => {
     expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
       "Success",
     );
+  });
+});
+
+describe("sign-in attempts sent together", () => {
+  const count = (answers: { body: Record<string, unknown> }[]) => {
+    const tally: Record<string, number> = {};
+    for (const { body } of answers)
+      tally[String(body.status)] = (tally[String(body.status)] ?? 0) + 1;
+    return tally;
+  };
+
+  it("checks at most the allowed number of passwords, so the right one sent last is refused", async () => {
+    const attempts = Array.from({ length: 199 }, (_, i) =>
+      login(demo.supervisorEmail, `wrong ${i}`),
+    );
+    attempts.push(login(demo.supervisorEmail, demo.supervisorPassword));
+    const answers = await Promise.all(attempts);
+    expect(answers.at(-1)?.body.status).toMatch(/too many/i);
+    expect(count(answers)).toEqual({
+      "Invalid e-mail or password": MAX_FAILURES,
+      "Too many failed attempts, try again later": 200 - MAX_FAILURES,
+    });
+    expect(accountState(server.dbPath, demo.supervisorEmail)?.sessions).toBe(0);
+  });
+
+  it("checks at most the allowed number of activation tokens, so the right one sent last is refused", async () => {
+    const form = (tokenId: string) => ({
+      idValue: demo.pendingEmail,
+      tokenId,
+      password: digest("first password"),
+    });
+    const attempts = Array.from({ length: 59 }, (_, i) => activate(form(`ACT-GUESS-${i}`)));
+    attempts.push(activate(form(demo.pendingToken)));
+    const answers = await Promise.all(attempts);
+    expect(answers.at(-1)?.body.status).toMatch(/too many/i);
+    expect(count(answers)["Invalid token"]).toBe(MAX_FAILURES);
+    expect(accountState(server.dbPath, demo.pendingEmail)).toMatchObject({
+      hasPassword: false,
+      awaitingActivation: true,
+    });
+  });
+
+  it("lets many right sign-ins sent together all through", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => login(demo.supervisorEmail, demo.supervisorPassword)),
+    );
+    expect(count(answers)).toEqual({ Success: 30 });
+  });
+});
+
+describe("a stranger's wrong passwords slow only the stranger", () => {
+  const STRANGER = "127.0.0.2";
+  const strangerLogin = (email: string, password: string) =>
+    server.sendFrom(STRANGER, "SupervisorLogin", "loginDetails", {
+      email,
+      password: digest(password),
+      deviceID: null,
+    });
+
+  it("keeps the supervisor's own sign-in open while a stranger is slowed on the same address", async () => {
+    for (let i = 0; i < 20; i++) await strangerLogin(demo.supervisorEmail, `guess ${i}`);
+    expect(
+      (await strangerLogin(demo.supervisorEmail, demo.supervisorPassword)).body.status,
+    ).toMatch(/too many/i);
+    const own = await login(demo.supervisorEmail, demo.supervisorPassword);
+    expect(own.body.status).toBe("Success");
+    // The stranger is still slowed: the supervisor's success is not theirs.
+    expect((await strangerLogin(demo.supervisorEmail, "again")).body.status).toMatch(/too many/i);
+  });
+
+  it("makes the stranger wait longer after each failure, known and unknown addresses alike", async () => {
+    for (const email of [demo.supervisorEmail, "nobody@example.com"]) {
+      server.clock.now = new Date(server.clock.now.getTime() + LOCK_WINDOW_MS * 2);
+      const at = (ms: number) => {
+        server.clock.now = new Date(server.clock.now.getTime() + ms);
+      };
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        expect((await strangerLogin(email, "guess")).body.status, email).toBe(
+          "Invalid e-mail or password",
+        );
+      }
+      const statuses: string[] = [];
+      for (const wait of [
+        0,
+        FIRST_DELAY_MS,
+        FIRST_DELAY_MS,
+        2 * FIRST_DELAY_MS,
+        2 * FIRST_DELAY_MS,
+      ]) {
+        at(wait);
+        statuses.push(String((await strangerLogin(email, "guess")).body.status));
+      }
+      expect(statuses, email).toEqual([
+        "Too many failed attempts, try again later",
+        "Invalid e-mail or password",
+        "Too many failed attempts, try again later",
+        "Invalid e-mail or password",
+        "Too many failed attempts, try again later",
+      ]);
+    }
   });
 });
 
@@ -255,6 +356,24 @@ describe("password reset request", () => {
     expect(outbox(server.dbPath)).toEqual([
       expect.objectContaining({ recipient: demo.supervisorEmail, kind: "password-reset" }),
     ]);
+  });
+
+  it("sends at most a few messages an hour to one address, answering every request alike", async () => {
+    const requests = (email: string, n: number) =>
+      Promise.all(
+        Array.from({ length: n }, () =>
+          server.send("SupervisorResetPassword", "supervisorEmail", email),
+        ),
+      );
+    const known = await requests(demo.supervisorEmail, 500);
+    const unknown = await requests("nobody@example.com", 20);
+    for (const answer of [...known, ...unknown]) {
+      expect(answer).toEqual({ http: 200, body: { status: "Success" } });
+    }
+    expect(outbox(server.dbPath)).toHaveLength(MAX_RESETS_PER_WINDOW);
+    server.clock.now = new Date(server.clock.now.getTime() + RESET_WINDOW_MS + 1000);
+    await requests(demo.supervisorEmail, 1);
+    expect(outbox(server.dbPath)).toHaveLength(MAX_RESETS_PER_WINDOW + 1);
   });
 
   it("keeps the password working: a reset request alone changes nothing", async () => {

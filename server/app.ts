@@ -1,15 +1,16 @@
 import { mkdirSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { loadCertificate } from "./certificate";
-import type { CommandContext } from "./commands/context";
-import { openDb } from "./db";
+import type { ServiceContext } from "./commands/context";
+import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand } from "./endpoint";
-import { sendJson, sendText } from "./http";
+import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
+import { MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
 import { seedDatabase } from "./seed";
 import { STAFF_QR_PATH, STAFF_QR_PAYLOAD_PATH, sendPage, sendPayload } from "./staffQr";
@@ -33,6 +34,13 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** the demo accounts to seed with; default loadDemoSettings() */
   demo?: DemoSettings;
+  /** serve the staff QR codes to other machines too; default only to this one */
+  staffQrOpen?: boolean;
+  /** connections held at once, by everyone and by one client address; default 4000 and 1000 */
+  maxConnections?: number;
+  maxConnectionsPerClient?: number;
+  /** how long a client may take to send a request's head; default 10 s */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -41,26 +49,57 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Request line and headers together; beyond this a request is refused with 414, as a servlet container does. */
-export const MAX_HEADER_BYTES = 8 * 1024;
+export { MAX_HEADER_BYTES } from "./limits";
 
-const STATUS_LINES: Readonly<Record<string, string>> = {
-  HPE_HEADER_OVERFLOW: "414 URI Too Long",
-  ERR_HTTP_REQUEST_TIMEOUT: "408 Request Timeout",
-};
+/** An overlong request line is 414; a request line that fits with overlong headers is 431. */
+function overflowStatus(raw: Buffer | undefined): string {
+  const text = raw?.subarray(0, MAX_HEADER_BYTES + 2).toString("latin1") ?? "";
+  const requestLine = /^[A-Za-z]+ \S* HTTP\/\d\.\d\r\n/.test(text);
+  return requestLine || (text.includes("\r\n") && !/^[A-Za-z]+ /.test(text))
+    ? "431 Request Header Fields Too Large"
+    : "414 URI Too Long";
+}
 
-/** Answers a request Node could not parse; Node's own answer to an overlong head would be 431. */
+function statusLine(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
+  if (error.code === "HPE_HEADER_OVERFLOW") return overflowStatus(error.rawPacket);
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") return "408 Request Timeout";
+  return "400 Bad Request";
+}
+
+/** Answers a request Node could not parse. */
 function onClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === "ECONNRESET" || !socket.writable) {
     socket.destroy();
     return;
   }
-  const status = STATUS_LINES[error.code ?? ""] ?? "400 Bad Request";
+  const status = statusLine(error);
   const body = `${status.slice(4)}\n`;
   socket.end(
     `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
+}
+
+/**
+ * Caps the connections one client address holds, so that a client holding
+ * many slow connections open cannot take them all from the others.
+ */
+function limitPerClient(server: http.Server, limit: number): void {
+  const held = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const client = clientAddress(socket);
+    const count = (held.get(client) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    held.set(client, count);
+    socket.once("close", () => {
+      const left = (held.get(client) ?? 1) - 1;
+      if (left > 0) held.set(client, left);
+      else held.delete(client);
+    });
+  });
 }
 
 function displayHost(host: string): string {
@@ -76,7 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const staticDir = resolve(options.staticDir ?? "dist");
 
   mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
-  const db = openDb(options.dbPath);
+  const db = openWritableDb(options.dbPath);
   try {
     ensureSchema(db);
     if (!db.first("SELECT 1 FROM hotel LIMIT 1")) {
@@ -86,22 +125,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const ctx: CommandContext = { db, clock, log };
+  const ctx: ServiceContext = { db, clock, log };
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? "/", "http://service");
-    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://service");
+    } catch {
+      sendText(res, 400, "Bad request", undefined, { Connection: "close" });
+      return;
+    }
+    const client = clientAddress(req.socket);
+    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx, client);
     if (url.pathname === STAFF_QR_PATH || url.pathname === STAFF_QR_PAYLOAD_PATH) {
+      if (!options.staffQrOpen && !isLoopback(client)) {
+        sendText(
+          res,
+          403,
+          "The staff QR codes are shown on this machine only (STAFF_QR_OPEN=1 opens them).",
+        );
+        return;
+      }
       if (req.method !== "GET" && req.method !== "HEAD") {
         sendText(res, 405, "Method not allowed", undefined, { Allow: "GET, HEAD" });
         return;
       }
-      if (url.pathname === STAFF_QR_PATH) return sendPage(res, db, clock());
+      if (url.pathname === STAFF_QR_PATH) return sendPage(res, db, url.searchParams, clock());
       return sendPayload(res, db, url.searchParams, clock());
     }
     return serveStatic(req, res, staticDir);
   };
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    for (const [name, value] of Object.entries(securityHeaders(Boolean(options.https))))
+      res.setHeader(name, value);
     route(req, res).catch((error: unknown) => {
       log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
       if (res.headersSent) res.destroy();
@@ -109,13 +165,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   };
 
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const limits: http.ServerOptions = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout,
+    requestTimeout: Math.max(30_000, headersTimeout),
+    // How often held connections are checked against those time-outs.
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
+  };
   const server = options.https
     ? https.createServer(
         // Browsers judge the certificate by the real time, whatever clock the service is given.
-        { maxHeaderSize: MAX_HEADER_BYTES, ...(await loadCertificate(options.https.certDir)) },
+        { ...limits, ...(await loadCertificate(options.https.certDir)) },
         onRequest,
       )
-    : http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, onRequest);
+    : http.createServer(limits, onRequest);
+  server.maxConnections = options.maxConnections ?? 4000;
+  limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
   server.on("clientError", onClientError);
 
   try {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deliveredClockRecords, rejectedRecords, storedClockRecords } from "./inspect";
 import { SEED_STAFF } from "./seed";
-import { startTestServer, type TestServer } from "./testing";
+import { ENDED_SESSION_MEMORY_MS, SESSION_LIFETIME_MS } from "./sessions";
+import { digest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 let session: { sessionID: string; supervisorID: string; hotelID: string };
@@ -90,9 +91,9 @@ describe("delivering clock records", () => {
       QR_Time: _q,
       ...bare
     } = scan("105", "In", `${D} 08:00:00`);
+    // A record without a hotel is not taken (see the hotel boundary tests); the other members may be null.
     const nulls = {
       ...scan("105", "Out", `${D} 17:00:00`),
-      HotelID: null,
       SupervisorId: null,
       LastModifiedBy: null,
     };
@@ -129,20 +130,69 @@ describe("delivering clock records", () => {
     );
   });
 
-  it("refuses a batch under an unknown session but keeps its records aside", async () => {
+  // Anyone can send a batch without a session: keeping it would let anyone fill the disk.
+  it("refuses a batch under an unknown session and keeps nothing of it", async () => {
     const record = scan("105", "In", `${D} 08:00:00`);
     const { http, body } = await deliver([record], "A".repeat(43));
     expect(http).toBe(200);
     expect(body.status).toBe("Invalid session");
     expect(deliveredClockRecords(server.dbPath)).toEqual([]);
-    expect(rejectedRecords(server.dbPath)).toEqual([
-      expect.objectContaining({ reason: "unknown or expired session", record }),
-    ]);
+    expect(rejectedRecords(server.dbPath)).toEqual([]);
   });
 
-  it("stores a record of a staff member the hotel does not know, but shows it nowhere", async () => {
-    await deliver([scan("999", "In", `${D} 08:00:00`), scan("999", "Out", `${D} 16:00:00`)]);
-    expect(deliveredClockRecords(server.dbPath)).toHaveLength(2);
+  // The phone drops a batch on any answer: what it queued while signed in must not vanish
+  // because the session ended before the network came back.
+  it.each([
+    [
+      "expired",
+      async () => {
+        server.clock.now = new Date(server.clock.now.getTime() + SESSION_LIFETIME_MS + 1000);
+      },
+    ],
+    [
+      "closed by a password change in another session",
+      async () => {
+        const other = await server.signIn();
+        const { body } = await server.send("SupervisorChangePassword", "supervisorDetails", {
+          sessionID: other.sessionID,
+          password: digest("another secret"),
+          supervisorID: other.supervisorID,
+        });
+        expect(body.status).toBe("Success");
+      },
+    ],
+  ])("keeps a batch under a session that has %s aside, stored nowhere", async (_, end) => {
+    await end();
+    const records = [scan("105", "In", `${D} 08:00:00`), scan("105", "Out", `${D} 17:00:00`)];
+    const { http, body } = await deliver(records);
+    expect(http).toBe(200);
+    expect(body.status).toBe("Invalid session");
+    expect(deliveredClockRecords(server.dbPath)).toEqual([]);
+    expect(rejectedRecords(server.dbPath)).toEqual(
+      records.map((record) => expect.objectContaining({ reason: "the session had ended", record })),
+    );
+  });
+
+  it("forgets an ended session after a month, keeping nothing of a batch then", async () => {
+    server.clock.now = new Date(
+      server.clock.now.getTime() + SESSION_LIFETIME_MS + ENDED_SESSION_MEMORY_MS + 1000,
+    );
+    await server.signIn();
+    expect((await deliver([scan("105", "In", `${D} 08:00:00`)])).body.status).toBe(
+      "Invalid session",
+    );
+    expect(rejectedRecords(server.dbPath)).toEqual([]);
+  });
+
+  it("keeps a record of a staff member the hotel does not know aside, and shows it nowhere", async () => {
+    const records = [scan("999", "In", `${D} 08:00:00`), scan("999", "Out", `${D} 16:00:00`)];
+    expect((await deliver(records)).body).toMatchObject({ status: "Success", rejected: 2 });
+    expect(deliveredClockRecords(server.dbPath)).toEqual([]);
+    expect(rejectedRecords(server.dbPath)).toEqual(
+      records.map((record) =>
+        expect.objectContaining({ reason: "not a staff member of this hotel", record }),
+      ),
+    );
     expect((await day(D)).body).toEqual({ status: "Success", TCInfo: [] });
     expect((await week("999", D, D)).body.status).not.toBe("Success");
   });

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { MAX_REQUEST_BYTES } from "./limits";
 import type { Session } from "./sessions";
 import { parseDate, parseDateTime } from "./times";
 import { idText, isPlainObject } from "./values";
@@ -46,8 +47,10 @@ export type Checked = { ok: true; row: ClockRecordRow } | { ok: false; reason: s
 
 /**
  * Checks one delivered record. A record is taken when its dates and times are
- * in their exact forms, its event is "In" or "Out", and the hotel and
- * supervisor it names (when it names them) are those of the delivering session.
+ * in their exact forms, its event is "In" or "Out", its hotel is that of
+ * the delivering session, and the supervisor it names (when it names one) is
+ * the session's. Whether the staff member belongs to the hotel is the
+ * caller's to check against the database.
  */
 export function checkWireRecord(value: unknown, session: Session): Checked {
   if (!isPlainObject(value)) return { ok: false, reason: "not an object" };
@@ -72,8 +75,8 @@ export function checkWireRecord(value: unknown, session: Session): Checked {
       reason: "HotelID, SupervisorId or LastModifiedBy is neither a text nor null",
     };
   }
-  if (hotelId !== null && hotelId !== session.hotelId)
-    return { ok: false, reason: "another hotel" };
+  if (hotelId === null) return { ok: false, reason: "no hotel" };
+  if (hotelId !== session.hotelId) return { ok: false, reason: "another hotel" };
   if (supervisorId !== null && supervisorId !== session.supervisorId) {
     return { ok: false, reason: "another supervisor" };
   }
@@ -100,6 +103,30 @@ export function checkWireRecord(value: unknown, session: Session): Checked {
     },
   };
 }
+
+/** The smallest record checkWireRecord takes: every member it needs, each as short as it may be. */
+const SMALLEST_RECORD = {
+  Start_Date: "2019-01-01",
+  End_Date: "2019-01-01",
+  HotelID: 1,
+  StaffId: 1,
+  SupervisorId: null,
+  Event: "In",
+  TimeStamp: "2019-01-01 00:00:00",
+  CrossoverDay: "",
+  LastModifiedBy: null,
+  LastModifiedTime: "2019-01-01 00:00:00",
+  ApproveStatus: "",
+  Overwrite: "",
+};
+
+/**
+ * The most records one request can carry, each percent-encoded and followed
+ * by a comma: a batch with more members than this holds something that is no record.
+ */
+export const MAX_BATCH_RECORDS = Math.floor(
+  MAX_REQUEST_BYTES / encodeURIComponent(`${JSON.stringify(SMALLEST_RECORD)},`).length,
+);
 
 /** The members that make two deliveries the same record. */
 export const recordKey = (row: ClockRecordRow): string =>

@@ -20,6 +20,9 @@ export function openDb(path: string, options: { readonly?: boolean } = {}): Db {
   });
   if (!options.readonly) {
     raw.pragma("journal_mode = WAL");
+    // Set on every open: a database already in WAL mode would otherwise open
+    // with NORMAL, and an acknowledged record must outlive a crash of the machine.
+    raw.pragma("synchronous = FULL");
     raw.pragma("foreign_keys = ON");
   }
   raw.pragma("busy_timeout = 2000");
@@ -50,4 +53,34 @@ export function openDb(path: string, options: { readonly?: boolean } = {}): Db {
       raw.close();
     },
   };
+}
+
+const READ_ONLY_CODES = /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/;
+
+/**
+ * Opens the service's database for writing and proves that it can be written,
+ * so that a read-only file stops the service at start-up with one line that
+ * names it, instead of failing every write later.
+ */
+export function openWritableDb(path: string): Db {
+  let db: Db | undefined;
+  try {
+    db = openDb(path);
+    db.exec("BEGIN IMMEDIATE");
+    try {
+      db.exec("CREATE TABLE write_check (x); DROP TABLE write_check");
+    } finally {
+      db.exec("ROLLBACK");
+    }
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === "string" && READ_ONLY_CODES.test(code)) {
+      throw new Error(
+        `The database ${path} cannot be written (${code}): give this user write access to the file and its folder, or set DATA_DIR to another folder.`,
+      );
+    }
+    throw error;
+  }
 }

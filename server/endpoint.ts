@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { commands } from "./commands";
-import { type CommandContext, type Reply, refusal } from "./commands/context";
+import { type Reply, refusal, type ServiceContext } from "./commands/context";
 import { BodyTooLarge, readBody, sendJson } from "./http";
+import { MAX_BODY_BYTES } from "./limits";
 
 export const ENDPOINT_PATH = "/servlet/CommandManager";
 
-/** As much as a request line and its headers may hold; a form body gets the same. */
-export const MAX_BODY_BYTES = 8 * 1024;
+export { MAX_BODY_BYTES } from "./limits";
 
 const isForm = (req: IncomingMessage): boolean =>
   req.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() ===
@@ -21,8 +21,10 @@ const isForm = (req: IncomingMessage): boolean =>
 export async function handleCommand(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: CommandContext,
+  service: ServiceContext,
+  client: string,
 ): Promise<void> {
+  const ctx = { ...service, client };
   if (req.method !== "POST") {
     sendJson(res, 405, { status: "Method not allowed" }, { Allow: "POST" });
     return;

@@ -1,11 +1,14 @@
-import { mkdir, readFile, symlink, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, readFile, symlink, utimes, writeFile } from "node:fs/promises";
 import { request as httpsRequest } from "node:https";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openDb } from "./db";
 import { ENDPOINT_PATH } from "./endpoint";
-import { startTestServer, type TestServer } from "./testing";
+import { escapeHtml, isLoopback } from "./http";
+import { addOtherHotel, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 beforeEach(async () => {
@@ -58,10 +61,30 @@ describe("request size limit", () => {
     expect(response.status).toBe(414);
   });
 
-  it("counts the headers too", async () => {
+  // 414 is for an overlong URL; headers that overflow with a URL that fits are 431.
+  it("counts the headers too, refusing them with 431", async () => {
     const response = await fetch(`${server.url}/`, { headers: { "X-Filler": "y".repeat(8200) } });
-    expect(response.status).toBe(414);
+    expect(response.status).toBe(431);
+    expect(
+      await rawStatusLine(
+        server.port,
+        `GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${"y".repeat(9 * 1024)}\r\n\r\n`,
+      ),
+    ).toBe("HTTP/1.1 431 Request Header Fields Too Large");
   });
+
+  it.each(["//x:99999/", "//x:99999/servlet/CommandManager", "http://[::1/"])(
+    "answers a request target that is no URL (%s) with 400",
+    async (target) => {
+      expect(
+        await rawStatusLine(
+          server.port,
+          `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+        ),
+      ).toBe("HTTP/1.1 400 Bad Request");
+      expect((await fetch(`${server.url}/staff-qr/payload?staff=101`)).status).toBe(200);
+    },
+  );
 
   it("keeps serving after a refused request", async () => {
     await rawStatusLine(server.port, headOfSize(9000));
@@ -161,13 +184,46 @@ describe("the built app", () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(files[file] ?? ""));
   });
 
-  it("asks the browser to check index.html and sw.js again each time, and sends no CSP of its own", async () => {
+  it("asks the browser to check index.html and sw.js again each time, and adds no policy but the ban on framing", async () => {
     for (const path of ["/", "/index.html", "/sw.js"]) {
       const response = await fetch(`${server.url}${path}`);
       expect(response.headers.get("cache-control"), path).toBe("no-cache");
-      expect(response.headers.get("content-security-policy"), path).toBeNull();
     }
+    // This page has no policy of its own; the script is governed by the page that runs it.
+    expect((await fetch(`${server.url}/`)).headers.get("content-security-policy")).toBe(
+      "frame-ancestors 'none'",
+    );
+    expect((await fetch(`${server.url}/sw.js`)).headers.get("content-security-policy")).toBeNull();
   });
+
+  it("sends the page's own policy as a header, with framing forbidden, and follows a new build", async () => {
+    const policy = "default-src 'self'; style-src 'self' 'sha256-abc+/='; object-src 'none'";
+    const page = (p: string) =>
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${p.replaceAll("'", "&#39;")}"><title>app</title></head></html>`;
+    await writeFile(join(dist, "index.html"), page(policy));
+    for (const path of ["/", "/index.html", "/trackingButton"]) {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get("content-security-policy"), path).toBe(
+        `${policy}; frame-ancestors 'none'`,
+      );
+    }
+    const rebuilt = `${policy}; img-src 'self'`;
+    await writeFile(join(dist, "index.html"), page(rebuilt));
+    await utimes(join(dist, "index.html"), new Date(), new Date(Date.now() + 5000));
+    expect((await fetch(`${server.url}/`)).headers.get("content-security-policy")).toBe(
+      `${rebuilt}; frame-ancestors 'none'`,
+    );
+  });
+
+  it.each(["/", "/sw.js", "/assets/missing.js", "/staff-qr"])(
+    "sends nosniff and no referrer with %s",
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(response.headers.get("strict-transport-security")).toBeNull();
+    },
+  );
 
   it.each([
     ["br", "br"],
@@ -279,6 +335,120 @@ describe("staff QR codes", () => {
   });
 });
 
+describe("staff QR codes: one hotel, this machine only, any name", () => {
+  it("shows one hotel at a time, the first unless another is asked for", async () => {
+    await addOtherHotel(server);
+    const first = await (await fetch(`${server.url}/staff-qr`)).text();
+    expect(first).toContain("Staff QR codes: Harbour View Hotel");
+    expect(first).not.toContain("River Staff");
+    expect(first.match(/<svg/g)).toHaveLength(22 * 2);
+    const other = await (await fetch(`${server.url}/staff-qr?hotel=2`)).text();
+    expect(other).toContain("Staff QR codes: Riverside Inn");
+    expect(other).not.toContain("bob tan");
+    expect(other.match(/<svg/g)).toHaveLength(2 * 2);
+    expect((await fetch(`${server.url}/staff-qr?hotel=9`)).status).toBe(404);
+  });
+
+  it("renders a name too long for any QR code, the code then without the name", async () => {
+    const long = "N".repeat(5000);
+    const db = openDb(server.dbPath);
+    db.run("UPDATE staff SET firstname = ? WHERE staff_id = '105'", long);
+    db.close();
+    const response = await fetch(`${server.url}/staff-qr`);
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain(`<h2>${long} O&#39;Neil</h2>`);
+    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(page).toContain(
+      escapeHtml(
+        JSON.stringify({ event: "in", staffId: "105-D105", serverTime: "2019-03-06 10:00:00" }),
+      ),
+    );
+  });
+
+  it("allows its own inline style only, and no framing", async () => {
+    const response = await fetch(`${server.url}/staff-qr`);
+    const policy = response.headers.get("content-security-policy") ?? "";
+    expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/]+=*'/);
+    expect(policy).toMatch(/frame-ancestors 'none'$/);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())?.[1] ?? "";
+    const hash = createHash("sha256").update(style).digest("base64");
+    expect(policy).toContain(`'sha256-${hash}'`);
+  });
+
+  it.each([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["10.0.0.5", false],
+    ["::ffff:192.168.1.20", false],
+    ["fe80::1", false],
+    ["", false],
+  ])("counts %s as this machine: %s", (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it("answers this machine and, when opened, any other", async () => {
+    expect((await fetch(`${server.url}/staff-qr`)).status).toBe(200);
+    const open = await startTestServer({ staffQrOpen: true });
+    try {
+      expect((await fetch(`${open.url}/staff-qr`)).status).toBe(200);
+    } finally {
+      await open.stop();
+    }
+  });
+});
+
+describe("slow and greedy clients", () => {
+  /** Opens a connection from `client` and sends half a request head, then holds it. */
+  const holdHalfHead = (port: number, client: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: "127.0.0.1", localAddress: client }, () => {
+        socket.write("GET / HTTP/1.1\r\nHost: x\r\n");
+        resolve(socket);
+      });
+      socket.on("error", () => {});
+      socket.once("error", reject);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      socket.once("close", () => resolve());
+    });
+
+  it("keeps serving others while one client holds more connections than it may", async () => {
+    const limited = await startTestServer({ maxConnectionsPerClient: 20, maxConnections: 40 });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 60; i++) held.push(await holdHalfHead(limited.port, "127.0.0.2"));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(held.filter((socket) => !socket.destroyed)).toHaveLength(20);
+      const response = await fetch(`${limited.url}/staff-qr/payload?staff=101`);
+      expect(response.status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await limited.stop();
+    }
+  });
+
+  it("closes a connection whose head does not arrive in time, with 408", async () => {
+    const quick = await startTestServer({ headersTimeoutMs: 300 });
+    try {
+      const socket = await holdHalfHead(quick.port, "127.0.0.2");
+      let received = "";
+      socket.on("data", (chunk) => {
+        received += chunk.toString("latin1");
+      });
+      await closed(socket);
+      expect(received.split("\r\n")[0]).toBe("HTTP/1.1 408 Request Timeout");
+    } finally {
+      await quick.stop();
+    }
+  });
+});
+
 describe("HTTPS", () => {
   it("serves over TLS with a certificate it makes once and keeps", async () => {
     const certDir = join(server.dir, "certificate");
@@ -287,19 +457,23 @@ describe("HTTPS", () => {
     try {
       expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       cert = await readFile(join(certDir, "cert.pem"), "utf8");
-      const status = await new Promise<number | undefined>((resolve, reject) => {
+      const answer = await new Promise<{ status?: number; hsts?: string }>((resolve, reject) => {
         const req = httpsRequest(
           `${secure.url}/staff-qr/payload?staff=101`,
           { ca: cert },
           (res) => {
             res.resume();
-            resolve(res.statusCode);
+            resolve({
+              status: res.statusCode,
+              hsts: res.headers["strict-transport-security"],
+            });
           },
         );
         req.on("error", reject);
         req.end();
       });
-      expect(status).toBe(200);
+      expect(answer.status).toBe(200);
+      expect(answer.hsts).toBe("max-age=31536000");
     } finally {
       await secure.stop();
     }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 
 export function sendJson(
   res: ServerResponse,
@@ -57,3 +58,26 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The address a connection comes from, IPv4 addresses without their IPv6 dress. */
+export const clientAddress = (socket: Socket): string =>
+  (socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+
+/** Whether an address is this machine's own: 127.0.0.0/8 or ::1. */
+export const isLoopback = (address: string): boolean =>
+  /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === "::1";
+
+/** Sent with every answer; each page adds its own Content-Security-Policy. */
+export function securityHeaders(overHttps: boolean): Record<string, string> {
+  return {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    ...(overHttps ? { "Strict-Transport-Security": "max-age=31536000" } : {}),
+  };
+}
+
+/** A page's policy as a header: the header alone can forbid framing. */
+export const framedNowhere = (policy: string): string =>
+  policy.trim() === ""
+    ? "frame-ancestors 'none'"
+    : `${policy.replace(/[;\s]+$/, "")}; frame-ancestors 'none'`;

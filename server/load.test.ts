@@ -9,6 +9,7 @@ import { createSyncServer, MAX_URL_BYTES } from "../src/service/sync";
 import { keys, Store } from "../src/store/store";
 import { ENDPOINT_PATH } from "./endpoint";
 import { deliveredClockRecords, rejectedRecords } from "./inspect";
+import { MAX_FAILURES } from "./lockout";
 import { SEED_STAFF } from "./seed";
 import { demo, digest, startTestServer, type TestServer } from "./testing";
 
@@ -200,4 +201,39 @@ describe("the stand-in under fifty phones at once", () => {
     expect(sum("rejected")).toBe(0);
     expect(sum("duplicates")).toBeGreaterThan(0);
   }, 90_000);
+
+  it("answers a supervisor's sign-in within a second while a stranger sends 200 wrong passwords at once", async () => {
+    const details = (password: string) => ({
+      email: demo.supervisorEmail,
+      password: digest(password),
+      deviceID: null,
+    });
+    let answered = 0;
+    let firstFailures: () => void = () => {};
+    const failuresIn = new Promise<void>((resolve) => {
+      firstFailures = resolve;
+    });
+    const wrong = Array.from({ length: 200 }, (_, i) =>
+      server
+        .sendFrom("127.0.0.2", "SupervisorLogin", "loginDetails", details(`guess ${i}`))
+        .then((answer) => {
+          answered += 1;
+          if (answered === MAX_FAILURES) firstFailures();
+          return answer;
+        }),
+    );
+    // The supervisor comes once the stranger's first failures are in, while the rest are still arriving.
+    await failuresIn;
+    const started = performance.now();
+    const real = await server.send(
+      "SupervisorLogin",
+      "loginDetails",
+      details(demo.supervisorPassword),
+    );
+    const took = performance.now() - started;
+    const refused = await Promise.all(wrong);
+    expect(real.body.status).toBe("Success");
+    expect(took).toBeLessThan(1000);
+    expect(refused.filter((answer) => answer.body.status === "Success")).toEqual([]);
+  });
 });

@@ -10,7 +10,8 @@ import { STAFF_QR_PATH } from "./staffQr";
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (data), STATIC_DIR (dist),
  *   HTTPS=1 for a self-signed certificate kept in DATA_DIR (then HOST=0.0.0.0
  *   lets a phone on the same network in), DEMO_PASSWORD and DEMO_TOKEN over
- *   the defaults of server/demo-config.json (read when the database is first made).
+ *   the defaults of server/demo-config.json (read when the database is first made),
+ *   STAFF_QR_OPEN=1 to show the staff QR codes to other machines than this one.
  */
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === "") return 8080;
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     staticDir: resolve(env.STATIC_DIR || "dist"),
     https: useHttps ? { certDir: join(dataDir, "certificate") } : undefined,
     demo,
+    staffQrOpen: env.STAFF_QR_OPEN === "1",
   });
 
   const accounts = await describeDemoAccounts(dbPath, demo);

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -104,15 +104,40 @@ CREATE TABLE outbox (
 );
 `;
 
-/** Creates the schema in an empty database; answers true when it did. */
+/** What brings a database of version N (its index + 1) to version N + 1. */
+const MIGRATIONS = [
+  `
+-- Rejected records are counted per session and per day, so that a session cannot fill the disk.
+ALTER TABLE rejected_record ADD COLUMN session_hash TEXT;
+CREATE INDEX rejected_record_session ON rejected_record (session_hash, received_at);
+CREATE INDEX rejected_record_received ON rejected_record (received_at);
+-- The clock out an approved timecard was approved with; later records never re-pair it.
+ALTER TABLE timecard_review ADD COLUMN out_record_id INTEGER REFERENCES clock_record(id);
+-- Timecards approved before: the clock out they pair with now, when it closes them (a day at most).
+UPDATE timecard_review SET out_record_id = (
+  SELECT n.id FROM clock_record i JOIN clock_record n ON n.staff_id = i.staff_id
+   WHERE i.id = timecard_review.in_record_id
+     AND (n.time_stamp > i.time_stamp OR (n.time_stamp = i.time_stamp AND n.id > i.id))
+   ORDER BY n.time_stamp, n.id LIMIT 1)
+ WHERE approval_status = 'True';
+UPDATE timecard_review SET out_record_id = NULL
+ WHERE out_record_id IS NOT NULL AND NOT EXISTS (
+  SELECT 1 FROM clock_record o JOIN clock_record i ON i.id = timecard_review.in_record_id
+   WHERE o.id = timecard_review.out_record_id AND o.event = 'Out'
+     AND julianday(o.time_stamp) - julianday(i.time_stamp) <= 1);
+`,
+];
+
+/** Creates the schema in an empty database or brings an older one up to date; answers true when it wrote. */
 export function ensureSchema(db: Db): boolean {
   const version = db.first<{ user_version: number }>("PRAGMA user_version")?.user_version ?? 0;
   if (version === SCHEMA_VERSION) return false;
-  if (version !== 0) {
+  if (version > SCHEMA_VERSION) {
     throw new Error(`database schema version ${version} is not known to this service`);
   }
   db.transaction(() => {
-    db.exec(SCHEMA);
+    if (version === 0) db.exec(SCHEMA);
+    for (const migration of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(migration);
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
   return true;

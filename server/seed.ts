@@ -205,23 +205,25 @@ export async function seedDatabase(db: Db, demo: DemoSettings, now: Date): Promi
         received,
         null,
       );
+      let outId: number | null = null;
       if (planned.out !== null) {
         const outDate = formatDate(addDays(today, planned.day + (planned.outNextDay ? 1 : 0)));
-        insertClockRecord(
+        outId = insertClockRecord(
           db,
           seedRecord(staff, "Out", outDate, planned.out),
           "seed",
           received,
           null,
-        );
+        ).id;
       }
       db.run(
-        `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes)
-         VALUES (?, ?, ?, ?)`,
+        `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id)
+         VALUES (?, ?, ?, ?, ?)`,
         clockIn.id,
         planned.status,
         planned.breakMinutes,
         planned.deductionMinutes,
+        planned.status === "True" ? outId : null,
       );
     }
   });

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
-import { sendText } from "./http";
+import { framedNowhere, sendText } from "./http";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -87,6 +87,48 @@ const NOT_BUILT = `<!doctype html>
 <p>The command endpoint and the <a href="/staff-qr">staff QR codes</a> work already.</p></body></html>
 `;
 
+/** The policies of the pages served, by file version. */
+const policies = new Map<string, Promise<string>>();
+
+/** The content of the page's own <meta http-equiv="Content-Security-Policy">, or "" when it has none. */
+export function metaPolicy(html: string): string {
+  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+    const attributes = new Map<string, string>();
+    for (const [, name, double, single, bare] of tag.matchAll(
+      /([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g,
+    )) {
+      attributes.set((name ?? "").toLowerCase(), double ?? single ?? bare ?? "");
+    }
+    if (attributes.get("http-equiv")?.toLowerCase() === "content-security-policy") {
+      return decodeEntities(attributes.get("content") ?? "");
+    }
+  }
+  return "";
+}
+
+const decodeEntities = (text: string): string =>
+  text.replace(/&(#x[0-9a-f]+|#\d+|quot|apos|amp|lt|gt);/gi, (whole, entity: string) => {
+    const named: Record<string, string> = { quot: '"', apos: "'", amp: "&", lt: "<", gt: ">" };
+    const lower = entity.toLowerCase();
+    if (lower.startsWith("#x")) return String.fromCodePoint(Number.parseInt(lower.slice(2), 16));
+    if (lower.startsWith("#")) return String.fromCodePoint(Number(lower.slice(1)));
+    return named[lower] ?? whole;
+  });
+
+/** The header a page goes with: the page's own policy, and no framing by anyone. */
+function pagePolicy(file: string, etag: string): Promise<string> {
+  const key = `${etag} ${file}`;
+  let policy = policies.get(key);
+  if (!policy) {
+    policy = readFile(file, "utf8").then((html) => framedNowhere(metaPolicy(html)));
+    policy.catch(() => policies.delete(key));
+    policies.set(key, policy);
+  }
+  return policy;
+}
+
+const NOT_BUILT_POLICY = framedNowhere("default-src 'none'");
+
 /** Inside `root` after resolving links, or null: a path never leaves the static folder. */
 async function inside(root: string, path: string): Promise<string | null> {
   try {
@@ -141,7 +183,10 @@ export async function serveStatic(
   if (!file && extname(segments.at(-1) ?? "") === "") {
     file = await fileAt(root, "index.html");
     if (!file) {
-      sendText(res, 200, NOT_BUILT, "text/html; charset=utf-8", { "Cache-Control": "no-cache" });
+      sendText(res, 200, NOT_BUILT, "text/html; charset=utf-8", {
+        "Cache-Control": "no-cache",
+        "Content-Security-Policy": NOT_BUILT_POLICY,
+      });
       return;
     }
   }
@@ -153,8 +198,11 @@ export async function serveStatic(
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   // Built assets carry a hash of their content in their name, so they never change.
   const immutable = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(urlPath);
+  const type = contentTypeOf(file);
+  const policy = type.startsWith("text/html") ? await pagePolicy(file, etag) : null;
   const headers = {
-    "Content-Type": contentTypeOf(file),
+    "Content-Type": type,
+    ...(policy === null ? {} : { "Content-Security-Policy": policy }),
     "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     Vary: "Accept-Encoding",
     ETag: etag,

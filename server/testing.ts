@@ -1,10 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
+import { openDb } from "./db";
 import { loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH } from "./endpoint";
-import { md5Hex } from "./secrets";
+import { hashSecret, md5Hex } from "./secrets";
 
 /** The demo accounts as the committed config gives them, whatever the environment says. */
 export const demo = loadDemoSettings({});
@@ -24,6 +26,8 @@ export interface TestServer extends RunningServer {
   clock: { now: Date };
   /** POST ?cmd=<cmd>&<param>=<value>, the value (JSON text of an object) percent-encoded as the app does */
   send(cmd: string, param: string, value: string | object): Promise<Answer>;
+  /** The same from another client address of this machine (127.0.0.2, …). */
+  sendFrom(client: string, cmd: string, param: string, value: string | object): Promise<Answer>;
   /** Signs in as the demo supervisor and answers the session values. */
   signIn(): Promise<{ sessionID: string; supervisorID: string; hotelID: string }>;
   stop(): Promise<void>;
@@ -63,6 +67,39 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     return { http: response.status, body };
   };
 
+  const sendFrom = (
+    client: string,
+    cmd: string,
+    param: string,
+    value: string | object,
+  ): Promise<Answer> => {
+    const text = typeof value === "string" ? value : JSON.stringify(value);
+    const path = `${ENDPOINT_PATH}?cmd=${encodeURIComponent(cmd)}&${param}=${encodeURIComponent(text)}`;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: "127.0.0.1", port: server.port, path, method: "POST", localAddress: client },
+        (res) => {
+          let raw = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => {
+            raw += chunk;
+          });
+          res.on("end", () => {
+            let body: Record<string, unknown>;
+            try {
+              body = JSON.parse(raw) as Record<string, unknown>;
+            } catch {
+              body = { unreadable: raw };
+            }
+            resolve({ http: res.statusCode ?? 0, body });
+          });
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+  };
+
   const signIn = async () => {
     const answer = await send("SupervisorLogin", "loginDetails", {
       email: demo.supervisorEmail,
@@ -84,10 +121,67 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dir,
     clock,
     send,
+    sendFrom,
     signIn,
     stop: async () => {
       await server.close();
       await rm(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A second hotel beside the seeded one, with its own supervisor and staff. */
+export const OTHER_HOTEL = {
+  id: "2",
+  name: "Riverside Inn",
+  supervisorId: "3",
+  email: "river.supervisor@example.com",
+  password: "Riverside-2024",
+  staff: ["201", "202"],
+} as const;
+
+/** Adds OTHER_HOTEL to a test server's database and signs its supervisor in. */
+export async function addOtherHotel(
+  server: TestServer,
+): Promise<{ sessionID: string; supervisorID: string; hotelID: string }> {
+  const hash = await hashSecret(digest(OTHER_HOTEL.password));
+  const db = openDb(server.dbPath);
+  try {
+    db.transaction(() => {
+      db.run("INSERT INTO hotel (hotel_id, name) VALUES (?, ?)", OTHER_HOTEL.id, OTHER_HOTEL.name);
+      db.run(
+        `INSERT INTO supervisor (supervisor_id, hotel_id, email, fullname, device_id, password_hash)
+         VALUES (?, ?, ?, 'Rita River', '2001', ?)`,
+        OTHER_HOTEL.supervisorId,
+        OTHER_HOTEL.id,
+        OTHER_HOTEL.email,
+        hash,
+      );
+      OTHER_HOTEL.staff.forEach((id, order) => {
+        db.run(
+          `INSERT INTO staff (staff_id, hotel_id, firstname, lastname, fullname, device_id, list_order)
+           VALUES (?, ?, 'River', ?, ?, ?, ?)`,
+          id,
+          OTHER_HOTEL.id,
+          `Staff ${id}`,
+          `River Staff ${id}`,
+          `D${id}`,
+          order,
+        );
+      });
+    });
+  } finally {
+    db.close();
+  }
+  const answer = await server.send("SupervisorLogin", "loginDetails", {
+    email: OTHER_HOTEL.email,
+    password: digest(OTHER_HOTEL.password),
+    deviceID: null,
+  });
+  if (answer.body.status !== "Success") throw new Error("other hotel's sign-in refused");
+  return {
+    sessionID: String(answer.body.sessionID),
+    supervisorID: OTHER_HOTEL.supervisorId,
+    hotelID: OTHER_HOTEL.id,
   };
 }

@@ -71,6 +71,36 @@ describe("pairing clock events into shifts", () => {
   ])("%s", (_, events, expected) => {
     expect(pairs(events)).toEqual(expected);
   });
+
+  it.each([
+    [
+      "an in inside it pairs with the events after it, not the approved out",
+      ["In", "2019-03-06 10:00:00"],
+      [
+        ["1", "2019-03-06 08:00:00", "2019-03-06 17:00:00"],
+        ["1", "2019-03-06 10:00:00", null],
+      ],
+    ],
+    [
+      "an out inside it belongs to no shift",
+      ["Out", "2019-03-06 10:00:00"],
+      [["1", "2019-03-06 08:00:00", "2019-03-06 17:00:00"]],
+    ],
+    [
+      "an in at the same second opens a shift of its own",
+      ["In", "2019-03-06 08:00:00"],
+      [
+        ["1", "2019-03-06 08:00:00", "2019-03-06 17:00:00"],
+        ["1", "2019-03-06 08:00:00", null],
+      ],
+    ],
+  ] as const)("an approved shift keeps its out: %s", (_, [event, time], expected) => {
+    const clockIn = ev("1", "In", "2019-03-06 08:00:00");
+    const clockOut = ev("1", "Out", "2019-03-06 17:00:00");
+    const events = [clockIn, clockOut, ev("1", event, time)];
+    const shifts = pairShifts(events, new Map([[clockIn.id, clockOut.id]]));
+    expect(shifts.map((s) => [s.staffId, s.timeIn, s.timeOut])).toEqual(expected);
+  });
 });
 
 describe("timecard cells", () => {

@@ -27,14 +27,34 @@ const byTime = (a: ClockEvent, b: ClockEvent): number =>
  * shift; the staff member's next event closes it when that event is a clock
  * out no more than LONGEST_SHIFT_MINUTES later. Otherwise the shift has no
  * clock out. A clock out with no open shift before it belongs to none.
+ *
+ * `fixed` maps the clock in of an approved timecard to the clock out it was
+ * approved with: that pair stays a shift whatever arrives between them, and
+ * the events between pair among themselves.
  */
-export function pairShifts(events: readonly ClockEvent[]): Shift[] {
+export function pairShifts(
+  events: readonly ClockEvent[],
+  fixed: ReadonlyMap<number, number> = new Map(),
+): Shift[] {
   const shifts: Shift[] = [];
   const open = new Map<string, Shift>();
+  const times = new Map(events.map((event) => [event.id, event.time]));
+  const boundOuts = new Set<number>();
+  for (const [inId, outId] of fixed) if (times.has(inId) && times.has(outId)) boundOuts.add(outId);
   for (const event of [...events].sort(byTime)) {
+    if (boundOuts.has(event.id)) continue;
     const current = open.get(event.staffId);
     open.delete(event.staffId);
-    if (event.event === "In") {
+    const fixedOut = fixed.get(event.id);
+    const fixedTime = fixedOut === undefined ? undefined : times.get(fixedOut);
+    if (event.event === "In" && fixedTime !== undefined) {
+      shifts.push({
+        inId: event.id,
+        staffId: event.staffId,
+        timeIn: event.time,
+        timeOut: fixedTime,
+      });
+    } else if (event.event === "In") {
       const shift = { inId: event.id, staffId: event.staffId, timeIn: event.time, timeOut: null };
       shifts.push(shift);
       open.set(event.staffId, shift);

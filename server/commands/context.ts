@@ -7,7 +7,12 @@ export interface CommandContext {
   db: Db;
   clock: Clock;
   log: (line: string) => void;
+  /** The address the request came from, for throttling. */
+  client: string;
 }
+
+/** What the service holds for every request; the endpoint adds the client. */
+export type ServiceContext = Omit<CommandContext, "client">;
 
 /** Every reply is a JSON object whose "status" is "Success" or tells why not. */
 export type Reply = { status: string } & Record<string, unknown>;
@@ -33,6 +38,7 @@ export const refusal = {
   badToken: { status: "Invalid token" },
   unknownCommand: { status: "Unknown command" },
   unknownStaff: { status: "Unknown staff member" },
+  tooManyRecords: { status: "Too many records" },
 } as const satisfies Record<string, Reply>;
 
 /** Parses a JSON parameter that must be an object; anything else is null. */

@@ -1,4 +1,4 @@
-import { clearFailures, isLocked, recordFailure } from "../lockout";
+import { beginAttempt, throttleSubject } from "../lockout";
 import { hashSecret, isPasswordDigest, verifySecret } from "../secrets";
 import { normaliseEmail } from "../values";
 import { type Command, refusal, SUCCESS } from "./context";
@@ -18,18 +18,26 @@ export const supervisorActivateAccount: Command = {
       return refusal.badParameter;
     if (!emailText || !token || !isPasswordDigest(password)) return refusal.badParameter;
     const email = normaliseEmail(emailText);
-    const subject = `activate:${email}`;
-    if (isLocked(ctx.db, subject, ctx.clock().getTime())) return refusal.locked;
+    const subject = throttleSubject("activate", email, ctx.client);
+    const attempt = await beginAttempt(ctx.db, subject, () => ctx.clock().getTime());
+    if (!attempt) return refusal.locked;
 
     const account = ctx.db.first<{ supervisor_id: string; activation_token_hash: string }>(
       "SELECT supervisor_id, activation_token_hash FROM supervisor WHERE email = ? AND activation_token_hash IS NOT NULL",
       email,
     );
-    const matches = await verifySecret(token, account?.activation_token_hash);
+    // An attempt whose check fails on the way counts as a failed one.
+    const matches = await verifySecret(token, account?.activation_token_hash).catch(
+      (error: unknown) => {
+        attempt.failed();
+        throw error;
+      },
+    );
     if (!account || !matches) {
-      recordFailure(ctx.db, subject, ctx.clock().getTime());
+      attempt.failed();
       return refusal.badToken;
     }
+    attempt.succeeded();
     const hash = await hashSecret(password);
     // The token is checked again in the update, so two requests with it cannot both use it.
     const used = ctx.db.run(
@@ -39,7 +47,6 @@ export const supervisorActivateAccount: Command = {
       account.activation_token_hash,
     );
     if (used.changes === 0) return refusal.badToken;
-    clearFailures(ctx.db, subject);
     return { status: SUCCESS };
   },
 };

@@ -19,7 +19,12 @@ export const supervisorChangePassword: Command = {
         session.supervisorId,
       );
       // Whoever held another session of this account signed in with the old password.
-      endOtherSessions(ctx.db, session.supervisorId, details.sessionID as string);
+      endOtherSessions(
+        ctx.db,
+        session.supervisorId,
+        details.sessionID as string,
+        ctx.clock().getTime(),
+      );
     });
     return { status: SUCCESS };
   },

@@ -51,7 +51,16 @@ export const supervisorGetTCByDay: Command = {
       event: row.event,
       time: row.time_stamp,
     }));
-    const timecards = pairShifts(events)
+    const approved = ctx.db.all<{ in_record_id: number; out_record_id: number }>(
+      `SELECT r.in_record_id, r.out_record_id FROM timecard_review r
+         JOIN clock_record c ON c.id = r.in_record_id
+        WHERE r.approval_status = 'True' AND r.out_record_id IS NOT NULL
+          AND c.time_stamp BETWEEN ? AND ?`,
+      `${date} 00:00:00`,
+      `${nextDate(day)} 23:59:59`,
+    );
+    const fixed = new Map(approved.map((row) => [row.in_record_id, row.out_record_id]));
+    const timecards = pairShifts(events, fixed)
       .filter((shift) => shift.timeIn.startsWith(date))
       .map((shift) => {
         const review = ctx.db.first<ReviewRow>(

@@ -1,4 +1,4 @@
-import { clearFailures, isLocked, recordFailure } from "../lockout";
+import { beginAttempt, throttleSubject } from "../lockout";
 import { isPasswordDigest, verifySecret } from "../secrets";
 import { createSession } from "../sessions";
 import { normaliseEmail } from "../values";
@@ -23,20 +23,28 @@ export const supervisorLogin: Command = {
     if (details.deviceID != null && typeof details.deviceID !== "string")
       return refusal.badParameter;
     const email = normaliseEmail(details.email);
-    if (isLocked(ctx.db, email, ctx.clock().getTime())) return refusal.locked;
+    const subject = throttleSubject("sign-in", email, ctx.client);
+    const attempt = await beginAttempt(ctx.db, subject, () => ctx.clock().getTime());
+    if (!attempt) return refusal.locked;
 
     const account = ctx.db.first<Account>(
       "SELECT supervisor_id, hotel_id, fullname, device_id, password_hash FROM supervisor WHERE email = ?",
       email,
     );
     // An unknown address is checked against a decoy hash, so that it takes as long as a wrong password.
-    const matches = await verifySecret(details.password, account?.password_hash);
+    // An attempt whose check fails on the way counts as a failed one.
+    const matches = await verifySecret(details.password, account?.password_hash).catch(
+      (error: unknown) => {
+        attempt.failed();
+        throw error;
+      },
+    );
     const now = ctx.clock().getTime();
     if (!account || !matches) {
-      recordFailure(ctx.db, email, now);
+      attempt.failed();
       return refusal.badCredentials;
     }
-    clearFailures(ctx.db, email);
+    attempt.succeeded();
     return {
       status: SUCCESS,
       sessionID: createSession(ctx.db, account.supervisor_id, now),

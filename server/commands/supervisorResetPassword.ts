@@ -1,10 +1,15 @@
 import { normaliseEmail } from "../values";
 import { type Command, refusal, SUCCESS } from "./context";
 
+/** At most this many reset messages go to one address within RESET_WINDOW_MS. */
+export const MAX_RESETS_PER_WINDOW = 3;
+export const RESET_WINDOW_MS = 60 * 60 * 1000;
+
 /**
  * supervisorEmail: the bare address. A known address gets a message in the
  * outbox; an unknown one gets the same answer, so the reply tells nobody
- * which addresses have accounts.
+ * which addresses have accounts. A few messages an hour reach one address;
+ * more requests are answered alike and send nothing.
  */
 export const supervisorResetPassword: Command = {
   param: "supervisorEmail",
@@ -15,10 +20,18 @@ export const supervisorResetPassword: Command = {
       "SELECT email, fullname FROM supervisor WHERE email = ?",
       email,
     );
-    if (account) {
+    const now = ctx.clock().getTime();
+    const recent =
+      ctx.db.first<{ n: number }>(
+        "SELECT count(*) AS n FROM outbox WHERE recipient = ? AND kind = 'password-reset' AND created_at > ?",
+        account?.email ?? "",
+        now - RESET_WINDOW_MS,
+      )?.n ?? 0;
+    // Past the allowance the answer stays the same, so it tells nothing either.
+    if (account && recent < MAX_RESETS_PER_WINDOW) {
       ctx.db.run(
         "INSERT INTO outbox (created_at, recipient, kind, body) VALUES (?, ?, 'password-reset', ?)",
-        ctx.clock().getTime(),
+        now,
         account.email,
         `Dear ${account.fullname}, a password reset was requested for your supervisor account.`,
       );

@@ -1,6 +1,5 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { messages } from "../texts/messages";
 import {
   failures,
   field,
@@ -13,7 +12,8 @@ import {
   tap,
   type,
   unreadable,
-} from "./accountHarness";
+} from "../testing/accountHarness";
+import { messages } from "../texts/messages";
 
 const storeRefusedMessage = messages.storageFull;
 

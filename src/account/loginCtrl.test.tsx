@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { messages } from "../texts/messages";
 import {
   failures,
   field,
@@ -12,7 +11,8 @@ import {
   tap,
   type,
   unreadable,
-} from "./accountHarness";
+} from "../testing/accountHarness";
+import { messages } from "../texts/messages";
 
 const storeRefusedMessage = messages.storageFull;
 

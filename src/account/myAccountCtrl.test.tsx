@@ -1,6 +1,5 @@
-import { act } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { button, field, settle, startAt, tap } from "./accountHarness";
+import { button, field, settle, startAt, tap } from "../testing/accountHarness";
 
 const SIGNED_IN = {
   email: "boss@hotel.com",
@@ -14,7 +13,7 @@ const SIGNED_IN = {
 
 function atMyAccount() {
   const harness = startAt("/login", SIGNED_IN);
-  act(() => harness.app.shell.goToMyAccount());
+  tap("footer-myAccount");
   return harness;
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { failures, field, SERVICE, settle, startAt, tap, type, unreadable } from "./accountHarness";
+import {
+  failures,
+  field,
+  SERVICE,
+  settle,
+  startAt,
+  tap,
+  type,
+  unreadable,
+} from "../testing/accountHarness";
 
 const SUBMITTED =
   "You have submitted your email, please wait to receive an email from us and follow the instruction to activate your account.";

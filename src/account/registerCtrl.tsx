@@ -1,3 +1,4 @@
+// The forgot-password screen; it keeps the name of its route, "/register".
 import "./account.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";

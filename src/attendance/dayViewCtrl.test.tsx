@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import type { AppServices } from "../shell/context";
-import { answer, bodyRows, failRequest, openAt, pullDown, settle } from "./attendanceHarness";
+import {
+  answer,
+  bodyRows,
+  failRequest,
+  openAt,
+  pullDown,
+  settle,
+} from "../testing/attendanceHarness";
 import { BUTTON_DISABLED, BUTTON_ENABLED, REJECTED_TINT } from "./dayViewCtrl";
 
 const BY_DAY = "SupervisorGetTCByDay";

@@ -4,7 +4,7 @@ import { messages } from "../texts/messages";
 
 const storeRefusedMessage = messages.storageFull;
 
-import { answer, failRequest, openAt, SESSION } from "./attendanceHarness";
+import { answer, failRequest, openAt, SESSION } from "../testing/attendanceHarness";
 
 const GET_STAFF = "SupervisorGetStaff";
 

@@ -8,7 +8,7 @@ import {
   pullDown,
   SESSION,
   settle,
-} from "./attendanceHarness";
+} from "../testing/attendanceHarness";
 
 const RAW = "SupervisorGetRawTCByStaff";
 const CHOSEN = { ...SESSION, staffId: "501", staffName: "Nur%20Aini%20O'Neil" };

@@ -1,3 +1,4 @@
+// The clock attendance (scan) screen; it keeps the name of its route, "/trackingButton".
 import type { ScanOptions } from "../platform/types";
 import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
@@ -61,7 +62,10 @@ export function takeScan(app: AppServices, text: string): void {
   void app.global.syncServer();
 }
 
-/** `pounch`: opens the camera scanner; an error or a cancellation ends the pass quietly. */
+/**
+ * `pounch` is the tap on "Clock Attendance": it opens the camera scanner; an error or a
+ * cancellation ends the pass quietly.
+ */
 export async function pounch(app: AppServices): Promise<void> {
   const result = await app.platform.scanner.scan(SCAN_OPTIONS);
   switch (result.kind) {

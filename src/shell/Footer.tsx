@@ -18,7 +18,7 @@ export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
             // Colours by class, not a style attribute: the page's policy allows no inline style.
             class={current ? "footer-tab footer-tab-current" : "footer-tab"}
             aria-current={current ? "page" : undefined}
-            onClick={() => shell.tapTab(tab.id)}
+            onClick={shell[tab.operation]}
           >
             <Icon />
             <span class="footer-word">{tab.word}</span>

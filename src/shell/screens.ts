@@ -18,9 +18,11 @@ const loaders: Record<string, Loader> = {
     import("../account/changePasswordCtrl").then((m) => m.changePasswordCtrl),
   "/dayView": () => import("../attendance/dayViewCtrl").then((m) => m.dayViewCtrl),
   "/activateAccount": () =>
-    import("./screens/activateAccountCtrl").then((m) => m.activateAccountCtrl),
-  "/advancedSearch": () => import("./screens/advancedSearchCtrl").then((m) => m.advancedSearchCtrl),
-  "/changeLanguage": () => import("./screens/changeLanguageCtrl").then((m) => m.changeLanguageCtrl),
+    import("../account/activateAccountCtrl").then((m) => m.activateAccountCtrl),
+  "/advancedSearch": () =>
+    import("../attendance/advancedSearchCtrl").then((m) => m.advancedSearchCtrl),
+  "/changeLanguage": () =>
+    import("../account/changeLanguageCtrl").then((m) => m.changeLanguageCtrl),
 };
 
 const loaded = new Map<string, FunctionComponent>([

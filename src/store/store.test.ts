@@ -12,14 +12,8 @@ describe("the local store", () => {
 
   it("replaces the whole value on write", () => {
     const store = new Store(new MemoryStorage({ data: "[1,2]" }));
-    store.writeJson("data", [3]);
-    expect(store.readList("data")).toEqual([3]);
-  });
-
-  it("reads a value that is not a JSON list as an empty list", () => {
-    const store = new Store(new MemoryStorage({ data: "{oops" }));
-    expect(store.readJson("data")).toBeUndefined();
-    expect(store.readList("data")).toEqual([]);
+    store.write("data", "[3]");
+    expect(store.read("data")).toBe("[3]");
   });
 
   it("raises a refused write instead of swallowing it", () => {

@@ -51,26 +51,4 @@ export class Store {
       throw new StoreWriteError(key, { cause: error });
     }
   }
-
-  /** The parsed JSON under a key: undefined when nothing is stored or the text is not JSON. */
-  readJson(key: StoreKey): unknown {
-    const text = this.read(key);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** @throws StoreWriteError */
-  writeJson(key: StoreKey, value: unknown): void {
-    this.write(key, JSON.stringify(value));
-  }
-
-  /** A stored list, or an empty list when nothing (or something that is not a list) is stored. */
-  readList(key: StoreKey): unknown[] {
-    const value = this.readJson(key);
-    return Array.isArray(value) ? value : [];
-  }
 }

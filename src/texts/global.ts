@@ -25,7 +25,11 @@ function unbound(name: string): () => never {
   };
 }
 
-/** The one object of shared settings and texts. Only the header targets ever change. */
+/**
+ * The one object of shared settings and texts. Six members are filled in once at set-up
+ * (start-up gives `syncServer`, the shell its five header variants); after that only the
+ * two header targets change, with every route opened.
+ */
 export function createGlobal(serviceName: string) {
   return {
     serviceName,

@@ -1,4 +1,9 @@
-/** Every word and sentence the screens show, by key, in one set of English texts. */
+/**
+ * The words and sentences the screens show, by key, in one set of English texts. The table's
+ * keys are fixed (replies name labels by key); the few fixed texts a screen shows without a key,
+ * such as the day view's "Work Duration" head or the titles "Staff Selection" and "Staff View",
+ * stand in that screen's code.
+ */
 export const globalization = {
   layout: "Layout",
   email: "Email",

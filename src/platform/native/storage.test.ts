@@ -42,7 +42,7 @@ describe("the store kept in the phone's preferences", () => {
     const storage = await preferencesStorage(prefs);
     const store = new Store(storage);
     expect(store.read(keys.session)).toBe("s-1");
-    expect(store.readList(keys.data)).toEqual([]);
+    expect(store.read(keys.data)).toBe("[]");
     expect(store.read(keys.email)).toBeNull();
   });
 

@@ -1,8 +1,8 @@
 import { useState } from "preact/hooks";
-import { passwordDigest } from "../../account/passwordDigest";
-import { useApp, useHeaderSubmit } from "../context";
-import { alertSuccess, alertWarning, ask } from "../dialogs";
-import { emailFieldText, Field } from "../Field";
+import { useApp, useHeaderSubmit } from "../shell/context";
+import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
+import { emailFieldText, Field } from "../shell/Field";
+import { passwordDigest } from "./passwordDigest";
 
 export function activateAccountCtrl() {
   const app = useApp();

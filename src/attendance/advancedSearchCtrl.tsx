@@ -1,5 +1,5 @@
-import { useApp } from "../context";
-import { Field } from "../Field";
+import { useApp } from "../shell/context";
+import { Field } from "../shell/Field";
 
 /** Four search fields; the magnifier does nothing yet, so nothing here is sent. */
 export function advancedSearchCtrl() {

@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
-import { useApp } from "../context";
-import { alertWarning } from "../dialogs";
+import { useApp } from "../shell/context";
+import { alertWarning } from "../shell/dialogs";
 
 /** One set of texts for now: the screen asks for the languages and offers none. */
 export function changeLanguageCtrl() {
