@@ -54,12 +54,16 @@ test.describe("how the app looks on a phone", () => {
   test("the camera view's prompt reads on a bright scene", async ({ page }) => {
     await openApp(page);
     await signIn(page);
+    // Written afresh: another file of this worker may have removed the film.
+    showToCamera(camera, null);
     await page.locator("#staffPoucnhIn").click();
     const prompt = page.locator("#cameraScannerStatus");
     await expect(prompt).toBeVisible();
     // The white picture is playing under the prompt.
     await expect
-      .poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? 0))
+      .poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? 0), {
+        timeout: 15_000,
+      })
       .toBeGreaterThanOrEqual(2);
     const box = await prompt.boundingBox();
     if (!box) throw new Error("no prompt");
