@@ -2,7 +2,9 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
+import { inlineFirstScreenCss } from "./config/inlineCss.ts";
 import { prerenderSignIn } from "./config/prerender.ts";
+import { SW_SHELL_SCRIPT, swShellPlugin } from "./config/swShell.ts";
 import {
   checkServiceAddress,
   DEFAULT_SERVICE_ADDRESS,
@@ -56,6 +58,8 @@ const pwa = VitePWA({
     // Never answer a command request, or the stand-in's own pages, with the app.
     navigateFallbackDenylist: [commandPath, /^\/staff-qr(\/|$)/],
     runtimeCaching: [],
+    // The app's start is answered from a cache before the worker has started.
+    importScripts: [SW_SHELL_SCRIPT],
     cleanupOutdatedCaches: true,
     // The first worker takes the page it was installed from, so the app starts
     // offline after one visit. A later worker waits (no skipWaiting), and when
@@ -74,16 +78,25 @@ export default defineConfig(({ mode }) => {
       `VITE_SERVICE_URL "${serviceName}" is not a usable service address: ${check.reason}.`,
     );
   }
+  const dayViewSetting = (env.VITE_DAY_VIEW || "on").trim().toLowerCase();
+  if (dayViewSetting !== "on" && dayViewSetting !== "off") {
+    throw new Error(`VITE_DAY_VIEW "${env.VITE_DAY_VIEW}" must be "on" or "off".`);
+  }
+  const dayView = dayViewSetting === "on";
   const define = {
     SERVICE_NAME: JSON.stringify(serviceName),
+    DAY_VIEW: JSON.stringify(dayView),
     ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
   };
   return {
     plugins: [
       preact(),
       pwa,
+      // Before the policy, which allows the inlined styles by their hashes.
+      inlineFirstScreenCss(),
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
-      prerenderSignIn(define, serviceName),
+      prerenderSignIn(define, serviceName, dayView),
+      swShellPlugin(),
     ],
     define,
     build: { target: "es2022", sourcemap: false },

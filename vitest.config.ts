@@ -19,7 +19,9 @@ export default defineConfig({
       {
         test: {
           name: "app-tz-ny",
-          include: ["src/attendance/{week,day,cells,clockEvents}{,.property}.test.ts"],
+          include: [
+            "src/attendance/{week,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
+          ],
           environment: "node",
           env: { TZ: "America/New_York" },
         },
@@ -27,7 +29,9 @@ export default defineConfig({
       {
         test: {
           name: "app-tz-sydney",
-          include: ["src/attendance/{week,day,cells,clockEvents}{,.property}.test.ts"],
+          include: [
+            "src/attendance/{week,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
+          ],
           environment: "node",
           env: { TZ: "Australia/Sydney" },
         },

@@ -9,6 +9,12 @@ import { bytesBySource, sourceGroup } from "./lib/sourceMap";
 
 /** First screen, compressed with gzip, in bytes (1 kB = 1000 bytes, as Vite prints). */
 export const FIRST_SCREEN_BUDGET = 30_000;
+/** The first screen's JS and CSS together (style sheets inlined into the page included), gzip. */
+export const FIRST_CODE_BUDGET = 20_000;
+
+/** The text of the page's inline `<style>` elements, one after the other. */
+export const inlineCss = (html: string): string =>
+  [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? "").join("\n");
 
 export interface Sizes {
   raw: number;
@@ -165,6 +171,19 @@ export const bytes: Bench = {
         note: `brotli ${formatBytes(s.brotli)}, raw ${formatBytes(s.raw)}`,
       });
     }
+    const inlined = sizesOf(Buffer.from(inlineCss(readFileSync(join(dist, "index.html"), "utf8"))));
+    out.figure("first screen CSS inlined into the page, gzip", inlined.gzip, "B", {
+      note: `brotli ${formatBytes(inlined.brotli)}, raw ${formatBytes(inlined.raw)}; counted in the HTML too`,
+    });
+    const code = sum([
+      inlined,
+      ...first
+        .filter((f) => kindOf(f) === "JS" || kindOf(f) === "CSS")
+        .map((f) => firstSizes.get(f) as Sizes),
+    ]);
+    out.figure("first screen JS and CSS together, gzip", code.gzip, "B", {
+      note: `brotli ${formatBytes(code.brotli)}`,
+    });
     const total = sum([...firstSizes.values()]);
     out.figure("first screen total, gzip", total.gzip, "B");
     out.figure("first screen total, brotli", total.brotli, "B");
@@ -175,6 +194,12 @@ export const bytes: Bench = {
       `first screen at most ${formatBytes(FIRST_SCREEN_BUDGET)} gzip`,
       total.gzip <= FIRST_SCREEN_BUDGET,
       `${formatBytes(total.gzip)} gzip over ${first.length} files`,
+    );
+
+    out.budget(
+      `first screen JS and CSS at most ${formatBytes(FIRST_CODE_BUDGET)} gzip together`,
+      code.gzip <= FIRST_CODE_BUDGET,
+      `${formatBytes(code.gzip)} gzip`,
     );
 
     // The decoder: the .wasm and every chunk that holds zxing or names the .wasm.

@@ -1,13 +1,17 @@
 // Lighthouse in its mobile mode on the built app and on the baseline page,
-// in the same run: performance and accessibility scores, FCP, LCP, TBT.
+// in the same run: performance and accessibility scores, FCP, LCP, TBT. Both
+// pages are served twice: by the stand-in (compressed) and by a plain static
+// server that sends the files as they are.
 import { launch as launchChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import type { Bench } from "./lib/bench";
 import { baseArgs, chromiumPath, isRoot } from "./lib/browser";
+import { startPlainServer } from "./lib/plainServer";
+import { BASELINE_PAGE } from "./lib/site";
 import { median } from "./lib/stats";
 
 const MIN_PERFORMANCE = 0.98;
-const LCP_RATIO = 2;
+const LCP_RATIO = 1.2;
 
 interface Scores {
   /** Accessibility audits that did not pass, and performance savings worth naming. */
@@ -68,12 +72,21 @@ async function audit(url: string, port: number): Promise<Scores> {
 const medianOf = (list: Scores[], key: Exclude<keyof Scores, "findings">) =>
   median(list.map((s) => s[key]));
 
+interface Host {
+  name: string;
+  appUrl: string;
+  baselineUrl: string;
+  app: Scores[];
+  base: Scores[];
+}
+
 export const lighthouseBench: Bench = {
   id: "lighthouse",
   title: "Lighthouse",
-  limitMs: 5 * 60_000,
+  limitMs: 9 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
+    const plain = await startPlainServer(site.staticDir);
     const flags = [
       ...new Set([...baseArgs, "--headless=new", ...(isRoot ? ["--no-sandbox"] : [])]),
     ];
@@ -82,52 +95,89 @@ export const lighthouseBench: Bench = {
       chromeFlags: flags,
       logLevel: "silent",
     });
-    const app: Scores[] = [];
-    const base: Scores[] = [];
+    const hosts: Host[] = [
+      {
+        name: "stand-in",
+        appUrl: `${site.url}/`,
+        baselineUrl: site.baselineUrl,
+        app: [],
+        base: [],
+      },
+      {
+        name: "plain static server",
+        appUrl: `${plain.url}/`,
+        baselineUrl: `${plain.url}/${BASELINE_PAGE}`,
+        app: [],
+        base: [],
+      },
+    ];
     try {
       const runs = Math.max(1, Math.min(ctx.runs, 3));
       for (let i = 0; i < runs; i++) {
-        app.push(await audit(`${site.url}/`, chrome.port));
-        base.push(await audit(site.baselineUrl, chrome.port));
-        const a = app.at(-1) as Scores;
-        ctx.log(
-          `run ${i + 1}: app performance ${a.performance}, LCP ${a.lcp.toFixed(0)} ms; baseline LCP ${(base.at(-1) as Scores).lcp.toFixed(0)} ms`,
-        );
+        // Interleaved, so drift of the machine hits every page alike.
+        for (const host of hosts) {
+          host.app.push(await audit(host.appUrl, chrome.port));
+          host.base.push(await audit(host.baselineUrl, chrome.port));
+          const a = host.app.at(-1) as Scores;
+          ctx.log(
+            `run ${i + 1}, ${host.name}: app performance ${a.performance}, LCP ${a.lcp.toFixed(0)} ms; baseline LCP ${(host.base.at(-1) as Scores).lcp.toFixed(0)} ms`,
+          );
+        }
       }
     } finally {
       chrome.kill();
+      await plain.close();
     }
-    const performance = medianOf(app, "performance");
-    out.compared("performance score", performance, medianOf(base, "performance"), "");
-    out.compared(
-      "accessibility score",
-      medianOf(app, "accessibility"),
-      medianOf(base, "accessibility"),
-      "",
-    );
-    out.compared("first contentful paint", medianOf(app, "fcp"), medianOf(base, "fcp"), "ms");
-    const lcp = out.compared(
-      "largest contentful paint",
-      medianOf(app, "lcp"),
-      medianOf(base, "lcp"),
-      "ms",
-    );
-    out.compared("total blocking time", medianOf(app, "tbt"), medianOf(base, "tbt"), "ms");
-    out.budget(
-      `performance at least ${MIN_PERFORMANCE}`,
-      performance >= MIN_PERFORMANCE,
-      String(performance),
-    );
-    out.budget(`LCP within ${LCP_RATIO}x the baseline`, lcp <= LCP_RATIO, `${lcp.toFixed(2)}x`);
-    // The same finding from several runs is named once, with its largest saving.
-    const byTitle = new Map<string, string>();
-    for (const finding of app.flatMap((s) => s.findings)) {
-      const title = finding.replace(/, about \d+ ms$/, "");
-      const ms = (f: string | undefined) => Number(/about (\d+) ms$/.exec(f ?? "")?.[1] ?? 0);
-      if (!byTitle.has(title) || ms(finding) > ms(byTitle.get(title))) byTitle.set(title, finding);
+    for (const { name, app, base } of hosts) {
+      const performance = medianOf(app, "performance");
+      out.compared(`${name}: performance score`, performance, medianOf(base, "performance"), "");
+      out.compared(
+        `${name}: accessibility score`,
+        medianOf(app, "accessibility"),
+        medianOf(base, "accessibility"),
+        "",
+      );
+      out.compared(
+        `${name}: first contentful paint`,
+        medianOf(app, "fcp"),
+        medianOf(base, "fcp"),
+        "ms",
+      );
+      const lcp = out.compared(
+        `${name}: largest contentful paint`,
+        medianOf(app, "lcp"),
+        medianOf(base, "lcp"),
+        "ms",
+      );
+      out.compared(
+        `${name}: total blocking time`,
+        medianOf(app, "tbt"),
+        medianOf(base, "tbt"),
+        "ms",
+      );
+      out.budget(
+        `${name}: performance at least ${MIN_PERFORMANCE}`,
+        performance >= MIN_PERFORMANCE,
+        String(performance),
+      );
+      out.budget(
+        `${name}: LCP within ${LCP_RATIO}x the baseline`,
+        lcp <= LCP_RATIO,
+        `${lcp.toFixed(2)}x`,
+      );
+      // The same finding from several runs is named once, with its largest saving.
+      const byTitle = new Map<string, string>();
+      for (const finding of app.flatMap((s) => s.findings)) {
+        const title = finding.replace(/, about \d+ ms$/, "");
+        const ms = (f: string | undefined) => Number(/about (\d+) ms$/.exec(f ?? "")?.[1] ?? 0);
+        if (!byTitle.has(title) || ms(finding) > ms(byTitle.get(title)))
+          byTitle.set(title, finding);
+      }
+      const findings = [...byTitle.values()];
+      if (findings.length > 0) out.note(`the app on the ${name}: ${findings.join("; ")}`);
     }
-    const findings = [...byTitle.values()];
-    if (findings.length > 0) out.note(`the app: ${findings.join("; ")}`);
-    out.note("Lighthouse 12 defaults: mobile form factor, simulated slow 4G and 4x CPU");
+    out.note(
+      "Lighthouse 12 defaults: mobile form factor, simulated slow 4G and 4x CPU; the plain static server sends files uncompressed",
+    );
   },
 };

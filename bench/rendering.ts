@@ -1,17 +1,23 @@
 // Rendering: the day view with 1,000 timecards, the week view with 500 events
 // and the staff list with 2,000 staff: time to show, and the longest task
-// while opening and while scrolling the table body.
+// while opening and while scrolling the table body, at full speed and with the
+// CPU slowed 4x.
 
 import type { Page } from "@playwright/test";
 import { startOfWeek } from "date-fns";
 import type { Bench } from "./lib/bench";
 import { dayReply, staffReply, weekReply } from "./lib/bigReplies";
-import { launch } from "./lib/browser";
+import { launch, throttleCpu } from "./lib/browser";
 import { longestSince, watchLongTasks } from "./lib/longTasks";
 import { openRoute, overlayGone, signedIn } from "./lib/session";
 import { max, median } from "./lib/stats";
 
 const LONG_TASK_MS = 50;
+/** With the CPU slowed this much, the budget for a task is this. */
+const SLOW_CPU = 4;
+const SLOW_TASK_MS = 100;
+/** Rows that fill the first screen: the list counts as shown once they are in the document. */
+const FIRST_ROWS = 12;
 
 interface Case {
   name: string;
@@ -55,7 +61,8 @@ const cases: Case[] = [
 
 /**
  * Opens the route and resolves, on the page's clock, with when it was opened
- * and the first frame in which all rows were there.
+ * and the first frame in which the first screenful of rows was there (a long
+ * list builds only the rows about to be shown).
  */
 function showAndTime(
   page: Page,
@@ -85,7 +92,8 @@ function showAndTime(
 async function scrollThrough(
   page: Page,
   rows: string,
-): Promise<{ from: number; to: number; travelled: number }> {
+  slowdown: number,
+): Promise<{ from: number; to: number; travelled: number; built: number }> {
   const box = await page.evaluate((rows) => {
     const first = document.querySelector(rows);
     let el: Element | null = first;
@@ -113,27 +121,30 @@ async function scrollThrough(
   const steps = Math.min(200, Math.ceil(box.height / 400) + 2);
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16 * slowdown);
   }
-  const travelled = await page.evaluate(() => {
+  const { travelled, built } = await page.evaluate((rows) => {
     const el = document.querySelector("[data-bench-scroller]");
-    return el === document.documentElement ? window.scrollY : (el?.scrollTop ?? 0);
-  });
+    return {
+      travelled: el === document.documentElement ? window.scrollY : (el?.scrollTop ?? 0),
+      built: document.querySelectorAll(rows).length,
+    };
+  }, rows);
   if (travelled < 400)
     throw new Error(`the table body did not scroll under the wheel (${travelled} px)`);
   for (let i = 0; i < 10; i++) {
     await page.mouse.wheel(0, -Math.ceil(box.height / 10));
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16 * slowdown);
   }
   await page.waitForTimeout(300);
   const to = await page.evaluate(() => performance.now());
-  return { from, to, travelled };
+  return { from, to, travelled, built };
 }
 
 export const rendering: Bench = {
   id: "rendering",
   title: "Rendering",
-  limitMs: 5 * 60_000,
+  limitMs: 9 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const browser = await launch();
@@ -153,54 +164,65 @@ export const rendering: Bench = {
           });
         });
         const runs = Math.max(3, Math.min(ctx.runs, 5));
-        for (const c of cases) {
-          const shown: number[] = [];
-          const opening: number[] = [];
-          const scrolling: number[] = [];
-          for (let i = 0; i < runs; i++) {
-            await openRoute(page, "/trackingButton");
-            if (c.store) {
-              await page.evaluate((values) => {
-                for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-              }, c.store);
+        for (const rate of [1, SLOW_CPU]) {
+          await throttleCpu(page, rate);
+          const slowed = rate === 1 ? "" : `, CPU slowed ${rate}x`;
+          const limit = rate === 1 ? LONG_TASK_MS : SLOW_TASK_MS;
+          for (const c of cases) {
+            const name = `${c.name}${slowed}`;
+            const shown: number[] = [];
+            const opening: number[] = [];
+            const scrolling: number[] = [];
+            const built: number[] = [];
+            for (let i = 0; i < runs; i++) {
+              await openRoute(page, "/trackingButton");
+              if (c.store) {
+                await page.evaluate((values) => {
+                  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+                }, c.store);
+              }
+              const { t0, shown: at } = await showAndTime(page, c.route, c.rows, FIRST_ROWS);
+              await overlayGone(page);
+              await page.waitForTimeout(200 * rate);
+              const scroll = await scrollThrough(page, c.rows, rate);
+              const tasks = (await page.evaluate(() => window.__longTasks ?? [])) as [
+                number,
+                number,
+              ][];
+              shown.push(at - t0);
+              opening.push(longestSince(tasks, t0, scroll.from));
+              scrolling.push(longestSince(tasks, scroll.from, scroll.to));
+              built.push(scroll.built);
             }
-            const { t0, shown: at } = await showAndTime(page, c.route, c.rows, c.count);
-            await overlayGone(page);
-            await page.waitForTimeout(200);
-            const scroll = await scrollThrough(page, c.rows);
-            const tasks = (await page.evaluate(() => window.__longTasks ?? [])) as [
-              number,
-              number,
-            ][];
-            shown.push(at - t0);
-            opening.push(longestSince(tasks, t0, scroll.from));
-            scrolling.push(longestSince(tasks, scroll.from, scroll.to));
+            out.figure(`${name}: time to show the first rows`, median(shown), "ms");
+            out.figure(`${name}: rows in the document, most`, max(built), "", {
+              note: `of ${c.count.toLocaleString("en")}`,
+            });
+            const worstOpening = max(opening);
+            const worstScroll = max(scrolling);
+            out.figure(`${name}: longest task while opening`, worstOpening, "ms", {
+              note: worstOpening === 0 ? "none over 50 ms" : "worst of the runs",
+            });
+            out.figure(`${name}: longest task while scrolling`, worstScroll, "ms", {
+              note: worstScroll === 0 ? "none over 50 ms" : "worst of the runs",
+            });
+            out.budget(
+              `${name}: no task over ${limit} ms while scrolling`,
+              worstScroll <= limit,
+              worstScroll === 0 ? "none over 50 ms" : `${worstScroll.toFixed(0)} ms`,
+            );
+            out.budget(
+              `${name}: no task over ${limit} ms while opening`,
+              worstOpening <= limit,
+              worstOpening === 0 ? "none over 50 ms" : `${worstOpening.toFixed(0)} ms`,
+            );
+            ctx.log(
+              `${name}: shown in ${shown.map((s) => s.toFixed(0)).join(", ")} ms; longest opening ${opening.map((s) => s.toFixed(0)).join(", ")}; scrolling ${scrolling.map((s) => s.toFixed(0)).join(", ")}`,
+            );
           }
-          out.figure(`${c.name}: time to show`, median(shown), "ms");
-          const worstOpening = max(opening);
-          const worstScroll = max(scrolling);
-          out.figure(`${c.name}: longest task while opening`, worstOpening, "ms", {
-            note: worstOpening === 0 ? "none over 50 ms" : "worst of the runs",
-          });
-          out.figure(`${c.name}: longest task while scrolling`, worstScroll, "ms", {
-            note: worstScroll === 0 ? "none over 50 ms" : "worst of the runs",
-          });
-          out.budget(
-            `${c.name}: no task over ${LONG_TASK_MS} ms while scrolling`,
-            worstScroll <= LONG_TASK_MS,
-            worstScroll === 0 ? "none" : `${worstScroll.toFixed(0)} ms`,
-          );
-          out.budget(
-            `${c.name}: no task over ${LONG_TASK_MS} ms while opening`,
-            worstOpening <= LONG_TASK_MS,
-            worstOpening === 0 ? "none" : `${worstOpening.toFixed(0)} ms`,
-          );
-          ctx.log(
-            `${c.name}: shown in ${shown.map((s) => s.toFixed(0)).join(", ")} ms; longest opening ${opening.map((s) => s.toFixed(0)).join(", ")}; scrolling ${scrolling.map((s) => s.toFixed(0)).join(", ")}`,
-          );
         }
         out.note(
-          "replies fed by page.route, so the stand-in's seed does not matter; no CPU slowdown; scrolled with the mouse wheel over the table body",
+          "replies fed by page.route, so the stand-in's seed does not matter; scrolled with the mouse wheel over the table body down to its end and back; rows in the document counted at the end of the list",
         );
       } finally {
         await context.close();

@@ -10,7 +10,7 @@ import { median, withinTime } from "./lib/stats";
 
 export const CPU_SLOWDOWN = 4;
 const COLD_RATIO = 1.5;
-const WARM_RATIO = 1.25;
+const WARM_RATIO = 1.15;
 
 const MARK_LINE = new RegExp(`^${MARK_PREFIX} (\\w+) ([\\d.]+)$`);
 

@@ -1,10 +1,13 @@
 import type { Plugin } from "vite";
+import { inlineStyleHashes } from "./inlineCss.ts";
 
 export interface PolicySettings {
   /** The service address the app is built with: a path on the app's own origin or an absolute URL. */
   serviceName: string;
   /** Where the page view is sent (VITE_ANALYTICS_URL); empty or absent when nowhere. */
   analyticsUrl?: string | undefined;
+  /** Hash sources of the page's own inline `<style>` elements, made by the build. */
+  styleHashes?: readonly string[];
 }
 
 /**
@@ -28,17 +31,22 @@ export function connectSource(address: string, setting: string): string {
 /**
  * The page's policy: only the app's own scripts (no inline script, no eval;
  * compiling WebAssembly is allowed because the barcode decoder is a .wasm),
- * only its own styles (Preact sets element styles through the CSSOM, which a
- * policy does not govern), and connections only to the service and the
+ * only its own styles: its files and the exact inline style sheets the build
+ * put into the page, each by its hash (Preact sets element styles through the
+ * CSSOM, which a policy does not govern), and connections only to the service and the
  * analytics collector.
  */
-export function contentSecurityPolicy({ serviceName, analyticsUrl }: PolicySettings): string {
+export function contentSecurityPolicy({
+  serviceName,
+  analyticsUrl,
+  styleHashes = [],
+}: PolicySettings): string {
   const connect = new Set(["'self'", connectSource(serviceName, "VITE_SERVICE_URL")]);
   if (analyticsUrl) connect.add(connectSource(analyticsUrl, "VITE_ANALYTICS_URL"));
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'", "'wasm-unsafe-eval'"],
-    ["style-src", "'self'"],
+    ["style-src", "'self'", ...styleHashes],
     ["img-src", "'self'", "data:", "blob:"],
     ["connect-src", ...connect],
     ["worker-src", "'self'"],
@@ -52,20 +60,23 @@ export function contentSecurityPolicy({ serviceName, analyticsUrl }: PolicySetti
 
 /**
  * Puts the policy into the built page as its first <meta>, before any script
- * or style. Only the build gets it: the dev server runs its own client
- * scripts and a socket the policy would refuse.
+ * or style. It must come after the plugin that inlines the page's styles, so
+ * it allows the very texts the page carries. Only the build gets it: the dev
+ * server runs its own client scripts and a socket the policy would refuse.
  */
 export function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
-  const policy = contentSecurityPolicy(settings);
   return {
     name: "content-security-policy",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: () => [
+      handler: (html) => [
         {
           tag: "meta",
-          attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: contentSecurityPolicy({ ...settings, styleHashes: inlineStyleHashes(html) }),
+          },
           injectTo: "head-prepend",
         },
       ],

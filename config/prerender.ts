@@ -7,7 +7,11 @@ import { createServer, type Plugin } from "vite";
  * it. The screen is rendered by the app's own code through a throw-away Vite
  * server in SSR mode.
  */
-export function prerenderSignIn(define: Record<string, string>, serviceName: string): Plugin {
+export function prerenderSignIn(
+  define: Record<string, string>,
+  serviceName: string,
+  dayView: boolean,
+): Plugin {
   return {
     name: "prerender-sign-in",
     apply: "build",
@@ -23,9 +27,9 @@ export function prerenderSignIn(define: Record<string, string>, serviceName: str
       });
       try {
         const module = (await server.ssrLoadModule("/src/shell/prerender.tsx")) as {
-          signInMarkup(serviceName: string): string;
+          signInMarkup(serviceName: string, dayView: boolean): string;
         };
-        const markup = module.signInMarkup(serviceName);
+        const markup = module.signInMarkup(serviceName, dayView);
         if (!html.includes('<div id="root"></div>')) {
           throw new Error('index.html has no empty <div id="root"></div> to fill');
         }

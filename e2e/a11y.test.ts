@@ -3,7 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
 import { expect, openApp, openRoute, test } from "./fixtures";
-import { demo, dialog, goToMyAccount, route, signIn } from "./support/account";
+import { demo, dialog, dialogsGone, goToMyAccount, route, signIn } from "./support/account";
 import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
 
 const camera = cameraFile();
@@ -184,6 +184,11 @@ test.describe("every screen and dialog", () => {
     await typeRoute(page, "/dayView");
     await expect(page.locator("#dayTable table")).toBeVisible();
     found.push(...(await check(page, "day view, unapproved")));
+    await page.getByRole("button", { name: "José Müller", exact: true }).click();
+    await expect(page.locator("#correctionEditor")).toBeVisible();
+    found.push(...(await check(page, "correction editor")));
+    await page.locator("#correctionCancel").click();
+    await expect(page.locator("#correctionEditor")).toHaveCount(0);
     await page.getByRole("button", { name: "Approved", exact: true }).click();
     await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     found.push(...(await check(page, "day view, approved")));
@@ -201,7 +206,11 @@ test.describe("every screen and dialog", () => {
     await page.locator("#myAccount-changePassword").click();
     found.push(...(await check(page, "change password")));
 
+    // The screen asks for the languages as it opens: its answer is awaited, not guessed at.
+    const languages = page.waitForResponse((r) => r.url().includes("cmd=SupervisorGetLanguages"));
     await typeRoute(page, "/changeLanguage");
+    await languages;
+    await expect(page.locator("#busyOverlay")).toBeHidden();
     if ((await dialog(page).count()) > 0) await dialog(page).locator("button").click();
     found.push(...(await check(page, "change language")));
 
@@ -279,6 +288,8 @@ test.describe("with the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await expect(route(page)).toHaveAttribute("data-route", "/staffSelection");
     await expect(page.locator("#footer-by-staff")).toHaveAttribute("aria-current", "page");
+    // The list's request has come and gone: the overlay is not merely yet to show.
+    await expect(page.locator(".staff-row").first()).toBeVisible();
     await expect(page.locator("#busyOverlay")).toBeHidden();
 
     await tabTo(page, "footer-myAccount", 40);
@@ -293,7 +304,8 @@ test.describe("with the keyboard alone", () => {
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
     await page.keyboard.press("Enter");
-    await expect(dialog(page)).toHaveCount(0);
+    // Gone as the app sees it (its close event), not just closed on screen.
+    await dialogsGone(page);
     await expect(route(page)).toHaveAttribute("data-route", "/myAccount");
     // The focus goes back to where it was, so the next key goes on from there.
     expect(await focusedId(page)).toBe("myAccount-signOut");
@@ -302,7 +314,7 @@ test.describe("with the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await expect(dialog(page)).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(dialog(page)).toHaveCount(0);
+    await dialogsGone(page);
     await expect(route(page)).toHaveAttribute("data-route", "/myAccount");
 
     // Enter on "Confirm" signs out.

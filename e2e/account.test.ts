@@ -174,6 +174,45 @@ test.describe("forgot password", () => {
   });
 });
 
+test.describe("the e-mail fields hand over what was typed", () => {
+  for (const [screen, field] of [
+    ["sign-in", "#email"],
+    ["forgot password", "#register-email"],
+  ] as const) {
+    test(`${screen}: no rewriting of the domain, the e-mail keyboard, no autocorrect`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (field === "#register-email") await page.locator("#forgotPassword").click();
+      const input = page.locator(field);
+      // Typed as a phone types it: a non-ASCII domain and a no-break space stay as they are.
+      await input.pressSequentially("user@exämple.com");
+      await expect(input).toHaveValue("user@exämple.com");
+      await input.pressSequentially("\u00a0");
+      await expect(input).toHaveValue("user@exämple.com\u00a0");
+      await expect(input).toHaveAttribute("inputmode", "email");
+      await expect(input).toHaveAttribute("autocomplete", "username");
+      await expect(input).toHaveAttribute("autocapitalize", "none");
+      await expect(input).toHaveAttribute("autocorrect", "off");
+      expect(await input.evaluate((e: HTMLInputElement) => [e.type, e.spellcheck])).toEqual([
+        "text",
+        false,
+      ]);
+    });
+  }
+
+  test("the sign-in takes the address without blanks and line breaks, as typed otherwise", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#email").fill(` \t${demo.supervisorEmail}\t `);
+    await page.locator("#password").fill("not-the-password");
+    await page.locator("#loginButton").click();
+    await answerDialog(page, LOGIN_FAILED);
+    expect(await readStore(page, "email")).toBe(demo.supervisorEmail);
+  });
+});
+
 test.describe("My Account", () => {
   test("signing out, cancelled and then confirmed, keeps the store as it was", async ({ page }) => {
     await openApp(page);

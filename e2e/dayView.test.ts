@@ -22,8 +22,9 @@ const TODAY_UNAPPROVED = [
   " | José Müller | 06:00 | 14:00 | 00:45 | 00:00 | 07:15",
   " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
   " | Alice Ng | 08:15 | 17:30 | 00:30 | 00:15 | 08:30",
-  " | alice ng | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
-  " | Siti Rahman 100% | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
+  // rejected rows say so in words as well as by their tint
+  " | alice ng Rejected | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
+  " | Siti Rahman 100% Rejected | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
   " | Nur Aini O'Neil | 22:00 | 06:15 (+1) | 00:30 | 00:00 | 07:45",
 ];
 const TODAY_APPROVED = [

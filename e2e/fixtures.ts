@@ -13,14 +13,14 @@ export interface StandIn {
 /** Starts a stand-in service on a free port with a fresh database. */
 export async function startStandIn(
   dir = mkdtempSync(join(tmpdir(), "stand-in-")),
-  options: { clock?: () => Date } = {},
+  options: { clock?: () => Date; staticDir?: string } = {},
 ): Promise<StandIn> {
   const dbPath = join(dir, "attendance.db");
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     dbPath,
-    staticDir: "dist",
+    staticDir: options.staticDir ?? "dist",
     ...(options.clock ? { clock: options.clock } : {}),
   });
   return { url: server.url, dbPath, close: () => server.close() };

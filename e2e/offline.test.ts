@@ -2,6 +2,7 @@ import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { deliveredClockRecords } from "../server/inspect";
+import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test } from "./fixtures";
 import { answerDialog, signIn } from "./support/account";
 import { fakeCameraArgs, showToCamera } from "./support/camera";
@@ -60,8 +61,8 @@ test.describe("without a network", () => {
     await signIn(page);
 
     await context.setOffline(true);
-    await scan(page, film, clockIn, `${STAFF.name} clocked in successfully`);
-    await scan(page, film, clockOut, `${STAFF.name} clocked out successfully`);
+    await scan(page, film, clockIn, `${isolated(STAFF.name)} clocked in successfully`);
+    await scan(page, film, clockOut, `${isolated(STAFF.name)} clocked out successfully`);
     await expect(page.locator("#busyOverlay")).toBeHidden();
     const queued = JSON.parse((await readStore(page, "data")) ?? "[]");
     expect(queued.map((r: { Event: string }) => r.Event)).toEqual(["In", "Out"]);

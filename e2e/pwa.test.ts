@@ -144,6 +144,32 @@ test.describe("what the service worker keeps", () => {
     expect(command?.fromServiceWorker()).toBe(false);
   });
 
+  test("the app's start is read from a cache without waiting for the worker, as this build's page", async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await waitForControl(page);
+    await page.goto("/");
+    const timing = await page.evaluate(() => {
+      const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming & {
+        workerMatchedSourceType?: string;
+      };
+      return { source: entry.workerMatchedSourceType, workerStart: entry.workerStart };
+    });
+    expect(timing).toEqual({ source: "cache", workerStart: 0 });
+    const served = await (await request.get("/index.html")).text();
+    const shown = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith("app-shell-"));
+      const kept = await (await caches.open(names[0] ?? "")).match("/");
+      return { names: names.length, text: (await kept?.text()) ?? "" };
+    });
+    expect(shown).toEqual({ names: 1, text: served });
+    // A command request never goes through that cache.
+    const command = await page.goto("/servlet/CommandManager");
+    expect(command?.fromServiceWorker()).toBe(false);
+  });
+
   test("a new version waits instead of reloading the running app", async ({ page }) => {
     await openApp(page);
     await waitForControl(page);

@@ -3,8 +3,9 @@ import type { APIRequestContext, Page, Request, Route } from "@playwright/test";
 import config from "../playwright.config";
 import { deliveredClockRecords } from "../server/inspect";
 import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clockRecord";
+import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test, writeStore } from "./fixtures";
-import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
+import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
 import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
 
 const camera = cameraFile();
@@ -117,7 +118,10 @@ test.describe("clocking in and out", () => {
 
     const clockIn = await payload(request, "101", "in");
     await scan(page, clockIn);
-    await answerDialog(page, { title: "Success", message: "bob tan clocked in successfully" });
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("bob tan")} clocked in successfully`,
+    });
     await expect.poll(() => held.length).toBe(1);
     const [queued] = await queue(page);
     expect(queued).toMatchObject({
@@ -134,7 +138,10 @@ test.describe("clocking in and out", () => {
 
     await page.unroute(isStoresTC);
     await scan(page, await payload(request, "101", "out"));
-    await answerDialog(page, { title: "Success", message: "bob tan clocked out successfully" });
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("bob tan")} clocked out successfully`,
+    });
     await expectQueueEmpty(page);
     expect(deliveredClockRecords(standIn.dbPath).map((r) => [r.StaffId, r.Event])).toEqual([
       ["101", "In"],
@@ -223,7 +230,10 @@ test.describe("without the service", () => {
     await start(page);
     await page.route(isStoresTC, (route) => route.abort("connectionrefused"));
     await scan(page, await payload(request, "102", "in"));
-    await answerDialog(page, { title: "Success", message: "Alice Ng clocked in successfully" });
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("Alice Ng")} clocked in successfully`,
+    });
     await expect
       .poll(async () => (await queue(page)).map((r) => [r.StaffId, r.SentStatus]))
       .toEqual([["102", false]]);
@@ -231,7 +241,10 @@ test.describe("without the service", () => {
 
     await page.unroute(isStoresTC);
     await scan(page, await payload(request, "103", "in"));
-    await answerDialog(page, { title: "Success", message: "alice ng clocked in successfully" });
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("alice ng")} clocked in successfully`,
+    });
     await expectQueueEmpty(page);
     expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["102", "103"]);
   });
@@ -248,7 +261,10 @@ test.describe("without the service", () => {
       await route.abort("connectionreset");
     });
     await scan(page, await payload(request, "104", "in"));
-    await answerDialog(page, { title: "Success", message: "Bob Tan clocked in successfully" });
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("Bob Tan")} clocked in successfully`,
+    });
     await expect.poll(async () => (await queue(page)).map((r) => r.SentStatus)).toEqual([false]);
     expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["104"]);
 
@@ -265,7 +281,7 @@ test.describe("without the service", () => {
     await scan(page, await payload(request, "105", "out"));
     await answerDialog(page, {
       title: "Success",
-      message: "Nur Aini O'Neil clocked out successfully",
+      message: `${isolated("Nur Aini O'Neil")} clocked out successfully`,
     });
     await expect
       .poll(async () => (await queue(page)).map((r) => [r.StaffId, r.SentStatus]))
@@ -320,5 +336,50 @@ test.describe("without the service", () => {
     expect(syncs.length).toBeGreaterThan(1);
     for (const sync of syncs) expect(Buffer.byteLength(sync.url)).toBeLessThanOrEqual(6000);
     expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
+  });
+});
+
+test.describe("the confirmation shows whatever name the code carries", () => {
+  test("a number as its text, a right-to-left override kept to the name, 400 line breaks scrolled", async ({
+    page,
+  }) => {
+    await start(page);
+    await scan(page, JSON.stringify({ event: "in", staffId: "n1", staffName: 42 }));
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("42")} clocked in successfully`,
+    });
+
+    // The fixed words read left to right after the name, whatever the name does.
+    await scan(page, JSON.stringify({ event: "in", staffId: "7", staffName: "bob tan\u202e" }));
+    const message = dialog(page).locator(".app-dialog-message");
+    await expect(message).toContainText("clocked in successfully");
+    const order = await message.evaluate((p) => {
+      const text = p.firstChild as Text;
+      const at = (word: string) => {
+        const range = document.createRange();
+        const start = (text.textContent ?? "").indexOf(word);
+        range.setStart(text, start);
+        range.setEnd(text, start + word.length);
+        return range.getBoundingClientRect().left;
+      };
+      return [at("clocked"), at("in "), at("successfully")];
+    });
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await dialog(page).locator("button").click();
+    await dialogsGone(page);
+
+    // However long the message, the title and the button stay on screen.
+    await scan(page, JSON.stringify({ event: "out", staffId: "8", staffName: "\n".repeat(400) }));
+    await expect(dialog(page)).toBeVisible();
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    for (const part of [".app-dialog-title", ".app-dialog-button"]) {
+      const box = await dialog(page).locator(part).boundingBox();
+      expect(box, part).not.toBeNull();
+      expect(box?.y ?? -1, part).toBeGreaterThanOrEqual(0);
+      expect((box?.y ?? 0) + (box?.height ?? 0), part).toBeLessThanOrEqual(viewport.height);
+    }
+    await dialog(page).locator(".app-dialog-button").click();
+    await dialogsGone(page);
   });
 });

@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
+import { isolated } from "../src/texts/isolate";
 import { expect, openApp, openRoute, readStore, test, writeStore } from "./fixtures";
 import {
   answerDialog,
@@ -144,7 +146,11 @@ test.describe("outside texts are shown as text", () => {
     await openApp(page);
     await signIn(page);
     await typeRoute(page, "/dayView");
-    await expect(page.locator("#dayTable .name-cell")).toHaveText([HOSTILE.img, HOSTILE.script]);
+    // the rejected row's name is followed by its marker
+    await expect(page.locator("#dayTable .name-cell")).toHaveText([
+      HOSTILE.img,
+      `${HOSTILE.script} Rejected`,
+    ]);
     await expect(page.locator("#dayTable tbody tr").nth(1).locator("td").nth(2)).toHaveText(
       HOSTILE.img,
     );
@@ -164,13 +170,13 @@ test.describe("outside texts are shown as text", () => {
     );
     await answerDialog(page, {
       title: "Success",
-      message: `${HOSTILE_BOTH} clocked in successfully`,
+      message: `${isolated(HOSTILE_BOTH)} clocked in successfully`,
     });
     // Without a name the alert names the staff id.
     await scan(page, JSON.stringify({ event: "out", staffId: HOSTILE.img }));
     await answerDialog(page, {
       title: "Success",
-      message: `${HOSTILE.img} clocked out successfully`,
+      message: `${isolated(HOSTILE.img)} clocked out successfully`,
     });
     await expect.poll(() => readStore(page, "data")).toBe("[]");
     await expectNothingRan(page);
@@ -232,10 +238,16 @@ test.describe("the content security policy", () => {
     ];
     expect(metas).toHaveLength(1);
     const policy = (metas[0]?.[1] ?? "").replaceAll("&#39;", "'");
+    // The first screen's style sheet is in the page, allowed by its hash and nothing wider.
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
+    expect(styles).toHaveLength(1);
+    const hash = createHash("sha256")
+      .update(styles[0] ?? "")
+      .digest("base64");
     expect(policy.split("; ")).toEqual([
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
-      "style-src 'self'",
+      `style-src 'self' 'sha256-${hash}'`,
       "img-src 'self' data: blob:",
       "connect-src 'self'",
       "worker-src 'self'",
@@ -247,6 +259,7 @@ test.describe("the content security policy", () => {
     // It comes before any script or style, so it governs them all.
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style"));
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
@@ -266,7 +279,10 @@ test.describe("the content security policy", () => {
 
       const code = await (await request.get("/staff-qr/payload?staff=102&event=in")).text();
       await scan(page, code);
-      await answerDialog(page, { title: "Success", message: "Alice Ng clocked in successfully" });
+      await answerDialog(page, {
+        title: "Success",
+        message: `${isolated("Alice Ng")} clocked in successfully`,
+      });
       await expect.poll(() => readStore(page, "data")).toBe("[]");
 
       await page.locator("#footer-by-staff").click();

@@ -4,9 +4,10 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 import { connectSource, contentSecurityPolicy } from "../config/csp";
+import { inlineStyleHashes, styleHash } from "../config/inlineCss";
 
 const configFile = resolve(import.meta.dirname, "../vite.config.ts");
-const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL"] as const;
+const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL", "VITE_DAY_VIEW"] as const;
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 const outDirs: string[] = [];
 
@@ -43,6 +44,17 @@ describe("the build's service address", () => {
   });
 });
 
+describe("the build's day view setting", () => {
+  it("stops the build on anything but on or off, naming the setting", async () => {
+    await expect(buildWith({ VITE_DAY_VIEW: "no" })).rejects.toThrow(/VITE_DAY_VIEW/);
+  });
+
+  it("off leaves the By Day tab out of the page, which otherwise holds it", async () => {
+    expect(await buildWith({ VITE_DAY_VIEW: "off" })).not.toContain('id="footer-by-day"');
+    expect(await buildWith({})).toContain('id="footer-by-day"');
+  }, 60_000);
+});
+
 describe("the built page's content security policy", () => {
   it("lets the page connect to the service's and the collector's origins only", async () => {
     const html = await buildWith({
@@ -53,7 +65,7 @@ describe("the built page's content security policy", () => {
       [
         "default-src 'self'",
         "script-src 'self' 'wasm-unsafe-eval'",
-        "style-src 'self'",
+        `style-src 'self' ${inlineStyleHashes(html).join(" ")}`,
         "img-src 'self' data: blob:",
         "connect-src 'self' https://svc.example.com:8443 https://collect.example.org",
         "worker-src 'self'",
@@ -63,6 +75,16 @@ describe("the built page's content security policy", () => {
         "form-action 'none'",
       ].join("; "),
     );
+  }, 30_000);
+
+  it("inlines the first screen's style sheet, allowed by its hash alone", async () => {
+    const html = await buildWith({});
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1] ?? "");
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain(".login-button");
+    expect(html).not.toMatch(/<link[^>]*stylesheet/);
+    expect(inlineStyleHashes(html)).toEqual([styleHash(styles[0] ?? "")]);
+    expect(policyOf(html)).toContain(`style-src 'self' ${styleHash(styles[0] ?? "")};`);
   }, 30_000);
 
   it.each([

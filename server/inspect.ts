@@ -75,19 +75,65 @@ export interface OutboxMessage {
   recipient: string;
   kind: string;
   body: string;
+  /** a file sent with the message, or null */
+  attachment: { name: string; text: string } | null;
 }
 
 export function outbox(dbPath: string): OutboxMessage[] {
   return readOnly(dbPath, (db) =>
     db
-      .all<{ created_at: number; recipient: string; kind: string; body: string }>(
-        "SELECT created_at, recipient, kind, body FROM outbox ORDER BY id",
+      .all<{
+        created_at: number;
+        recipient: string;
+        kind: string;
+        body: string;
+        attachment_name: string | null;
+        attachment: string | null;
+      }>(
+        `SELECT o.created_at, o.recipient, o.kind, o.body, a.name AS attachment_name, a.content AS attachment
+           FROM outbox o LEFT JOIN outbox_attachment a ON a.outbox_id = o.id ORDER BY o.id`,
       )
       .map((row) => ({
         createdAt: row.created_at,
         recipient: row.recipient,
         kind: row.kind,
         body: row.body,
+        attachment:
+          row.attachment_name === null
+            ? null
+            : { name: row.attachment_name, text: row.attachment ?? "" },
+      })),
+  );
+}
+
+export interface TimecardChange {
+  changedAt: number;
+  supervisorId: string;
+  command: string;
+  /** the timecard's identifier; null for a change of the whole day */
+  timecard: string | null;
+  detail: unknown;
+}
+
+/** Every change supervisors made to timecards, oldest first. */
+export function timecardChanges(dbPath: string): TimecardChange[] {
+  return readOnly(dbPath, (db) =>
+    db
+      .all<{
+        changed_at: number;
+        supervisor_id: string;
+        command: string;
+        in_record_id: number | null;
+        detail_json: string;
+      }>(
+        "SELECT changed_at, supervisor_id, command, in_record_id, detail_json FROM timecard_change ORDER BY id",
+      )
+      .map((row) => ({
+        changedAt: row.changed_at,
+        supervisorId: row.supervisor_id,
+        command: row.command,
+        timecard: row.in_record_id === null ? null : String(row.in_record_id),
+        detail: JSON.parse(row.detail_json),
       })),
   );
 }

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -125,6 +125,26 @@ UPDATE timecard_review SET out_record_id = NULL
   SELECT 1 FROM clock_record o JOIN clock_record i ON i.id = timecard_review.in_record_id
    WHERE o.id = timecard_review.out_record_id AND o.event = 'Out'
      AND julianday(o.time_stamp) - julianday(i.time_stamp) <= 1);
+`,
+  `
+-- The supervisor's changes to timecards (approvals, corrections, e-mails), who and when.
+CREATE TABLE IF NOT EXISTS timecard_change (
+  id INTEGER PRIMARY KEY,
+  changed_at INTEGER NOT NULL,
+  supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
+  command TEXT NOT NULL,
+  -- NULL for a change that concerns the whole day (an e-mail)
+  in_record_id INTEGER REFERENCES clock_record(id),
+  -- JSON: what the timecard held before and after, or what was sent
+  detail_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS timecard_change_record ON timecard_change (in_record_id);
+-- A file sent with an outbox message (the day's timecards as CSV).
+CREATE TABLE IF NOT EXISTS outbox_attachment (
+  outbox_id INTEGER PRIMARY KEY REFERENCES outbox(id),
+  name TEXT NOT NULL,
+  content TEXT NOT NULL
+);
 `,
 ];
 

@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
+import { insertClockRecord } from "./clockRecords";
 import { openDb } from "./db";
 import { loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH } from "./endpoint";
@@ -184,4 +185,54 @@ export async function addOtherHotel(
     supervisorID: OTHER_HOTEL.supervisorId,
     hotelID: OTHER_HOTEL.id,
   };
+}
+
+/**
+ * Puts one closed, unapproved shift on the given day of a staff member of
+ * OTHER_HOTEL into a service database (adding the hotel and the staff member
+ * when they are not there yet); answers the shift's timecard identifier.
+ */
+export function addOtherHotelTimecard(dbPath: string, date: string): string {
+  const staffId = OTHER_HOTEL.staff[0];
+  const db = openDb(dbPath);
+  try {
+    return db.transaction(() => {
+      db.run(
+        "INSERT OR IGNORE INTO hotel (hotel_id, name) VALUES (?, ?)",
+        OTHER_HOTEL.id,
+        OTHER_HOTEL.name,
+      );
+      db.run(
+        `INSERT OR IGNORE INTO staff (staff_id, hotel_id, firstname, lastname, fullname, device_id, list_order)
+         VALUES (?, ?, 'River', ?, ?, ?, 0)`,
+        staffId,
+        OTHER_HOTEL.id,
+        `Staff ${staffId}`,
+        `River Staff ${staffId}`,
+        `D${staffId}`,
+      );
+      const record = (event: "In" | "Out", time: string) => ({
+        start_date: date,
+        end_date: date,
+        hotel_id: OTHER_HOTEL.id,
+        staff_id: staffId,
+        staff_name_json: JSON.stringify(`River Staff ${staffId}`),
+        supervisor_id: null,
+        event,
+        device_id: `D${staffId}`,
+        time_stamp: `${date} ${time}`,
+        crossover_day: "N",
+        last_modified_by: null,
+        last_modified_time: `${date} ${time}`,
+        approve_status: "False",
+        overwrite: "False",
+        qr_time_json: null,
+      });
+      const clockIn = insertClockRecord(db, record("In", "08:00:00"), "seed", 0, null);
+      insertClockRecord(db, record("Out", "16:00:00"), "seed", 0, null);
+      return String(clockIn.id);
+    });
+  } finally {
+    db.close();
+  }
 }

@@ -14,6 +14,8 @@ export interface Shift {
   staffId: string;
   timeIn: string;
   timeOut: string | null;
+  /** the clock out's record, when pairing found one */
+  outId?: number;
 }
 
 /** A clock out later than this after the clock in does not close it: the clock out was forgotten. */
@@ -53,9 +55,15 @@ export function pairShifts(
         staffId: event.staffId,
         timeIn: event.time,
         timeOut: fixedTime,
+        outId: fixedOut,
       });
     } else if (event.event === "In") {
-      const shift = { inId: event.id, staffId: event.staffId, timeIn: event.time, timeOut: null };
+      const shift: Shift = {
+        inId: event.id,
+        staffId: event.staffId,
+        timeIn: event.time,
+        timeOut: null,
+      };
       shifts.push(shift);
       open.set(event.staffId, shift);
     } else if (
@@ -63,6 +71,7 @@ export function pairShifts(
       secondsBetween(current.timeIn, event.time) <= LONGEST_SHIFT_MINUTES * 60
     ) {
       current.timeOut = event.time;
+      current.outId = event.id;
     }
   }
   return shifts;

@@ -34,7 +34,7 @@ async function choosePlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
-  startApp(await choosePlatform(), SERVICE_NAME, root);
+  startApp(await choosePlatform(), SERVICE_NAME, root, { dayView: DAY_VIEW });
   // The native shell carries its files with it; only the web app needs a worker to start offline.
   if (!isNative && !import.meta.env.DEV) {
     const { registerServiceWorker } = await import("./platform/web/serviceWorker");

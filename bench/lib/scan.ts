@@ -73,6 +73,13 @@ export interface ScanTiming {
   /** From the tap on the scan button to the success alert, on the page's clock. */
   ms: number;
   message: string;
+  /** From the tap to the decoded text (the scanner's "scan read" mark); NaN when the app notes none. */
+  readMs: number;
+  /** The decoder's own time on the frame that read the code ("scan decode" measure). */
+  decodeMs: number;
+  /** The decoder's time over every frame of this scan, and how many frames it took. */
+  decodeAllMs: number;
+  frames: number;
 }
 
 /**
@@ -85,13 +92,13 @@ export async function scanOnce(page: Page, timeout = 15_000): Promise<ScanTiming
   });
   const timing = page.evaluate(
     (limit) =>
-      new Promise<{ ms: number; message: string }>((resolve, reject) => {
+      new Promise<ScanTiming>((resolve, reject) => {
         let t0: number | undefined;
         const onClick = (event: Event) => {
           if ((event.target as Element | null)?.closest?.("#staffPoucnhIn")) t0 = performance.now();
         };
         document.addEventListener("click", onClick, { capture: true });
-        const done = (value?: { ms: number; message: string }, error?: Error) => {
+        const done = (value?: ScanTiming, error?: Error) => {
           observer.disconnect();
           clearTimeout(timer);
           document.removeEventListener("click", onClick, { capture: true });
@@ -101,9 +108,21 @@ export async function scanOnce(page: Page, timeout = 15_000): Promise<ScanTiming
         const observer = new MutationObserver(() => {
           const shown = document.querySelector("dialog.app-dialog[open]");
           if (shown && t0 !== undefined) {
+            const at = performance.now();
+            const since = (t: number) => t >= (t0 as number);
+            const read = performance
+              .getEntriesByName("scan read", "mark")
+              .filter((e) => since(e.startTime));
+            const decodes = performance
+              .getEntriesByName("scan decode", "measure")
+              .filter((e) => since(e.startTime));
             done({
-              ms: performance.now() - t0,
+              ms: at - t0,
               message: shown.querySelector(".app-dialog-message")?.textContent ?? "",
+              readMs: read.length > 0 ? (read.at(-1)?.startTime ?? 0) - t0 : Number.NaN,
+              decodeMs: decodes.at(-1)?.duration ?? Number.NaN,
+              decodeAllMs: decodes.reduce((sum, e) => sum + e.duration, 0),
+              frames: decodes.length,
             });
           }
         });

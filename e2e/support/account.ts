@@ -28,6 +28,16 @@ export function dialog(page: Page) {
   return page.locator("dialog.app-dialog[open]");
 }
 
+/**
+ * Waits until every dialog has gone as the app sees it. A dialog loses its
+ * `open` attribute a frame before its `close` event, and only that event
+ * answers the app (and frees a screen for its next tap or key); the app takes
+ * the dialog out of the page in that same event.
+ */
+export async function dialogsGone(page: Page): Promise<void> {
+  await expect(page.locator("dialog.app-dialog")).toHaveCount(0);
+}
+
 /** Checks the dialog on show and presses one of its buttons. */
 export async function answerDialog(
   page: Page,
@@ -39,7 +49,7 @@ export async function answerDialog(
   await expect(shown.locator(".app-dialog-message")).toHaveText(expected.message);
   await expect(shown.locator(".app-dialog-button")).toHaveText(expected.buttons ?? ["OK"]);
   await shown.locator(".app-dialog-button", { hasText: press }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await dialogsGone(page);
 }
 
 export interface SentCommand {

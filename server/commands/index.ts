@@ -7,7 +7,10 @@ import { supervisorGetStaff } from "./supervisorGetStaff";
 import { supervisorGetTCByDay } from "./supervisorGetTCByDay";
 import { supervisorLogin } from "./supervisorLogin";
 import { supervisorResetPassword } from "./supervisorResetPassword";
+import { supervisorSendApproval } from "./supervisorSendApproval";
+import { supervisorSendEmail } from "./supervisorSendEmail";
 import { supervisorStoresTC } from "./supervisorStoresTC";
+import { supervisorUpdateTC } from "./supervisorUpdateTC";
 
 /** Every command the endpoint answers, by the name the phone sends. */
 export const commands: Readonly<Record<string, Command>> = {
@@ -18,6 +21,9 @@ export const commands: Readonly<Record<string, Command>> = {
   SupervisorGetTCByDay: supervisorGetTCByDay,
   SupervisorChangePassword: supervisorChangePassword,
   SupervisorResetPassword: supervisorResetPassword,
+  SupervisorSendApproval: supervisorSendApproval,
+  SupervisorUpdateTC: supervisorUpdateTC,
+  SupervisorSendEmail: supervisorSendEmail,
   SupervisorActivateAccount: supervisorActivateAccount,
   SupervisorGetLanguages: supervisorGetLanguages,
 };

@@ -47,8 +47,9 @@ describe("showing the sign-in screen", () => {
     startAt("/login");
     const email = field("email");
     const password = field("password");
+    // A text field with the e-mail keyboard: a browser's e-mail input rewrites what was typed.
     expect([email.type, email.inputMode, email.autocomplete]).toEqual([
-      "email",
+      "text",
       "email",
       "username",
     ]);

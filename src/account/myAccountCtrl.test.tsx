@@ -26,6 +26,24 @@ describe("My Account", () => {
     expect(button("myAccount-signOut").querySelector("svg")).not.toBeNull();
   });
 
+  it("says who is signed in, above its entries", async () => {
+    atMyAccount();
+    await settle();
+    const line = document.getElementById("myAccount-name");
+    expect(line?.textContent).toBe("Signed in as Ada");
+    expect(line?.compareDocumentPosition(button("myAccount-changePassword"))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it("shows no name line while none is stored", async () => {
+    const { supervisorName: _, ...noName } = SIGNED_IN;
+    startAt("/login", noName);
+    tap("footer-myAccount");
+    await settle();
+    expect(document.getElementById("myAccount-name")).toBeNull();
+  });
+
   it("'Change Password' opens its screen, the My Account tab still marked", async () => {
     const { app } = atMyAccount();
     await settle();

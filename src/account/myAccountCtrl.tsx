@@ -1,14 +1,17 @@
 import "./account.css";
+import { useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { ask } from "../shell/dialogs";
 import { ChevronIcon } from "../shell/icons";
+import { keys } from "../store/store";
 import { useOneAtATime } from "./oneAtATime";
 
-/** My Account: two entries, changing the password and signing out. */
+/** My Account: who is signed in, then two entries, changing the password and signing out. */
 export function myAccountCtrl() {
   const app = useApp();
-  const { global, shell } = app;
+  const { global, shell, store } = app;
   const t = global.globalization;
+  const [name] = useState(() => store.read(keys.supervisorName));
 
   const goToChangePassword = () => shell.openRoute("/changePassword");
 
@@ -20,6 +23,11 @@ export function myAccountCtrl() {
 
   return (
     <section class="screen" id="myAccountCtrl">
+      {name ? (
+        <p id="myAccount-name" class="account-name">
+          {t.signedInAs} <strong>{name}</strong>
+        </p>
+      ) : null}
       <ul class="account-list">
         <li>
           <button

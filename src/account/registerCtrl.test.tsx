@@ -29,7 +29,7 @@ describe("the forgot-password screen", () => {
     const email = field("register-email");
     expect(email.value).toBe("");
     expect(email.placeholder).toBe("Required");
-    expect([email.type, email.inputMode]).toEqual(["email", "email"]);
+    expect([email.type, email.inputMode]).toEqual(["text", "email"]);
     expect(document.querySelector('label[for="register-email"]')?.textContent).toBe("Email");
   });
 

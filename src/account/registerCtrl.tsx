@@ -29,7 +29,8 @@ export function registerCtrl() {
           id="register-email"
           name="email"
           label={t.email}
-          type="email"
+          type="text"
+          autoCorrect="off"
           inputMode="email"
           autocomplete="username"
           autoCapitalize="none"

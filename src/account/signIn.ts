@@ -4,7 +4,6 @@ import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
 import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
-import { passwordDigest } from "./passwordDigest";
 
 export interface SignInFields {
   /** The e-mail field's text as typed. */
@@ -36,6 +35,9 @@ export async function signIn(
     focusPassword();
     return;
   }
+  // The digest's code is only needed here, so the first screen does not carry it
+  // (the other screens' chunks bring it along once the first screen is up).
+  const { passwordDigest } = await import("./passwordDigest");
   const digest = passwordDigest(password);
   if (!(await keptOrTold(app, () => store.write(keys.email, email)))) return;
 

@@ -1,7 +1,8 @@
 import { format } from "date-fns";
 import { lookupLabel } from "../texts/labels";
-import { readDateTime, readServiceDate } from "./dateTexts";
+import { readServiceDate } from "./dateTexts";
 import { textOf } from "./staffName";
+import { readWallClock } from "./wallClock";
 
 /** What a time cell shows when there is no time. */
 export const NO_TIME = "-";
@@ -21,11 +22,10 @@ export function durationCell(value: unknown): string {
   return `${sign}${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
 }
 
-/** The time of day of a service date-time as "HH:mm"; "-" when there is none. */
+/** The time of day of a service date-time as "HH:mm", taken from its text; "-" when there is none. */
 export function timeCell(value: unknown): string {
   if (value === null || value === undefined || value === "") return NO_TIME;
-  const time = readDateTime(value);
-  return time ? format(time, "HH:mm") : textOf(value);
+  return readWallClock(value)?.time ?? textOf(value);
 }
 
 /** The clock out: "-" while there is none, " (+1)" after it when it falls on the next day. */

@@ -1,6 +1,6 @@
 import { clockDateCell, eventCell, timeCell } from "./cells";
-import { readDateTime } from "./dateTexts";
 import { isRecord } from "./records";
+import { readWallClock } from "./wallClock";
 
 export interface ClockRow {
   date: string;
@@ -15,12 +15,31 @@ export interface ClockRow {
 export function clockRows(events: readonly unknown[]): ClockRow[] {
   const timed = events.filter(isRecord).map((event) => ({
     event,
-    at: readDateTime(event.time)?.getTime() ?? Number.NEGATIVE_INFINITY,
+    // "" sorts below every time, so unreadable times come last.
+    at: readWallClock(event.time)?.sortKey ?? "",
   }));
   timed.sort((a, b) => (a.at > b.at ? -1 : a.at < b.at ? 1 : 0));
-  return timed.map(({ event }) => ({
-    date: clockDateCell(event.date),
-    event: eventCell(event.event),
-    clocking: timeCell(event.time),
-  }));
+  // A row's cells are worked out the first time it is shown, then kept.
+  return timed.map(({ event }) => {
+    let cells: ClockRow | undefined;
+    const cell = () => {
+      cells ??= {
+        date: clockDateCell(event.date),
+        event: eventCell(event.event),
+        clocking: timeCell(event.time),
+      };
+      return cells;
+    };
+    return {
+      get date() {
+        return cell().date;
+      },
+      get event() {
+        return cell().event;
+      },
+      get clocking() {
+        return cell().clocking;
+      },
+    };
+  });
 }

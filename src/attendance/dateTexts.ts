@@ -9,15 +9,6 @@ export const DAY_TEXT = "dd MMM yyyy";
 /** "2019-03-05": dates exchanged with the service. */
 export const SERVICE_DATE = "yyyy-MM-dd";
 
-const SERVICE_DATE_TIMES = [
-  "yyyy-MM-dd HH:mm:ss",
-  "yyyy-MM-dd'T'HH:mm:ss",
-  "yyyy-MM-dd HH:mm:ss.SSS",
-  "yyyy-MM-dd'T'HH:mm:ss.SSS",
-  "yyyy-MM-dd HH:mm",
-  "yyyy-MM-dd'T'HH:mm",
-];
-
 // parse() takes missing fields from a reference; every form read here names
 // all of them, so any fixed day serves.
 const REFERENCE = new Date(2000, 0, 1);
@@ -47,11 +38,6 @@ export function readDayText(text: unknown): Date | undefined {
 /** A "YYYY-MM-DD" text from the service; undefined when it is not one. */
 export function readServiceDate(text: unknown): Date | undefined {
   return readWith(text, [SERVICE_DATE]);
-}
-
-/** A "YYYY-MM-DD HH:mm:ss" text from the service ("T" between date and time accepted). */
-export function readDateTime(text: unknown): Date | undefined {
-  return readWith(text, SERVICE_DATE_TIMES);
 }
 
 function readWith(text: unknown, forms: readonly string[]): Date | undefined {

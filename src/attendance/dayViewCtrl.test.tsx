@@ -125,7 +125,8 @@ describe("opening the day view", () => {
     expect(JSON.parse(s.stored("dayTCInfo") ?? "null")).toEqual(MIXED);
     expect(bodyRows("dayTable")).toEqual([
       " | Ann Lee | 08:00 | 17:00 | 01:00 | 00:00 | 08:00",
-      " | Cy O'Neil | 08:00 | - | 01:00 | 00:00 | 00:00",
+      // a rejected row says so in words too
+      " | Cy O'Neil Rejected | 08:00 | - | 01:00 | 00:00 | 00:00",
       " | Eve & Co | 22:00 | 02:15 (+1) | 01:00 | 00:00 | 23:59",
     ]);
   });

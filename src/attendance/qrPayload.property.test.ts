@@ -3,6 +3,7 @@ import { fakePlatform } from "../platform/fake/platform";
 import { wireForm } from "../service/clockRecord";
 import { createApp } from "../shell/start";
 import { fc, someText } from "../testing/properties";
+import { isolated } from "../texts/isolate";
 import { confirmation, decideScan, recordFromPayload } from "./qrPayload";
 import { takeScan } from "./trackingButtonCtrl";
 
@@ -135,7 +136,7 @@ describe("a QR payload", () => {
         const name = expected.payload.staffName;
         if (typeof name === "string" && name !== "") {
           expect(message).toBe(
-            `${name} clocked ${record.Event === "In" ? "in" : "out"} successfully`,
+            `${isolated(name)} clocked ${record.Event === "In" ? "in" : "out"} successfully`,
           );
         }
       }),

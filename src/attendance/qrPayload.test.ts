@@ -114,18 +114,34 @@ describe("the record a scan makes", () => {
 });
 
 describe("the confirmation", () => {
+  // The name is set off by invisible isolation marks, shown here as ‹ and ›.
+  const shown = (message: string) => message.replace(/\u2068/g, "‹").replace(/\u2069/g, "›");
   it.each([
-    ['{"event":"in","staffId":"501","staffName":"Ann Lee"}', "Ann Lee clocked in successfully"],
-    ['{"event":"out","staffId":"501","staffName":"Ann Lee"}', "Ann Lee clocked out successfully"],
+    ['{"event":"in","staffId":"501","staffName":"Ann Lee"}', "‹Ann Lee› clocked in successfully"],
+    ['{"event":"out","staffId":"501","staffName":"Ann Lee"}', "‹Ann Lee› clocked out successfully"],
     // No name in the code: the staff id stands in for it.
-    ['{"event":"in","staffId":"501-A9"}', "501 clocked in successfully"],
-    ['{"event":"in","staffId":"501","staffName":""}', "501 clocked in successfully"],
-    ['{"event":"in","staffId":"501","staffName":null}', "501 clocked in successfully"],
+    ['{"event":"in","staffId":"501-A9"}', "‹501› clocked in successfully"],
+    // An empty name is a name: shown as it is.
+    ['{"event":"in","staffId":"501","staffName":""}', "clocked in successfully"],
+    ['{"event":"in","staffId":"501","staffName":null}', "‹501› clocked in successfully"],
     ['{"event":"in","staffId":""}', "clocked in successfully"],
-    ['{"event":"in","staffId":"1","staffName":"<b>Zoë</b>"}', "<b>Zoë</b> clocked in successfully"],
+    [
+      '{"event":"in","staffId":"1","staffName":"<b>Zoë</b>"}',
+      "‹<b>Zoë</b>› clocked in successfully",
+    ],
+    // A number is shown as its text; only a structured value falls back to the id.
+    ['{"event":"in","staffId":"n1","staffName":42}', "‹42› clocked in successfully"],
+    ['{"event":"in","staffId":"n1","staffName":0}', "‹0› clocked in successfully"],
+    ['{"event":"in","staffId":"n1","staffName":{"first":"Ann"}}', "‹n1› clocked in successfully"],
+    ['{"event":"in","staffId":"n1","staffName":["Ann"]}', "‹n1› clocked in successfully"],
+    // An unclosed right-to-left override ends with the name.
+    [
+      '{"event":"in","staffId":"1","staffName":"bob tan\u202e"}',
+      "‹bob tan\u202e› clocked in successfully",
+    ],
   ])("%j -> %j", (text, expected) => {
     expect(
-      confirmation(recordOf(text), "clocked in successfully", "clocked out successfully"),
+      shown(confirmation(recordOf(text), "clocked in successfully", "clocked out successfully")),
     ).toBe(expected);
   });
 });

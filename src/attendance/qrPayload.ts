@@ -1,4 +1,5 @@
 import { type ClockEvent, makeClockRecord, type StoredRecord } from "../service/clockRecord";
+import { isolated } from "../texts/isolate";
 
 /** The members of a staff member's code; others are ignored, names matched exactly. */
 export interface QrPayload {
@@ -74,18 +75,20 @@ export function recordFromPayload(payload: QrPayload, context: ScanContext): Sto
 }
 
 /**
- * The name the confirmation shows: the staff name when the code gives one as
- * a text that is not empty, otherwise the staff id, so the supervisor still
- * sees whom the scan was for.
+ * The name the confirmation shows: the staff name as its text when the code
+ * gives a text or a number, otherwise (missing, null, an object or a list)
+ * the staff id, so the supervisor still sees whom the scan was for.
  */
 export function shownName(record: StoredRecord): string {
   const name = record.StaffName;
-  if (typeof name === "string" && name !== "") return name;
+  if (typeof name === "string" || typeof name === "number" || typeof name === "boolean") {
+    return String(name);
+  }
   return String(record.StaffId ?? "");
 }
 
 export function confirmation(record: StoredRecord, clockedIn: string, clockedOut: string): string {
   const words = record.Event === "In" ? clockedIn : clockedOut;
   const name = shownName(record);
-  return name === "" ? words : `${name} ${words}`;
+  return name === "" ? words : `${isolated(name)} ${words}`;
 }

@@ -7,14 +7,13 @@ import { listOf } from "./records";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";
-import { useRevealed } from "./revealRows";
+import { spacerItem, WindowedRows } from "./WindowedRows";
 
 /** Every staff member of the hotel, by full name; a tap opens that member's week. */
 export function staffSelectionCtrl() {
   const app = useApp();
   const { global, service, shell, store } = app;
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
-  const shownRows = useRevealed(rows);
 
   async function filterStaff(): Promise<void> {
     const outcome = await service.getStaff();
@@ -47,17 +46,21 @@ export function staffSelectionCtrl() {
   return (
     <section class="screen" id="staffSelectionCtrl">
       <ul class="staff-list" aria-label="Staff">
-        {shownRows.map((row, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              class="staff-row"
-              onClick={() => void goToStaffView(row.id, encodeStaffName(row.name))}
-            >
-              {row.name}
-            </button>
-          </li>
-        ))}
+        <WindowedRows
+          rows={rows}
+          spacer={spacerItem}
+          row={(row, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                class="staff-row"
+                onClick={() => void goToStaffView(row.id, encodeStaffName(row.name))}
+              >
+                {row.name}
+              </button>
+            </li>
+          )}
+        />
       </ul>
     </section>
   );

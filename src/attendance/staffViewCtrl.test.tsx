@@ -86,6 +86,13 @@ describe("opening the week view", () => {
     expect(s.text("staffLine")).toBe("501 - <img src=x>");
     expect(document.querySelector("#staffLine img")).toBeNull();
   });
+
+  it("keeps a right-to-left override in the name to the name", () => {
+    const s = openWeek(new Date(2019, 2, 11), { ...CHOSEN, staffName: "bob%20tan%E2%80%AE" });
+    expect(s.text("staffLine")).toBe("501 - bob tan\u202e");
+    const isolated = [...document.querySelectorAll("#staffLine bdi")].map((b) => b.textContent);
+    expect(isolated).toEqual(["501", "bob tan\u202e"]);
+  });
 });
 
 describe("stepping between weeks", () => {

@@ -7,13 +7,13 @@ import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { listOf } from "./records";
-import { useRevealed } from "./revealRows";
 import { decodeStaffName } from "./staffName";
 import { DateStepper, TableArea } from "./TableArea";
+import { spacerRow, WindowedRows } from "./WindowedRows";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
-const NO_ROWS: readonly never[] = [];
+const weekSpacer = spacerRow(3);
 
 export function staffViewCtrl() {
   const app = useApp();
@@ -26,11 +26,11 @@ export function staffViewCtrl() {
   const [tcInfo] = useState(() => new KeptText(store, keys.TCInfo));
   const days = useRef<Date[]>([]);
 
-  const [staffLine, setStaffLine] = useState("");
+  /** The staff id and name, each kept to its own direction inside the fixed " - ". */
+  const [staffLine, setStaffLine] = useState<[string, string] | null>(null);
   const [dateLine, setDateLine] = useState("");
   /** null until the first successful reply: the table area stays empty. */
   const [rows, setRows] = useState<ClockRow[] | null>(null);
-  const shownRows = useRevealed(rows ?? NO_ROWS);
   const [rebuilds, setRebuilds] = useState(0);
 
   const pull = usePullToRefresh(() => createDataWeekly());
@@ -66,7 +66,7 @@ export function staffViewCtrl() {
   async function createDataWeekly(): Promise<void> {
     const staffId = store.read(keys.staffId) ?? "";
     const staffName = decodeStaffName(store.read(keys.staffName) ?? "");
-    setStaffLine(`${staffId} - ${staffName}`);
+    setStaffLine([staffId, staffName]);
     const week = days.current;
     const first = week[0];
     const last = week[week.length - 1];
@@ -106,7 +106,11 @@ export function staffViewCtrl() {
   return (
     <section class="screen attendance-screen" id="staffViewCtrl">
       <div id="staffLine" class="staff-line">
-        {staffLine}
+        {staffLine ? (
+          <>
+            <bdi>{staffLine[0]}</bdi> - <bdi>{staffLine[1]}</bdi>
+          </>
+        ) : null}
       </div>
       <DateStepper
         id="weekLine"
@@ -132,13 +136,17 @@ export function staffViewCtrl() {
                   </td>
                 </tr>
               ) : (
-                shownRows.map((row, i) => (
-                  <tr key={i}>
-                    <td>{row.date}</td>
-                    <td>{row.event}</td>
-                    <td>{row.clocking}</td>
-                  </tr>
-                ))
+                <WindowedRows
+                  rows={rows}
+                  spacer={weekSpacer}
+                  row={(row, i) => (
+                    <tr key={i}>
+                      <td>{row.date}</td>
+                      <td>{row.event}</td>
+                      <td>{row.clocking}</td>
+                    </tr>
+                  )}
+                />
               )}
             </tbody>
           </table>

@@ -56,4 +56,15 @@ describe("the two lists", () => {
   ])("time out of %j shows %j", (extra, cell) => {
     expect(unapprovedRows([card("1", "False", extra)])[0]?.timeOut).toBe(cell);
   });
+
+  it("shows times inside the hour a daylight-saving change skips as the service wrote them", () => {
+    const night = card("1", "True", {
+      TCD_Time_In: "2019-03-09 22:30:00",
+      TCD_Time_Out: "2019-03-10 02:30:00",
+      TCD_Crossover_Day: "Y",
+    });
+    const early = card("2", "False", { TCD_Time_In: "2019-03-10T02:05:00" });
+    expect(approvedRows([night])[0]?.timeOut).toBe("02:30 (+1)");
+    expect(unapprovedRows([early])[0]?.timeIn).toBe("02:05");
+  });
 });

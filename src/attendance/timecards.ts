@@ -19,33 +19,74 @@ const APPROVED = "True";
 
 /** Timecards "False" and "Rejected", in list order. */
 export function unapprovedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => UNAPPROVED.has(status));
+  return unapprovedCards(timecards).map(timecardRow);
 }
 
 /** Timecards "True", in list order. */
 export function approvedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return rowsWhere(timecards, (status) => status === APPROVED);
+  return approvedCards(timecards).map(timecardRow);
 }
 
-function rowsWhere(
+/** The timecards of the unapproved list as they came, in list order. */
+export function unapprovedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => UNAPPROVED.has(status));
+}
+
+/** The timecards of the approved list as they came, in list order. */
+export function approvedCards(timecards: readonly unknown[]): JsonRecord[] {
+  return cardsWhere(timecards, (status) => status === APPROVED);
+}
+
+function cardsWhere(
   timecards: readonly unknown[],
   keep: (status: string) => boolean,
-): TimecardRow[] {
+): JsonRecord[] {
   return timecards
     .filter(isRecord)
-    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status))
-    .map(toRow);
+    .filter((tc) => typeof tc.TCD_Approval_Status === "string" && keep(tc.TCD_Approval_Status));
 }
 
-function toRow(tc: JsonRecord): TimecardRow {
+type Cells = Pick<TimecardRow, "timeIn" | "timeOut" | "breakTime" | "adjustment" | "duration">;
+
+function cellsOf(tc: JsonRecord): Cells {
   return {
-    id: textOf(tc.TCD_ID),
-    name: textOf(tc.staff_fullname),
     timeIn: timeCell(tc.TCD_Time_In),
     timeOut: timeOutCell(tc.TCD_Time_Out, tc.TCD_Crossover_Day),
     breakTime: durationCell(tc.TCD_Break_Time),
     adjustment: durationCell(tc.TCD_Deduction_Time),
     duration: durationCell(tc.TCD_Work_Duration),
+  };
+}
+
+/**
+ * A row's time and duration cells are worked out the first time the row is
+ * shown (reading the service's date-times is most of the cost of a long day),
+ * then kept.
+ */
+export function timecardRow(tc: JsonRecord): TimecardRow {
+  let cells: Cells | undefined;
+  const cell = () => {
+    cells ??= cellsOf(tc);
+    return cells;
+  };
+  return {
+    id: textOf(tc.TCD_ID),
+    name: textOf(tc.staff_fullname),
+    get timeIn() {
+      return cell().timeIn;
+    },
+    get timeOut() {
+      return cell().timeOut;
+    },
+    get breakTime() {
+      return cell().breakTime;
+    },
+    get adjustment() {
+      return cell().adjustment;
+    },
+    get duration() {
+      return cell().duration;
+    },
     rejected: tc.TCD_Approval_Status === "Rejected",
   };
 }

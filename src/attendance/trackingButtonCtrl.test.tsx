@@ -5,6 +5,7 @@ import { fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
 import { createApp } from "../shell/start";
 import { keys } from "../store/store";
+import { isolated } from "../texts/isolate";
 import { SCAN_OPTIONS } from "./trackingButtonCtrl";
 
 afterEach(() => cleanup());
@@ -45,6 +46,24 @@ describe("the clock attendance screen", () => {
 describe("what each scan leads to", () => {
   it.each([
     ["a scanner error", { kind: "error", reason: "no camera" } as const, null, 0],
+    [
+      "a refused camera",
+      { kind: "error", reason: "refused", camera: "refused" } as const,
+      ["Warning", "Allow the camera for this app in the phone's settings"],
+      0,
+    ],
+    [
+      "no camera",
+      { kind: "error", reason: "none", camera: "missing" } as const,
+      ["Warning", "No camera was found"],
+      0,
+    ],
+    [
+      "a page that is not secure",
+      { kind: "error", reason: "http", camera: "insecure" } as const,
+      ["Warning", "The camera needs a secure address (https)"],
+      0,
+    ],
     ["a cancellation", { kind: "cancelled" } as const, null, 0],
     ["a text that is not JSON", "staff 501", ["Warning", "You scan a wrong data"], 0],
     ["an empty text", "", ["Warning", "You scan a wrong data"], 0],
@@ -72,8 +91,8 @@ describe("what each scan leads to", () => {
   });
 
   it.each([
-    ["in", "Ann Lee clocked in successfully", "In"],
-    ["out", "Ann Lee clocked out successfully", "Out"],
+    ["in", `${isolated("Ann Lee")} clocked in successfully`, "In"],
+    ["out", `${isolated("Ann Lee")} clocked out successfully`, "Out"],
   ])(
     "clock %s: the record is queued after the others, confirmed, and sent at once",
     async (event, message, recordEvent) => {
@@ -101,6 +120,27 @@ describe("what each scan leads to", () => {
     },
   );
 
+  it.each([
+    ["a clock in", '{"event":"in","staffId":"501"}', ["recorded"]],
+    ["a clock out", '{"event":"out","staffId":"501"}', ["recorded"]],
+    ["a text that is not JSON", "staff 501", ["refused"]],
+    ["no staffId", '{"event":"in"}', ["refused"]],
+    ["another event", '{"event":"IN","staffId":"501"}', []],
+  ])("%s is felt as well as seen", async (_name, read, felt) => {
+    const s = openScreen();
+    s.platform.scanner.willRead(read);
+    await s.tapScan();
+    expect(s.platform.haptics.felt).toEqual(felt);
+  });
+
+  it("a cancelled scan and a camera error are not felt", async () => {
+    const s = openScreen();
+    s.platform.scanner.results.push({ kind: "error", reason: "x", camera: "refused" });
+    await s.tapScan();
+    await s.tapScan();
+    expect(s.platform.haptics.felt).toEqual([]);
+  });
+
   it("the same code twice gives two records", async () => {
     const s = openScreen();
     s.platform.transport.autoRespond = (r) => r.respond(500, "");
@@ -127,5 +167,6 @@ describe("what each scan leads to", () => {
       ["Warning", "This scan could not be saved: the phone's storage is full"],
     ]);
     expect(s.platform.storage.getItem(keys.data)).toBeNull();
+    expect(s.platform.haptics.felt).toEqual(["refused"]);
   });
 });

@@ -1,5 +1,5 @@
 // The clock attendance (scan) screen; it keeps the name of its route, "/trackingButton".
-import type { ScanOptions } from "../platform/types";
+import type { CameraProblem, ScanOptions } from "../platform/types";
 import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
 import { useApp } from "../shell/context";
@@ -31,9 +31,11 @@ function keepRecord(app: AppServices, payload: QrPayload): void {
     appendRecord(store, record);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
+    platform.haptics.refused();
     void alertWarning(app, global.scanNotSaved);
     return;
   }
+  platform.haptics.recorded();
   const { clockedInSuccess, clockedOutSuccess } = global.globalization;
   void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess));
 }
@@ -45,15 +47,19 @@ function keepRecord(app: AppServices, payload: QrPayload): void {
  */
 export function takeScan(app: AppServices, text: string): void {
   const wrongData = app.global.globalization.scanWrongData;
+  const refuse = () => {
+    app.platform.haptics.refused();
+    void alertWarning(app, wrongData);
+  };
   const decision = decideScan(text);
   switch (decision.kind) {
     case "notJson":
-      void alertWarning(app, wrongData);
+      refuse();
       return;
     case "ignored":
       break;
     case "wrongData":
-      void alertWarning(app, wrongData);
+      refuse();
       break;
     case "clock":
       keepRecord(app, decision.payload);
@@ -62,14 +68,24 @@ export function takeScan(app: AppServices, text: string): void {
   void app.global.syncServer();
 }
 
+const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | "cameraInsecure"> =
+  {
+    refused: "cameraRefused",
+    missing: "cameraMissing",
+    insecure: "cameraInsecure",
+  };
+
 /**
- * `pounch` is the tap on "Clock Attendance": it opens the camera scanner; an error or a
- * cancellation ends the pass quietly.
+ * `pounch` is the tap on "Clock Attendance": it opens the camera scanner. A
+ * camera that cannot be used at all is told, so the button never seems dead;
+ * any other error and a cancellation end the pass quietly.
  */
 export async function pounch(app: AppServices): Promise<void> {
   const result = await app.platform.scanner.scan(SCAN_OPTIONS);
   switch (result.kind) {
     case "error":
+      if (result.camera) void alertWarning(app, app.global[cameraProblems[result.camera]]);
+      return;
     case "cancelled":
       return;
     case "text":

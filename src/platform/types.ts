@@ -6,6 +6,8 @@ export interface Dialogs {
   alert(message: string, title: string, button: string): Promise<void>;
   /** Resolves with the number of the pressed button counted from 1, or 0 when closed without one. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  /** Whether one of them is on show right now. */
+  anyOpen(): boolean;
 }
 
 export interface ScanOptions {
@@ -15,8 +17,13 @@ export interface ScanOptions {
   showFlipCameraButton: boolean;
 }
 
+/** Why the camera cannot be used at all, as the supervisor must be told. */
+export type CameraProblem = "refused" | "missing" | "insecure";
+
 export type ScanResult =
-  { kind: "text"; text: string } | { kind: "cancelled" } | { kind: "error"; reason: string };
+  | { kind: "text"; text: string }
+  | { kind: "cancelled" }
+  | { kind: "error"; reason: string; camera?: CameraProblem };
 
 export interface Scanner {
   /** Opens the camera scanner; it always ends in exactly one of text, cancellation or error. */
@@ -66,6 +73,14 @@ export interface StatusBar {
   setUp(style: StatusBarStyle): Promise<void>;
 }
 
+/** What a supervisor can feel without looking: a scan kept, or a scan refused. */
+export interface Haptics {
+  /** A short vibration. */
+  recorded(): void;
+  /** A distinct double vibration. */
+  refused(): void;
+}
+
 export interface Analytics {
   /** The one page view of a run. */
   pageView(): void;
@@ -101,4 +116,5 @@ export interface Platform {
   clock: Clock;
   storage: KeyValueStorage;
   addressBar: AddressBar;
+  haptics: Haptics;
 }

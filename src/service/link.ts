@@ -87,6 +87,33 @@ export class ServiceLink {
     );
   }
 
+  /** Approves the listed timecards of the shown day, all or none. */
+  sendApproval(searchDate: string, tcdIds: readonly string[]): Promise<Outcome> {
+    return this.json(
+      command.supervisorSendApproval,
+      "TCInfo",
+      params.sendApprovalInfo(this.store, searchDate, tcdIds),
+    );
+  }
+
+  /** Mails the shown day's approved timecards. */
+  sendEmail(searchDate: string, tcdIds: readonly string[]): Promise<Outcome> {
+    return this.json(
+      command.supervisorSendEmail,
+      "TCInfo",
+      params.sendEmailInfo(this.store, searchDate, tcdIds),
+    );
+  }
+
+  /** Corrects the break and the deduction of one unapproved timecard, in whole minutes. */
+  updateTC(tcdId: string, breakMinutes: number, deductionMinutes: number): Promise<Outcome> {
+    return this.json(
+      command.supervisorUpdateTC,
+      "TCInfo",
+      params.updateTCInfo(this.store, tcdId, breakMinutes, deductionMinutes),
+    );
+  }
+
   changePassword(newPasswordDigest: string): Promise<Outcome> {
     return this.json(
       command.supervisorChangePassword,

@@ -49,3 +49,39 @@ export function changePasswordDetails(store: Store, newPasswordDigest: string) {
 export function languageDetails(store: Store) {
   return { sessionID: store.read(keys.session) };
 }
+
+// The day view's three requests. Timecard identifiers travel as the texts
+// the day's reply gave; minutes as whole numbers.
+
+export function sendApprovalInfo(store: Store, searchDate: string, tcdIds: readonly string[]) {
+  return {
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    Search_Date: searchDate,
+    TCD_ID: [...tcdIds],
+  };
+}
+
+export function sendEmailInfo(store: Store, searchDate: string, tcdIds: readonly string[]) {
+  return {
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    Search_Date: searchDate,
+    TCD_ID: [...tcdIds],
+  };
+}
+
+export function updateTCInfo(
+  store: Store,
+  tcdId: string,
+  breakMinutes: number,
+  deductionMinutes: number,
+) {
+  return {
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    TCD_ID: tcdId,
+    TCD_Break_Time: breakMinutes,
+    TCD_Deduction_Time: deductionMinutes,
+  };
+}

@@ -129,6 +129,39 @@ describe("command parameters", () => {
     expect(text("TCInfo")).toBe('{"sessionID":"S1","TC":[{"a":1}]}');
   });
 
+  it("builds the day view's approval, e-mail and correction requests, members in order", () => {
+    const { platform, service } = link({ session: "S1", hotelId: "H2" });
+    const sent = () => new URL(platform.transport.last?.url ?? "").searchParams;
+    const cases: [() => unknown, string, string][] = [
+      [
+        () => service.sendApproval("2019-03-05", ["11", "12"]),
+        "SupervisorSendApproval",
+        '{"sessionID":"S1","Search_Hotel_ID":"H2","Search_Date":"2019-03-05","TCD_ID":["11","12"]}',
+      ],
+      [
+        () => service.sendEmail("2019-03-05", ["13"]),
+        "SupervisorSendEmail",
+        '{"sessionID":"S1","Search_Hotel_ID":"H2","Search_Date":"2019-03-05","TCD_ID":["13"]}',
+      ],
+      [
+        () => service.updateTC("11", 45, 0),
+        "SupervisorUpdateTC",
+        '{"sessionID":"S1","Search_Hotel_ID":"H2","TCD_ID":"11","TCD_Break_Time":45,"TCD_Deduction_Time":0}',
+      ],
+    ];
+    for (const [send, cmd, json] of cases) {
+      void send();
+      expect(sent().get("cmd")).toBe(cmd);
+      expect(sent().get("TCInfo")).toBe(json);
+    }
+    const { platform: empty, service: signedOut } = link();
+    void signedOut.updateTC("11", 0, 0);
+    expect(JSON.parse(empty.transport.last?.query.get("TCInfo") ?? "")).toMatchObject({
+      sessionID: null,
+      Search_Hotel_ID: null,
+    });
+  });
+
   it("posts with an empty body and delivers the outcome", async () => {
     const { platform, service } = link();
     const outcome = service.getStaff();

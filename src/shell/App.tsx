@@ -16,10 +16,22 @@ export function App({ app }: { app: AppServices }) {
     shown.scrollTop = 0;
     shown.scrollLeft = 0;
   }, [view.showing]);
+  // The shell knows at once that a request has started, before `inert` is
+  // rendered: every control underneath ignores activation from that moment.
+  const ignoreWhileBusy = (event: Event) => {
+    if (!app.shell.state.overlayShown) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   return (
     <AppContext.Provider value={app}>
       {/* While the overlay is up nothing underneath takes a tap or a key. */}
-      <div id="app" inert={view.overlayShown}>
+      <div
+        id="app"
+        inert={view.overlayShown}
+        onClickCapture={ignoreWhileBusy}
+        onSubmitCapture={ignoreWhileBusy}
+      >
         <Header shell={app.shell} view={view} />
         <main id="screen" ref={body} data-route={view.route}>
           {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}

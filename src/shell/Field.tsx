@@ -14,7 +14,12 @@ export function Field({ id, label, ...input }: { id: string; label: string } & I
   );
 }
 
-/** What an e-mail entry field hands over: no leading or trailing blanks, no line breaks. */
+/**
+ * What an e-mail entry field hands over: no line breaks, and no leading or
+ * trailing ASCII blanks. Other spaces (a no-break space) are kept, as a
+ * phone's e-mail field keeps them; the field is a text field with the e-mail
+ * keyboard, since a browser's e-mail input rewrites a non-ASCII domain.
+ */
 export function emailFieldText(raw: string): string {
-  return raw.replace(/[\r\n]/g, "").trim();
+  return raw.replace(/[\r\n]/g, "").replace(/^[ \t]+|[ \t]+$/g, "");
 }

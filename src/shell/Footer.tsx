@@ -1,13 +1,12 @@
-import { ClockIcon, PersonIcon, QrIcon } from "./icons";
-import { tabs } from "./routes";
+import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
 
-const icons = { qr: QrIcon, clock: ClockIcon, person: PersonIcon };
+const icons = { qr: QrIcon, clock: ClockIcon, calendar: CalendarIcon, person: PersonIcon };
 
 export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
   return (
     <nav id="footer" aria-label="Main" hidden={!view.footerShown}>
-      {tabs.map((tab) => {
+      {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;
         return (

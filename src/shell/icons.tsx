@@ -22,6 +22,17 @@ export function ClockIcon() {
   );
 }
 
+export function CalendarIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3V2zM5 9v10h14V9H5zm0-3v1h14V6H5zm2 5h4v4H7v-4z"
+      />
+    </svg>
+  );
+}
+
 export function PersonIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">

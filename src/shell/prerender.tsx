@@ -9,8 +9,8 @@ import { createApp } from "./start";
  * itself: the supervisor can start typing before the script has run, and the
  * app then takes over the same fields. Runs only when the app is built.
  */
-export function signInMarkup(serviceName: string): string {
-  const app = createApp(fakePlatform(), serviceName);
+export function signInMarkup(serviceName: string, dayView = true): string {
+  const app = createApp(fakePlatform(), serviceName, { dayView });
   app.shell.setUp();
   app.shell.openRoute("");
   return renderToString(h(App, { app }));

@@ -117,14 +117,19 @@ export function rowFor(route: string): RouteRow {
   return byRoute.get(route) ?? (byRoute.get("/") as RouteRow);
 }
 
-export type TabId = "footer-scan" | "footer-by-staff" | "footer-myAccount";
+export type TabId = "footer-scan" | "footer-by-staff" | "footer-by-day" | "footer-myAccount";
 
 export interface Tab {
   id: TabId;
-  icon: "qr" | "clock" | "person";
+  icon: "qr" | "clock" | "calendar" | "person";
   word: string;
-  operation: "goToScan" | "goToStaff" | "goToMyAccount";
+  operation: "goToScan" | "goToStaff" | "goToDay" | "goToMyAccount";
   route: string;
+}
+
+/** The footer's tabs, in order; "By Day" only where the build offers the day view's controls. */
+export function tabsFor(settings: { dayView: boolean }): readonly Tab[] {
+  return settings.dayView ? tabs : tabs.filter((tab) => tab.id !== "footer-by-day");
 }
 
 export const tabs: readonly Tab[] = [
@@ -135,6 +140,13 @@ export const tabs: readonly Tab[] = [
     word: t.byStaff,
     operation: "goToStaff",
     route: "/staffSelection",
+  },
+  {
+    id: "footer-by-day",
+    icon: "calendar",
+    word: t.byDay,
+    operation: "goToDay",
+    route: "/dayView",
   },
   {
     id: "footer-myAccount",

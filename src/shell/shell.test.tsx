@@ -23,10 +23,10 @@ afterEach(() => {
   for (const root of roots.splice(0)) act(() => renderInto(null, root));
 });
 
-function mounted() {
+function mounted(settings = { dayView: true }) {
   const platform = fakePlatform();
   platform.dialogs.autoDismissAlerts = true;
-  const app = createApp(platform, SERVICE);
+  const app = createApp(platform, SERVICE, settings);
   app.shell.setUp();
   const view = render(h(App, { app }));
   return { platform, app, view };
@@ -165,6 +165,53 @@ describe("the footer tabs", () => {
     expect(app.shell.state.route).toBe("/staffView");
     expect(app.shell.state.markedTab).toBeNull();
   });
+
+  it("let no control underneath take a click while a request is open, before inert is even set", async () => {
+    const { app, platform } = mounted();
+    act(() => app.shell.openRoute("/advancedSearch"));
+    const clicks: string[] = [];
+    byId("app").addEventListener("click", () => clicks.push("reached"));
+    void platform.http.post(SERVICE);
+    // The shell knows at once; the page has not been rendered again yet.
+    expect(app.shell.state.overlayShown).toBe(true);
+    byId("leftMenu").click();
+    expect(clicks).toEqual([]);
+    expect(app.shell.state.route).toBe("/advancedSearch");
+  });
+});
+
+describe("the By Day tab", () => {
+  const words = () =>
+    [...document.querySelectorAll("#footer button")].map((b) => [b.id, b.textContent]);
+
+  it("comes after By Staff, marks itself and opens the day view", () => {
+    const { app } = mounted();
+    expect(words()).toEqual([
+      ["footer-scan", "Scan"],
+      ["footer-by-staff", "By Staff"],
+      ["footer-by-day", "By Day"],
+      ["footer-myAccount", "My Account"],
+    ]);
+    act(() => app.shell.openRoute("/trackingButton"));
+    fireEvent.click(byId("footer-by-day"));
+    expect(app.shell.state.route).toBe("/dayView");
+    expect(app.shell.state.markedTab).toBe("footer-by-day");
+    expect(byId("footer-by-day").className).toContain("footer-tab-current");
+    expect(byId("footer-scan").className).not.toContain("footer-tab-current");
+  });
+
+  it("is left out of a build without the day view's desk, whose route still opens", () => {
+    const { app } = mounted({ dayView: false });
+    expect(words().map(([id]) => id)).toEqual([
+      "footer-scan",
+      "footer-by-staff",
+      "footer-myAccount",
+    ]);
+    act(() => app.shell.goToDay());
+    expect(app.shell.state.route).toBe("");
+    act(() => app.shell.openRoute("/dayView"));
+    expect(app.shell.state.route).toBe("/dayView");
+  });
 });
 
 describe("start-up", () => {
@@ -205,5 +252,15 @@ describe("start-up", () => {
     const app = startApp(platform, SERVICE, newRoot());
     act(() => platform.addressBar.type("/dayView"));
     expect(app.shell.state.route).toBe("/dayView");
+  });
+
+  it("takes no typed route while a dialog is open, and puts the address back", async () => {
+    const platform = fakePlatform();
+    const app = startApp(platform, SERVICE, newRoot());
+    act(() => app.shell.openRoute("/myAccount"));
+    void platform.dialogs.confirm("Are you sure?", "Sign Out", ["Confirm", "Cancel"]);
+    act(() => platform.addressBar.type("/trackingButton"));
+    expect(app.shell.state.route).toBe("/myAccount");
+    expect(platform.addressBar.shown).toBe("/myAccount");
   });
 });

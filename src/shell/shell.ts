@@ -1,7 +1,7 @@
 import type { Platform } from "../platform/types";
 import type { Global, HeaderVariants } from "../texts/global";
 import { BusyOverlay } from "./overlay";
-import { type Cell, type HeaderVariantName, rowFor, type TabId, tabs } from "./routes";
+import { type Cell, type HeaderVariantName, rowFor, type Tab, type TabId, tabsFor } from "./routes";
 
 export interface HeaderView {
   variant: HeaderVariantName | null;
@@ -48,11 +48,14 @@ export class Shell {
   private listeners = new Set<() => void>();
   private submit: Action | undefined;
   readonly overlay: BusyOverlay;
+  /** The footer's tabs as this build shows them. */
+  readonly tabs: readonly Tab[];
 
   constructor(
     private readonly global: Global,
     private readonly platform: Platform,
   ) {
+    this.tabs = tabsFor(global);
     this.overlay = new BusyOverlay(platform.clock, (shown) => this.update({ overlayShown: shown }));
     const variants: HeaderVariants = {
       normalHeader: () => this.installVariant("normalHeader"),
@@ -145,7 +148,7 @@ export class Shell {
   /** A tap on a footer tab: mark it, then open its route. */
   tapTab(id: TabId): void {
     if (this.view.overlayShown) return;
-    const tab = tabs.find((t) => t.id === id);
+    const tab = this.tabs.find((t) => t.id === id);
     if (!tab) return;
     this.markTab(id);
     this.openRoute(tab.route);
@@ -153,6 +156,7 @@ export class Shell {
 
   goToScan = () => this.tapTab("footer-scan");
   goToStaff = () => this.tapTab("footer-by-staff");
+  goToDay = () => this.tapTab("footer-by-day");
   goToMyAccount = () => this.tapTab("footer-myAccount");
 
   /** Marks a tab current without opening a route (a successful sign-in marks Scan). */

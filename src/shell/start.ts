@@ -3,7 +3,7 @@ import type { Platform } from "../platform/types";
 import { ServiceLink } from "../service/link";
 import { createSyncServer, recoverInterruptedBatches } from "../service/sync";
 import { Store } from "../store/store";
-import { createGlobal } from "../texts/global";
+import { type BuildSettings, createGlobal, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
 import type { AppServices } from "./context";
 import { preloadScreens } from "./screens";
@@ -13,8 +13,12 @@ export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
 
 /** Builds the app's services on a platform, without showing anything. */
-export function createApp(platform: Platform, serviceName: string): AppServices {
-  const global = createGlobal(serviceName);
+export function createApp(
+  platform: Platform,
+  serviceName: string,
+  settings: BuildSettings = DEFAULT_SETTINGS,
+): AppServices {
+  const global = createGlobal(serviceName, settings);
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
   const shell = new Shell(global, platform);
@@ -27,9 +31,14 @@ export function createApp(platform: Platform, serviceName: string): AppServices 
  * to the request notices, so it never shows the overlay over the sign-in
  * screen, yet still counts as open.
  */
-export function startApp(platform: Platform, serviceName: string, root: Element): AppServices {
+export function startApp(
+  platform: Platform,
+  serviceName: string,
+  root: Element,
+  settings: BuildSettings = DEFAULT_SETTINGS,
+): AppServices {
   platform.analytics.pageView();
-  const app = createApp(platform, serviceName);
+  const app = createApp(platform, serviceName, settings);
   const { global, shell, store } = app;
 
   recoverInterruptedBatches(store);
@@ -47,8 +56,10 @@ export function startApp(platform: Platform, serviceName: string, root: Element)
   // The other screens' chunks follow once the sign-in screen is up and the
   // page has settled, so they never compete with the first screen.
   platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  // A typed route waits for nothing: while the overlay or a dialog is up it is
+  // not taken, and the address goes back to the screen on show.
   platform.addressBar.onTyped((route) => {
-    if (!shell.state.overlayShown) shell.openRoute(route);
+    if (!shell.state.overlayShown && !platform.dialogs.anyOpen()) shell.openRoute(route);
     else platform.addressBar.show(shell.state.route);
   });
 

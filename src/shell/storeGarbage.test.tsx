@@ -5,6 +5,7 @@ import type { PendingRequest } from "../platform/fake/http";
 import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
 import { keys } from "../store/store";
 import { fc, someText } from "../testing/properties";
+import { isolated } from "../texts/isolate";
 import { App } from "./App";
 import type { AppServices } from "./context";
 import { loadScreen } from "./screens";
@@ -229,10 +230,10 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
     "loginCtrl",
     async ({ platform }) => {
       const email = document.getElementById("email") as HTMLInputElement;
-      // The stored text, as an e-mail field holds it (the field itself drops line breaks
-      // and trims blanks).
+      // The stored text, as the e-mail field (a text field with the e-mail keyboard)
+      // holds it: the field itself drops line breaks.
       const probe = document.createElement("input");
-      probe.type = "email";
+      probe.type = "text";
       probe.value = platform.storage.getItem(keys.email) ?? "";
       expect(email.value).toBe(probe.value);
       fireEvent.input(email, { target: { value: "ann@hotel.com" } });
@@ -248,6 +249,8 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
     async ({ platform }) => {
       const row = document.querySelector(".staff-row");
       if (!row) return;
+      // The week view's chunk first, so a busy machine's slow import does not decide the test.
+      await loadScreen("/staffView");
       tap(row);
       await settle(platform);
       expect(document.getElementById("staffViewCtrl")).not.toBeNull();
@@ -285,7 +288,9 @@ const screens: [string, string, (s: { platform: FakePlatform }) => Promise<void>
   ["/changeLanguage", "changeLanguageCtrl", () => undefined],
 ];
 
-describe("screens over a store the app did not write", () => {
+// Each property takes about a second alone and many times that on a loaded
+// machine; a run cut off by the default 5 s would go on over the next test's page.
+describe("screens over a store the app did not write", { timeout: 60_000 }, () => {
   it.each(screens)("%s comes up and works", async (route, id, use) => {
     await fc.assert(
       fc.asyncProperty(garbageStore, replyKinds, (store, kind) =>
@@ -324,7 +329,7 @@ describe("screens over a store the app did not write", () => {
 
             expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toContainEqual([
               "Success",
-              "Ann clocked in successfully",
+              `${isolated("Ann")} clocked in successfully`,
             ]);
             const mine = queueOf(platform).filter(
               (r) =>

@@ -25,14 +25,27 @@ function unbound(name: string): () => never {
   };
 }
 
+/** Build settings beside the service address. */
+export interface BuildSettings {
+  /**
+   * Whether the service answers the day view's approval, correction and
+   * e-mail commands: off hides the "By Day" tab and the day view's controls
+   * for them.
+   */
+  dayView: boolean;
+}
+
+export const DEFAULT_SETTINGS: BuildSettings = { dayView: true };
+
 /**
  * The one object of shared settings and texts. Six members are filled in once at set-up
  * (start-up gives `syncServer`, the shell its five header variants); after that only the
  * two header targets change, with every route opened.
  */
-export function createGlobal(serviceName: string) {
+export function createGlobal(serviceName: string, settings: BuildSettings = DEFAULT_SETTINGS) {
   return {
     serviceName,
+    dayView: settings.dayView,
     globalization,
     command,
     ownRequests,

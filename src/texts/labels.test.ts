@@ -2,11 +2,19 @@ import { describe, expect, it } from "vitest";
 import { globalization, labelLines, lookupLabel } from "./labels";
 
 describe("the label table", () => {
-  it("holds 84 keys, in order from layout to crossoverday", () => {
+  it("holds its 84 keys, in order from layout to crossoverday, and the added ones after them", () => {
     const names = Object.keys(globalization);
-    expect(names).toHaveLength(84);
+    expect(names.slice(0, 84)).toHaveLength(84);
     expect(names[0]).toBe("layout");
-    expect(names.at(-1)).toBe("crossoverday");
+    expect(names[83]).toBe("crossoverday");
+    expect(names.slice(84)).toEqual([
+      "rejected",
+      "correctTimecard",
+      "negativeTime",
+      "notWholeTime",
+      "longerThanShift",
+      "signedInAs",
+    ]);
   });
 
   it("looks keys up exactly, letter case included", () => {

@@ -89,6 +89,13 @@ export const globalization = {
   toggleToViewClocking: "Toggle to view clocking",
   emailSent: "The email has been sent",
   crossoverday: "Crossover Day",
+  // Added for the day view's approval desk and My Account.
+  rejected: "Rejected",
+  correctTimecard: "Correct Timecard",
+  negativeTime: "Break and deduction cannot be negative",
+  notWholeTime: "Enter whole hours and minutes",
+  longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
+  signedInAs: "Signed in as",
 } as const;
 
 export type LabelKey = keyof typeof globalization;

@@ -16,6 +16,9 @@ export const messages = {
   createPassword: "Create Password",
   storageFull: "The phone's storage is full. Free some space on the phone and try again.",
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
+  cameraRefused: "Allow the camera for this app in the phone's settings",
+  cameraMissing: "No camera was found",
+  cameraInsecure: "The camera needs a secure address (https)",
 } as const;
 
 export const fail = {

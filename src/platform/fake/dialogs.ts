@@ -28,6 +28,10 @@ export class FakeDialogs implements Dialogs {
     });
   }
 
+  anyOpen(): boolean {
+    return this.open.length > 0;
+  }
+
   /** Dialogs not yet answered, oldest first. */
   get open(): ShownDialog[] {
     return this.shown.filter((d) => !answered.has(d));

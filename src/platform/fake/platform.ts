@@ -3,6 +3,7 @@ import type {
   AddressBar,
   Analytics,
   BackKey,
+  Haptics,
   Platform,
   Scanner,
   ScanResult,
@@ -79,6 +80,17 @@ export class FakeAddressBar implements AddressBar {
   }
 }
 
+/** Records each vibration asked for, in order. */
+export class FakeHaptics implements Haptics {
+  readonly felt: ("recorded" | "refused")[] = [];
+  recorded(): void {
+    this.felt.push("recorded");
+  }
+  refused(): void {
+    this.felt.push("refused");
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   scanner: FakeScanner;
@@ -89,6 +101,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   storage: MemoryStorage;
   addressBar: FakeAddressBar;
+  haptics: FakeHaptics;
 }
 
 export function fakePlatform(initialStore: Record<string, string> = {}): FakePlatform {
@@ -104,5 +117,6 @@ export function fakePlatform(initialStore: Record<string, string> = {}): FakePla
     clock: new FakeClock(),
     storage: new MemoryStorage(initialStore),
     addressBar: new FakeAddressBar(),
+    haptics: new FakeHaptics(),
   };
 }

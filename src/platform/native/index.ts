@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
+import { Haptics } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
 import { StatusBar } from "@capacitor/status-bar";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
@@ -11,6 +12,7 @@ import { browserClock } from "../web/clock";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
+import { nativeHaptics } from "./haptics";
 import { nativeTransport } from "./http";
 import { nativeScanner } from "./scanner";
 import { nativeStatusBar } from "./statusBar";
@@ -47,5 +49,6 @@ export async function nativePlatform(analytics: AnalyticsSettings): Promise<Plat
     clock: browserClock,
     storage: await nativeStorage(),
     addressBar: noAddressBar,
+    haptics: nativeHaptics(Haptics),
   };
 }

@@ -7,6 +7,7 @@ import type { Dialogs } from "../types";
  */
 export function htmlDialogs(doc: Document = document): Dialogs {
   let serial = 0;
+  let onShow = 0;
 
   function open(message: string, title: string, buttons: readonly string[]): Promise<number> {
     serial += 1;
@@ -46,9 +47,11 @@ export function htmlDialogs(doc: Document = document): Dialogs {
         row.append(button);
       });
       dialog.addEventListener("close", () => {
+        onShow -= 1;
         dialog.remove();
         resolve(answer);
       });
+      onShow += 1;
       doc.body.append(dialog);
       dialog.showModal();
       row.querySelector("button")?.focus();
@@ -56,6 +59,7 @@ export function htmlDialogs(doc: Document = document): Dialogs {
   }
 
   return {
+    anyOpen: () => onShow > 0,
     async alert(message, title, button) {
       await open(message, title, [button]);
     },

@@ -5,6 +5,7 @@ import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
 import { browserBackKey } from "./backKey";
 import { browserClock } from "./clock";
 import { htmlDialogs } from "./dialogs";
+import { webHaptics } from "./haptics";
 import { fetchTransport } from "./http";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
@@ -29,5 +30,6 @@ export function webPlatform(analytics: AnalyticsSettings): Platform {
     clock: browserClock,
     storage: browserStorage(),
     addressBar: browserAddressBar(),
+    haptics: webHaptics(),
   };
 }

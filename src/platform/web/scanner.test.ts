@@ -171,24 +171,52 @@ describe("the web camera scanner", () => {
   });
 
   it.each([
-    ["NotAllowedError", "the camera permission was refused"],
-    ["NotFoundError", "no camera was found"],
-    ["NotReadableError", "the camera is in use by another app"],
-  ])("a camera refused with %s ends in an error", async (name, reason) => {
+    ["the first camera starts after the switch's", [1, 0]],
+    ["the switched camera starts after the first", [0, 1]],
+  ])("a switch tapped while the camera starts still reads: %s", async (_name, order) => {
+    // Each start waits for the test; a code is in view all along.
+    const starts: ReturnType<typeof deferred<MediaStream>>[] = [];
+    const s = setUp({
+      mediaDevices: {
+        getUserMedia: () => {
+          const start = deferred<MediaStream>();
+          starts.push(start);
+          return start.promise;
+        },
+      },
+    });
+    s.showCode('{"event":"in"}');
+    const scan = s.scanner.scan(OPTIONS);
+    click("cameraScannerFlip");
+    expect(starts).toHaveLength(2);
+    for (const index of order) {
+      starts[index]?.resolve(fakeStream().stream as unknown as MediaStream);
+      await settle();
+    }
+    const ended = await Promise.race([scan, new Promise((r) => setTimeout(() => r("blind"), 500))]);
+    expect(ended).toEqual({ kind: "text", text: '{"event":"in"}' });
+  });
+
+  it.each([
+    ["NotAllowedError", "the camera permission was refused", { camera: "refused" }],
+    ["SecurityError", "the camera permission was refused", { camera: "refused" }],
+    ["NotFoundError", "no camera was found", { camera: "missing" }],
+    ["NotReadableError", "the camera is in use by another app", {}],
+  ])("a camera refused with %s ends in an error", async (name, reason, problem) => {
     const s = setUp({
       mediaDevices: { getUserMedia: () => Promise.reject(new DOMException("no", name)) },
     });
-    expect(await s.scanner.scan(OPTIONS)).toEqual({ kind: "error", reason });
+    expect(await s.scanner.scan(OPTIONS)).toEqual({ kind: "error", reason, ...problem });
     expect(dialog()).toBeNull();
   });
 
   it.each([
-    ["an insecure page", { secure: false }],
-    ["no camera at all", { mediaDevices: undefined }],
-  ])("%s ends in an error without opening anything", async (_name, host) => {
+    ["an insecure page", { secure: false }, "insecure"],
+    ["no camera at all", { mediaDevices: undefined }, "missing"],
+  ])("%s ends in an error without opening anything", async (_name, host, camera) => {
     const s = setUp(host);
     const result = await s.scanner.scan(OPTIONS);
-    expect(result.kind).toBe("error");
+    expect(result).toMatchObject({ kind: "error", camera });
     expect(dialog()).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import type { Scanner, ScanOptions, ScanResult } from "../types";
+import type { CameraProblem, Scanner, ScanOptions, ScanResult } from "../types";
 import { type Detector, loadDetector } from "./scannerDetector";
 import "./scanner.css";
 
@@ -9,6 +9,10 @@ export const SCANNER_TEXTS = {
   cancel: "Cancel",
   flip: "Switch camera",
 } as const;
+
+/** User-timing names: one decode of a frame (a measure), and the text read (a mark). */
+export const SCAN_DECODE = "scan decode";
+export const SCAN_READ = "scan read";
 
 /** Pause between two decodes; only one decode is ever in flight. */
 const DECODE_PAUSE_MS = 100;
@@ -21,6 +25,13 @@ export interface CameraHost {
   loadDetector(): Promise<Detector>;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /**
+   * Notes in the page's user timing how long a decode took (a start from
+   * `now`) or when the text was read (no start), so a trace or a benchmark
+   * sees the decoder's own share of a scan.
+   */
+  note?(name: string, start?: number): void;
+  now?(): number;
 }
 
 function browserHost(): CameraHost {
@@ -31,10 +42,16 @@ function browserHost(): CameraHost {
     loadDetector,
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
+    note: (name, start) => {
+      if (start === undefined) performance.mark(name);
+      else performance.measure(name, { start, end: performance.now() });
+    },
+    now: () => performance.now(),
   };
 }
 
-const error = (reason: string): ScanResult => ({ kind: "error", reason });
+const error = (reason: string, camera?: CameraProblem): ScanResult =>
+  camera ? { kind: "error", reason, camera } : { kind: "error", reason };
 
 /** Why the camera could not be started, in words. */
 export function cameraFailure(failure: unknown): ScanResult {
@@ -42,10 +59,10 @@ export function cameraFailure(failure: unknown): ScanResult {
   switch (name) {
     case "NotAllowedError":
     case "SecurityError":
-      return error("the camera permission was refused");
+      return error("the camera permission was refused", "refused");
     case "NotFoundError":
     case "OverconstrainedError":
-      return error("no camera was found");
+      return error("no camera was found", "missing");
     case "NotReadableError":
       return error("the camera is in use by another app");
     default:
@@ -210,8 +227,14 @@ class ScanSession {
     return this.done;
   }
 
+  /**
+   * The first camera start, then the one decode loop. A start overtaken by a
+   * switch still goes on to the loop: the switched camera is the one it reads,
+   * and the loop waits while a switch is under way.
+   */
   private async run(detector: Promise<Detector>): Promise<void> {
-    if (!(await this.startCamera())) return;
+    await this.startCamera();
+    if (this.ended) return;
     let decoder: Detector;
     try {
       decoder = await detector;
@@ -219,10 +242,10 @@ class ScanSession {
       this.finish(error("the code reader could not be loaded"));
       return;
     }
-    this.decodeLoop(decoder);
+    if (!this.ended) this.decodeLoop(decoder);
   }
 
-  /** Starts the camera facing the current way; false when the scan has ended meanwhile. */
+  /** Starts the camera facing the current way; false when it was overtaken or the scan ended. */
   private async startCamera(): Promise<boolean> {
     const start = ++this.starts;
     this.releaseCamera();
@@ -268,7 +291,9 @@ class ScanSession {
       if (this.ended) return;
       if (!this.switching && video.readyState >= 2 && video.videoWidth > 0) {
         try {
+          const started = this.host.now?.();
           const codes = await detector.detect(video);
+          if (started !== undefined) this.host.note?.(SCAN_DECODE, started);
           const code = codes.find((c) => typeof c.rawValue === "string");
           if (code) {
             this.read(code.rawValue);
@@ -285,6 +310,7 @@ class ScanSession {
 
   private read(text: string): void {
     if (this.ended) return;
+    this.host.note?.(SCAN_READ);
     const shownFor = this.options.resultDisplayDuration;
     if (shownFor <= 0) {
       this.finish({ kind: "text", text });
@@ -326,10 +352,12 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     async scan(options) {
       if (open) return error("the scanner is already open");
       const env = host();
-      if (!env.secure) return error("the page is not secure, so the browser gives it no camera");
+      if (!env.secure) {
+        return error("the page is not secure, so the browser gives it no camera", "insecure");
+      }
       const mediaDevices = env.mediaDevices;
       if (typeof mediaDevices?.getUserMedia !== "function") {
-        return error("this browser gives the page no camera");
+        return error("this browser gives the page no camera", "missing");
       }
       open = true;
       try {

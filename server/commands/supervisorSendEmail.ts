@@ -1,0 +1,63 @@
+import { recordChange, timecardsOfDay } from "../dayTimecards";
+import { timecardsCsv } from "../timecardCsv";
+import { parseDate } from "../times";
+import { type Command, refusal, SUCCESS } from "./context";
+import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
+
+/**
+ * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
+ * writes the listed approved timecards of the hotel's day as one message to
+ * the signed-in supervisor, with a CSV attachment. A listed timecard that is
+ * not an approved one of that day refuses the whole request.
+ */
+export const supervisorSendEmail: Command = {
+  param: "TCInfo",
+  handle(ctx, value) {
+    const request = reviewRequest(ctx, value);
+    if (isRefused(request)) return request;
+    const { info, session } = request;
+    const ids = timecardIds(info.TCD_ID);
+    const date = info.Search_Date;
+    if (!parseDate(date) || typeof date !== "string") return refusal.badParameter;
+    if (!ids) return reviewRefusal.nothingToSend;
+    const listed = new Set(ids);
+    const now = ctx.clock().getTime();
+    return ctx.db.transaction(() => {
+      const cards = timecardsOfDay(ctx.db, session.hotelId, date).filter((card) =>
+        listed.has(card.shift.inId),
+      );
+      if (cards.length !== ids.length) return reviewRefusal.unknownTimecard;
+      if (cards.some((card) => card.review.approvalStatus !== "True")) {
+        return reviewRefusal.notApproved;
+      }
+      const to = ctx.db.first<{ email: string; fullname: string; hotel: string }>(
+        `SELECT v.email, v.fullname, h.name AS hotel FROM supervisor v
+           JOIN hotel h ON h.hotel_id = v.hotel_id WHERE v.supervisor_id = ?`,
+        session.supervisorId,
+      );
+      if (!to) return refusal.badSession;
+      const attachmentName = `timecards-${date}.csv`;
+      const message = ctx.db.run(
+        `INSERT INTO outbox (created_at, recipient, kind, body)
+         VALUES (?, ?, 'approved-timecards', ?)`,
+        now,
+        to.email,
+        `Dear ${to.fullname}, attached are the ${cards.length} approved timecards of ${to.hotel} for ${date}.`,
+      );
+      ctx.db.run(
+        "INSERT INTO outbox_attachment (outbox_id, name, content) VALUES (?, ?, ?)",
+        message.lastInsertRowid,
+        attachmentName,
+        timecardsCsv(cards),
+      );
+      recordChange(ctx.db, {
+        at: now,
+        supervisorId: session.supervisorId,
+        command: "SupervisorSendEmail",
+        inId: null,
+        detail: { date, recipient: to.email, timecards: cards.map((card) => card.shift.inId) },
+      });
+      return { status: SUCCESS, sent: cards.length };
+    });
+  },
+};

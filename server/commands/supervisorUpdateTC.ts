@@ -1,0 +1,50 @@
+import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
+import { minutesBetween } from "../timecards";
+import { type Command, refusal, SUCCESS } from "./context";
+import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } from "./review";
+
+/**
+ * TCInfo: {"sessionID", "Search_Hotel_ID", "TCD_ID", "TCD_Break_Time",
+ * "TCD_Deduction_Time"}: sets the break and the deduction, in whole minutes,
+ * of one unapproved timecard of the hotel. Together they may not be longer
+ * than the shift. The reply's "TCInfo" is the timecard as it is now, its work
+ * duration worked out again.
+ */
+export const supervisorUpdateTC: Command = {
+  param: "TCInfo",
+  handle(ctx, value) {
+    const request = reviewRequest(ctx, value);
+    if (isRefused(request)) return request;
+    const { info, session } = request;
+    const id = timecardId(info.TCD_ID);
+    if (id === undefined) return refusal.badParameter;
+    const breakMinutes = wholeMinutes(info.TCD_Break_Time);
+    const deductionMinutes = wholeMinutes(info.TCD_Deduction_Time);
+    if (breakMinutes === undefined || deductionMinutes === undefined) {
+      return reviewRefusal.badMinutes;
+    }
+    const now = ctx.clock().getTime();
+    return ctx.db.transaction(() => {
+      const card = findTimecard(ctx.db, session.hotelId, id);
+      if (!card) return reviewRefusal.unknownTimecard;
+      if (card.review.approvalStatus === "True") return reviewRefusal.alreadyApproved;
+      const { timeIn, timeOut } = card.shift;
+      if (timeOut !== null && breakMinutes + deductionMinutes > minutesBetween(timeIn, timeOut)) {
+        return reviewRefusal.badMinutes;
+      }
+      const review = { ...card.review, breakMinutes, deductionMinutes };
+      saveReview(ctx.db, card.shift, review);
+      recordChange(ctx.db, {
+        at: now,
+        supervisorId: session.supervisorId,
+        command: "SupervisorUpdateTC",
+        inId: id,
+        detail: {
+          breakMinutes: { before: card.review.breakMinutes, after: breakMinutes },
+          deductionMinutes: { before: card.review.deductionMinutes, after: deductionMinutes },
+        },
+      });
+      return { status: SUCCESS, TCInfo: timecardReply({ ...card, review }) };
+    });
+  },
+};

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openDb } from "./db";
+import { outbox, timecardChanges } from "./inspect";
+import { ensureSchema, SCHEMA_VERSION } from "./schema";
+import { addOtherHotelTimecard, demo, startTestServer, TEST_NOW, type TestServer } from "./testing";
+import { csvField, timecardsCsv } from "./timecardCsv";
+
+const TODAY = "2019-03-06";
+
+let server: TestServer;
+let session: { sessionID: string; supervisorID: string; hotelID: string };
+
+beforeEach(async () => {
+  server = await startTestServer();
+  session = await server.signIn();
+});
+afterEach(() => server.stop());
+
+type Card = Record<string, unknown>;
+
+async function day(date = TODAY): Promise<Card[]> {
+  const { body } = await server.send("SupervisorGetTCByDay", "TCInfo", {
+    sessionID: session.sessionID,
+    Search_Hotel_ID: session.hotelID,
+    Search_Date: date,
+    Sort_By: "TCD_Start_Date",
+  });
+  return body.TCInfo as Card[];
+}
+
+/** The day's timecard of a staff member, by name. */
+async function card(name: string, date = TODAY): Promise<Card> {
+  const found = (await day(date)).find((c) => c.staff_fullname === name);
+  if (!found) throw new Error(`no timecard of ${name}`);
+  return found;
+}
+
+const approve = (ids: unknown, extra: Record<string, unknown> = {}) =>
+  server.send("SupervisorSendApproval", "TCInfo", {
+    sessionID: session.sessionID,
+    Search_Hotel_ID: session.hotelID,
+    Search_Date: TODAY,
+    TCD_ID: ids,
+    ...extra,
+  });
+
+const update = (id: unknown, breakTime: unknown, deduction: unknown) =>
+  server.send("SupervisorUpdateTC", "TCInfo", {
+    sessionID: session.sessionID,
+    Search_Hotel_ID: session.hotelID,
+    TCD_ID: id,
+    TCD_Break_Time: breakTime,
+    TCD_Deduction_Time: deduction,
+  });
+
+const sendEmail = (ids: unknown, date = TODAY) =>
+  server.send("SupervisorSendEmail", "TCInfo", {
+    sessionID: session.sessionID,
+    Search_Hotel_ID: session.hotelID,
+    Search_Date: date,
+    TCD_ID: ids,
+  });
+
+describe("approving timecards", () => {
+  it("approves every listed timecard and records who did it and when", async () => {
+    const ids = [(await card("José Müller")).TCD_ID, (await card("Alice Ng")).TCD_ID];
+    expect((await approve(ids)).body.status).toBe("Success");
+    expect((await card("José Müller")).TCD_Approval_Status).toBe("True");
+    expect((await card("Alice Ng")).TCD_Approval_Status).toBe("True");
+    // each is held to the clock out it was approved with
+    const db = openDb(server.dbPath, { readonly: true });
+    const held = db.all<{ in_record_id: number; out_id: string }>(
+      `SELECT r.in_record_id, o.time_stamp AS out_id FROM timecard_review r
+         JOIN clock_record o ON o.id = r.out_record_id WHERE r.in_record_id IN (?, ?)
+        ORDER BY r.in_record_id`,
+      Number(ids[0]),
+      Number(ids[1]),
+    );
+    db.close();
+    expect(held.map((r) => r.out_id)).toEqual(["2019-03-06 14:00:00", "2019-03-06 17:30:00"]);
+    expect(timecardChanges(server.dbPath)).toEqual(
+      ids.map((id) => ({
+        changedAt: TEST_NOW.getTime(),
+        supervisorId: session.supervisorID,
+        command: "SupervisorSendApproval",
+        timecard: id,
+        detail: { approvalStatus: { before: "False", after: "True" } },
+      })),
+    );
+  });
+
+  it("approves a rejected timecard", async () => {
+    const id = (await card("alice ng")).TCD_ID;
+    expect((await approve([id])).body.status).toBe("Success");
+    expect((await card("alice ng")).TCD_Approval_Status).toBe("True");
+  });
+
+  it.each([
+    ["one of them still open", ["José Müller", "Tan Bob"], "Timecard has no clock out yet"],
+    ["one of them approved already", ["José Müller", "bob tan"], "Timecard already approved"],
+  ])("refuses the whole request when %s, changing nothing", async (_case, names, status) => {
+    const before = await day();
+    const ids = await Promise.all(names.map(async (n) => (await card(n)).TCD_ID));
+    expect((await approve(ids)).body.status).toBe(status);
+    expect(await day()).toEqual(before);
+    expect(timecardChanges(server.dbPath)).toEqual([]);
+  });
+
+  it("refuses another hotel's timecard, changing nothing", async () => {
+    const other = addOtherHotelTimecard(server.dbPath, TODAY);
+    const before = await day();
+    const mine = (await card("José Müller")).TCD_ID;
+    expect((await approve([mine, other])).body.status).toBe("Unknown timecard");
+    expect((await approve([other], { Search_Hotel_ID: "2" })).body.status).toBe("Not permitted");
+    expect((await update(other, 30, 0)).body.status).toBe("Unknown timecard");
+    expect(await day()).toEqual(before);
+    expect(timecardChanges(server.dbPath)).toEqual([]);
+  });
+
+  it.each([
+    ["an empty list", []],
+    ["a text instead of a list", "5"],
+    ["an identifier twice", ["5", "5"]],
+    ["an identifier that is not a number", ["5;DROP"]],
+  ])("refuses %s as a bad parameter", async (_case, ids) => {
+    expect((await approve(ids)).body.status).toBe("Invalid parameter");
+  });
+
+  it("refuses an unknown session", async () => {
+    const { body } = await server.send("SupervisorSendApproval", "TCInfo", {
+      sessionID: "x".repeat(43),
+      Search_Hotel_ID: session.hotelID,
+      Search_Date: TODAY,
+      TCD_ID: ["1"],
+    });
+    expect(body.status).toBe("Invalid session");
+  });
+});
+
+describe("correcting a timecard", () => {
+  it("sets break and deduction, works out the duration again and records the change", async () => {
+    // 08:15 to 17:30 is 555 minutes
+    const before = await card("Alice Ng");
+    const { body } = await update(before.TCD_ID, 45, "20");
+    expect(body.status).toBe("Success");
+    expect(body.TCInfo).toMatchObject({ TCD_Break_Time: 45, TCD_Deduction_Time: 20 });
+    expect(await card("Alice Ng")).toEqual({
+      ...before,
+      TCD_Break_Time: 45,
+      TCD_Deduction_Time: 20,
+      TCD_Work_Duration: 490,
+    });
+    expect(timecardChanges(server.dbPath)).toEqual([
+      {
+        changedAt: TEST_NOW.getTime(),
+        supervisorId: session.supervisorID,
+        command: "SupervisorUpdateTC",
+        timecard: before.TCD_ID,
+        detail: {
+          breakMinutes: { before: 30, after: 45 },
+          deductionMinutes: { before: 15, after: 20 },
+        },
+      },
+    ]);
+  });
+
+  it("keeps a rejected timecard rejected, and takes the whole shift as break", async () => {
+    // 09:00 to 18:00 is 540 minutes
+    const id = (await card("alice ng")).TCD_ID;
+    expect((await update(id, 500, 40)).body.status).toBe("Success");
+    expect(await card("alice ng")).toMatchObject({
+      TCD_Approval_Status: "Rejected",
+      TCD_Work_Duration: 0,
+    });
+  });
+
+  it.each([
+    ["a negative break", -1, 0],
+    ["a part minute", 1.5, 0],
+    ["a text that is no number", "ten", 0],
+    ["no deduction", 30, null],
+    ["more than the shift", 500, 41],
+  ])("refuses %s, changing nothing", async (_case, breakTime, deduction) => {
+    const before = await card("alice ng");
+    expect((await update(before.TCD_ID, breakTime, deduction)).body.status).toBe(
+      "Break and deduction must be whole minutes within the shift",
+    );
+    expect(await card("alice ng")).toEqual(before);
+  });
+
+  it("refuses an approved timecard", async () => {
+    const id = (await card("bob tan")).TCD_ID;
+    expect((await update(id, 0, 0)).body.status).toBe("Timecard already approved");
+    expect(timecardChanges(server.dbPath)).toEqual([]);
+  });
+
+  it("takes an open timecard's break, which counts once it is closed", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 30, 0)).body.status).toBe("Success");
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Break_Time: 30, TCD_Work_Duration: 0 });
+  });
+});
+
+describe("sending the day's approved timecards", () => {
+  it("writes one message with the timecards as a CSV attachment, and records it", async () => {
+    const ids = [(await card("bob tan")).TCD_ID, (await card("Pat & Sam Lim")).TCD_ID];
+    expect((await sendEmail(ids)).body).toEqual({ status: "Success", sent: 2 });
+    const [message, ...more] = outbox(server.dbPath);
+    expect(more).toEqual([]);
+    expect(message).toMatchObject({ recipient: demo.supervisorEmail, kind: "approved-timecards" });
+    expect(message?.attachment).toEqual({
+      name: "timecards-2019-03-06.csv",
+      text:
+        "Staff Name,Date,IN,OUT,Break (min),Deduction (min),Duration (min)\r\n" +
+        "bob tan,2019-03-06,2019-03-06 08:00:00,2019-03-06 17:00:00,60,0,480\r\n" +
+        "Pat & Sam Lim,2019-03-06,2019-03-06 08:30:00,2019-03-06 12:30:00,0,0,240\r\n",
+    });
+    expect(timecardChanges(server.dbPath)).toEqual([
+      expect.objectContaining({
+        command: "SupervisorSendEmail",
+        supervisorId: session.supervisorID,
+        timecard: null,
+        detail: { date: TODAY, recipient: demo.supervisorEmail, timecards: ids.map(Number) },
+      }),
+    ]);
+  });
+
+  it.each([
+    ["an unapproved timecard", ["bob tan", "José Müller"], "Timecard not approved"],
+    ["a timecard of another day", ["bob tan"], "Unknown timecard", "2019-03-05"],
+  ])("refuses %s and sends nothing", async (_case, names, status, date = TODAY) => {
+    const ids = await Promise.all(names.map(async (n) => (await card(n)).TCD_ID));
+    expect((await sendEmail(ids, date)).body.status).toBe(status);
+    expect(outbox(server.dbPath)).toEqual([]);
+  });
+
+  it("refuses an empty list", async () => {
+    expect((await sendEmail([])).body.status).toBe("No approved timecards to send");
+  });
+});
+
+describe("the CSV", () => {
+  it.each([
+    ["plain", "plain"],
+    ["a, b", '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ["two\nlines", '"two\nlines"'],
+    [45, "45"],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ["+1 Night", "'+1 Night"],
+    ["-Ann", "'-Ann"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["\tTab", "'\tTab"],
+    [-5, "-5"],
+  ])("writes %j as %s", (value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+
+  it("leaves OUT empty for an open timecard", () => {
+    const csv = timecardsCsv([
+      {
+        shift: { inId: 1, staffId: "1", timeIn: "2019-03-06 08:00:00", timeOut: null },
+        fullname: "Ann",
+        review: { approvalStatus: "True", breakMinutes: 0, deductionMinutes: 0 },
+      },
+    ]);
+    expect(csv.split("\r\n")[1]).toBe("Ann,2019-03-06,2019-03-06 08:00:00,,0,0,0");
+  });
+});
+
+describe("the schema", () => {
+  it("brings a database of the version before up to date, keeping its rows", () => {
+    const db = openDb(":memory:");
+    ensureSchema(db);
+    db.exec(`DROP TABLE timecard_change; DROP TABLE outbox_attachment;
+      INSERT INTO outbox (id, created_at, recipient, kind, body) VALUES (1, 5, 'a@b.cd', 'password-reset', 'hello');
+      PRAGMA user_version = ${SCHEMA_VERSION - 1};`);
+    expect(ensureSchema(db)).toBe(true);
+    expect(db.first("PRAGMA user_version")).toEqual({ user_version: SCHEMA_VERSION });
+    expect(db.all("SELECT body FROM outbox")).toEqual([{ body: "hello" }]);
+    expect(db.all("SELECT * FROM timecard_change")).toEqual([]);
+    expect(db.all("SELECT * FROM outbox_attachment")).toEqual([]);
+    db.close();
+  });
+});

@@ -1,0 +1,103 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../shell/context";
+import { labelLines } from "../texts/labels";
+import { type Correction, type CorrectionFields, fieldsOf } from "./correction";
+
+/**
+ * The correction of one unapproved timecard: its break and its time
+ * deduction in hours and minutes, under the staff name, IN and OUT. It lies
+ * over the day view, which stays inert while it is open.
+ */
+export function CorrectionEditor({
+  correction,
+  onSave,
+  onCancel,
+}: {
+  correction: Correction;
+  onSave: (fields: CorrectionFields) => void;
+  onCancel: () => void;
+}) {
+  const t = useApp().global.globalization;
+  const [fields, setFields] = useState(() =>
+    fieldsOf(correction.breakMinutes, correction.deductionMinutes),
+  );
+  const first = useRef<HTMLInputElement>(null);
+  // The control that opened the editor turns inert and would keep the focus.
+  useLayoutEffect(() => first.current?.focus(), []);
+
+  const field = (name: keyof CorrectionFields, label: string, ref?: typeof first) => (
+    <label class="correction-field">
+      <span>{label}</span>
+      <input
+        ref={ref}
+        id={`correction-${name}`}
+        class="correction-input"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        value={fields[name]}
+        onInput={(e) => {
+          const value = e.currentTarget.value;
+          setFields((now) => ({ ...now, [name]: value }));
+        }}
+      />
+    </label>
+  );
+
+  return (
+    <div
+      id="correctionEditor"
+      class="correction-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="correctionTitle"
+    >
+      <form
+        class="correction-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSave(fields);
+        }}
+      >
+        <h2 id="correctionTitle" class="correction-title">
+          {t.correctTimecard}
+        </h2>
+        <p id="correctionName" class="correction-name">
+          {correction.name}
+        </p>
+        <dl class="correction-times">
+          <div>
+            <dt>{t.In}</dt>
+            <dd id="correctionIn">{correction.timeIn}</dd>
+          </div>
+          <div>
+            <dt>{t.Out}</dt>
+            <dd id="correctionOut">{correction.timeOut}</dd>
+          </div>
+        </dl>
+        <fieldset class="correction-group">
+          <legend>{labelLines(t.breakTime).join(" ")}</legend>
+          {field("breakHours", t.hours, first)}
+          {field("breakMinutes", t.minutes)}
+        </fieldset>
+        <fieldset class="correction-group">
+          <legend>{t.timeDeduction}</legend>
+          {field("deductionHours", t.hours)}
+          {field("deductionMinutes", t.minutes)}
+        </fieldset>
+        <div class="correction-buttons">
+          <button type="button" id="correctionCancel" class="correction-button" onClick={onCancel}>
+            {t.cancel}
+          </button>
+          <button
+            type="submit"
+            id="correctionSave"
+            class="correction-button correction-button-save"
+          >
+            {t.save}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

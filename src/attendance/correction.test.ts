@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { type CorrectionFields, checkCorrection, correctionOf, fieldsOf } from "./correction";
+
+const fields = (
+  breakHours: string,
+  breakMinutes: string,
+  deductionHours = "0",
+  deductionMinutes = "0",
+): CorrectionFields => ({ breakHours, breakMinutes, deductionHours, deductionMinutes });
+
+// A shift of 8 hours (480 minutes), or one still open.
+const SHIFT = 480;
+const OPEN = undefined;
+
+describe("the correction's checks", () => {
+  it.each([
+    ["break and deduction within the shift", fields("0", "45", "0", "15"), SHIFT, [45, 15]],
+    ["minutes past 59 count as minutes", fields("0", "90"), SHIFT, [90, 0]],
+    ["empty fields count as 0", fields("", "", "", ""), SHIFT, [0, 0]],
+    ["blanks around a number", fields(" 1 ", "05 "), SHIFT, [65, 0]],
+    ["break and deduction filling the whole shift", fields("7", "0", "1", "0"), SHIFT, [420, 60]],
+    ["a long break on an open timecard", fields("9", "0"), OPEN, [540, 0]],
+    ["a plus sign", fields("+1", "0"), SHIFT, [60, 0]],
+    ["a negative break hour", fields("-1", "0"), SHIFT, "negative"],
+    ["negative break minutes", fields("0", "-5"), SHIFT, "negative"],
+    [
+      "a negative deduction, even on an open timecard",
+      fields("0", "0", "0", "-1"),
+      OPEN,
+      "negative",
+    ],
+    ["minus zero", fields("-0", "0"), SHIFT, "negative"],
+    ["one minute longer than the shift", fields("7", "1", "1", "0"), SHIFT, "longerThanShift"],
+    ["a break alone longer than the shift", fields("8", "1"), SHIFT, "longerThanShift"],
+    ["a break on a shift of no length", fields("0", "1"), 0, "longerThanShift"],
+    ["a part minute", fields("0", "1.5"), SHIFT, "notWhole"],
+    ["a word", fields("one", "0"), SHIFT, "notWhole"],
+    ["a number too big to count", fields("9".repeat(20), "0"), OPEN, "notWhole"],
+    // the first field that cannot be right decides
+    ["a negative before a word", fields("-1", "x"), SHIFT, "negative"],
+    ["a word before a negative", fields("x", "-1"), SHIFT, "notWhole"],
+  ])("%s", (_case, input, shift, expected) => {
+    const check = checkCorrection(input, shift);
+    if (typeof expected === "string") expect(check).toEqual({ ok: false, problem: expected });
+    else
+      expect(check).toEqual({ ok: true, breakMinutes: expected[0], deductionMinutes: expected[1] });
+  });
+});
+
+describe("a timecard in the editor", () => {
+  it("shows name, IN and OUT and starts from its minutes, split into hours and minutes", () => {
+    const correction = correctionOf({
+      TCD_ID: 7,
+      staff_fullname: "Nur Aini O'Neil",
+      TCD_Time_In: "2019-03-09 22:00:00",
+      TCD_Time_Out: "2019-03-10 06:15:00",
+      TCD_Crossover_Day: "Y",
+      TCD_Break_Time: "75",
+      TCD_Deduction_Time: 10,
+    });
+    expect(correction).toEqual({
+      id: "7",
+      name: "Nur Aini O'Neil",
+      timeIn: "22:00",
+      timeOut: "06:15 (+1)",
+      breakMinutes: 75,
+      deductionMinutes: 10,
+      // as the clocks read, whatever zone the phone is in
+      shiftMinutes: 495,
+    });
+    expect(fieldsOf(75, 10)).toEqual(fields("1", "15", "0", "10"));
+  });
+
+  it("has no shift length while the timecard is open, and starts unreadable minutes at 0", () => {
+    expect(
+      correctionOf({ TCD_Time_In: "2019-03-10 08:00:00", TCD_Time_Out: null, TCD_Break_Time: "x" }),
+    ).toMatchObject({ timeOut: "-", shiftMinutes: undefined, breakMinutes: 0 });
+  });
+});

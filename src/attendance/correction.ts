@@ -1,0 +1,107 @@
+import { NO_TIME, timeCell, timeOutCell } from "./cells";
+import type { JsonRecord } from "./records";
+import { textOf } from "./staffName";
+import { wallClockMinutes } from "./wallClock";
+
+/** One timecard as the correction editor shows it. */
+export interface Correction {
+  id: string;
+  name: string;
+  timeIn: string;
+  timeOut: string;
+  breakMinutes: number;
+  deductionMinutes: number;
+  /** Minutes between IN and OUT; undefined while there is no OUT. */
+  shiftMinutes: number | undefined;
+}
+
+export function correctionOf(card: JsonRecord): Correction {
+  const timeOut = timeOutCell(card.TCD_Time_Out, card.TCD_Crossover_Day);
+  return {
+    id: textOf(card.TCD_ID),
+    name: textOf(card.staff_fullname),
+    timeIn: timeCell(card.TCD_Time_In),
+    timeOut,
+    breakMinutes: minutesOf(card.TCD_Break_Time),
+    deductionMinutes: minutesOf(card.TCD_Deduction_Time),
+    shiftMinutes:
+      timeOut === NO_TIME ? undefined : wallClockMinutes(card.TCD_Time_In, card.TCD_Time_Out),
+  };
+}
+
+/** A stored minute count, as a number or its text; what is not one starts the editor at 0. */
+function minutesOf(value: unknown): number {
+  const minutes = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof minutes === "number" && Number.isFinite(minutes) && minutes >= 0
+    ? Math.trunc(minutes)
+    : 0;
+}
+
+/** The four fields of the editor, as typed. */
+export interface CorrectionFields {
+  breakHours: string;
+  breakMinutes: string;
+  deductionHours: string;
+  deductionMinutes: string;
+}
+
+export type CorrectionProblem = "notWhole" | "negative" | "longerThanShift";
+
+export type CorrectionCheck =
+  | { ok: true; breakMinutes: number; deductionMinutes: number }
+  | { ok: false; problem: CorrectionProblem };
+
+/** Minutes split for the editor's fields: 75 gives 1 hour and 15 minutes. */
+export function fieldsOf(breakMinutes: number, deductionMinutes: number): CorrectionFields {
+  return {
+    breakHours: String(Math.floor(breakMinutes / 60)),
+    breakMinutes: String(breakMinutes % 60),
+    deductionHours: String(Math.floor(deductionMinutes / 60)),
+    deductionMinutes: String(deductionMinutes % 60),
+  };
+}
+
+type FieldRead = { ok: true; value: number } | { ok: false; problem: CorrectionProblem };
+
+/** An empty field counts as 0; otherwise a whole number, sign allowed so a minus can be told apart. */
+function readField(text: string): FieldRead {
+  const trimmed = text.trim();
+  if (trimmed === "") return { ok: true, value: 0 };
+  if (!/^[-+]?\d+$/.test(trimmed)) return { ok: false, problem: "notWhole" };
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) return { ok: false, problem: "notWhole" };
+  if (value < 0 || Object.is(value, -0)) return { ok: false, problem: "negative" };
+  return { ok: true, value };
+}
+
+/**
+ * Checks the editor's fields in their order (break hours and minutes, then
+ * deduction hours and minutes), stopping at the first that cannot be right;
+ * then break and deduction together against the time between IN and OUT.
+ */
+export function checkCorrection(
+  fields: CorrectionFields,
+  shiftMinutes: number | undefined,
+): CorrectionCheck {
+  const read: number[] = [];
+  for (const text of [
+    fields.breakHours,
+    fields.breakMinutes,
+    fields.deductionHours,
+    fields.deductionMinutes,
+  ]) {
+    const field = readField(text);
+    if (!field.ok) return field;
+    read.push(field.value);
+  }
+  const [bh = 0, bm = 0, dh = 0, dm = 0] = read;
+  const breakMinutes = bh * 60 + bm;
+  const deductionMinutes = dh * 60 + dm;
+  if (!Number.isSafeInteger(breakMinutes + deductionMinutes)) {
+    return { ok: false, problem: "notWhole" };
+  }
+  if (shiftMinutes !== undefined && breakMinutes + deductionMinutes > shiftMinutes) {
+    return { ok: false, problem: "longerThanShift" };
+  }
+  return { ok: true, breakMinutes, deductionMinutes };
+}
