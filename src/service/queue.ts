@@ -15,10 +15,10 @@ export const BATCH_MARK = "SentBatch";
  * members and the state together.
  */
 export type QueuedRecord =
-  | { readonly kind: "record"; readonly record: StoredRecord; readonly state: "unsent" }
+  | { readonly kind: "record"; readonly record: Readonly<StoredRecord>; readonly state: "unsent" }
   | {
       readonly kind: "record";
-      readonly record: StoredRecord;
+      readonly record: Readonly<StoredRecord>;
       readonly state: "onTheirWay";
       /** The token of the request that carries it; null for a mark this app did not leave. */
       readonly batch: string | null;
@@ -35,7 +35,7 @@ export type QueueEntry = QueuedRecord | ForeignEntry;
 /** A queued record and its place in the queue. */
 export interface Placed {
   readonly position: number;
-  readonly record: StoredRecord;
+  readonly record: Readonly<StoredRecord>;
 }
 
 export type QueueText =
@@ -108,14 +108,14 @@ export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
 }
 
 /** On its way with the request named by `token`: "SentStatus" true, the mark after it. */
-function onItsWay(record: StoredRecord, token: string): QueuedRecord {
+function onItsWay(record: Readonly<StoredRecord>, token: string): QueuedRecord {
   const marked: StoredRecord = { ...record, SentStatus: true };
   marked[BATCH_MARK] = token;
   return { kind: "record", record: marked, state: "onTheirWay", batch: token };
 }
 
 /** Unsent again: the mark goes, "SentStatus" becomes false in its place. */
-function unsentAgain(record: StoredRecord): QueuedRecord {
+function unsentAgain(record: Readonly<StoredRecord>): QueuedRecord {
   const { [BATCH_MARK]: _mark, ...rest } = record;
   return { kind: "record", record: { ...rest, SentStatus: false }, state: "unsent" };
 }

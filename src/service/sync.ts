@@ -73,7 +73,7 @@ interface Batch {
   marked: boolean;
   options: RequestOptions;
   /** The records of the first request, when their marks could not be stored. */
-  unmarked: StoredRecord[];
+  unmarked: Readonly<StoredRecord>[];
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
@@ -140,7 +140,7 @@ function write(store: Store, change: Changed): void {
   }
 }
 
-const recordText = (record: StoredRecord) => JSON.stringify(record);
+const recordText = (record: Readonly<StoredRecord>) => JSON.stringify(record);
 
 /** Started delivery of one batch, or nothing to deliver. */
 interface Begun {
@@ -163,7 +163,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   // by two open requests, marks stored or not.
   const unmarkedOpen = new Map<string, number>();
 
-  function countOpen(records: readonly StoredRecord[], delta: number): void {
+  function countOpen(records: readonly Readonly<StoredRecord>[], delta: number): void {
     for (const record of records) {
       const text = recordText(record);
       const count = (unmarkedOpen.get(text) ?? 0) + delta;
@@ -234,7 +234,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     for (const { position } of chosen) marks.set(position, request.token);
 
     let marked = true;
-    let unmarked: StoredRecord[] = [];
+    let unmarked: Readonly<StoredRecord>[] = [];
     try {
       saveQueue(store, markSent(entries, marks));
     } catch (error) {
