@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
@@ -94,7 +94,8 @@ export class Delivery {
   }
 
   private delivered(): void {
-    const now = format(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
+    // lightFormat, not format: this module starts with the app, and format brings its locale machinery.
+    const now = lightFormat(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
     this.lastDelivered = now;
     try {
       this.deps.store.write(keys.lastDelivered, now);

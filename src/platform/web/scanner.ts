@@ -31,6 +31,8 @@ export interface CameraHost {
    * sees the decoder's own share of a scan.
    */
   note?(name: string, start?: number): void;
+  /** Drops the timing entries of the scan before, so they never pile up over a shift. */
+  forget?(): void;
   now?(): number;
 }
 
@@ -45,6 +47,10 @@ function browserHost(): CameraHost {
     note: (name, start) => {
       if (start === undefined) performance.mark(name);
       else performance.measure(name, { start, end: performance.now() });
+    },
+    forget: () => {
+      performance.clearMarks(SCAN_READ);
+      performance.clearMeasures(SCAN_DECODE);
     },
     now: () => performance.now(),
   };
@@ -352,6 +358,7 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     async scan(options) {
       if (open) return error("the scanner is already open");
       const env = host();
+      env.forget?.();
       if (!env.secure) {
         return error("the page is not secure, so the browser gives it no camera", "insecure");
       }
