@@ -1,7 +1,8 @@
+import { isRecord } from "../../src/service/json";
 import type { Db } from "../db";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
-import { idText, isPlainObject } from "../values";
+import { idText } from "../values";
 
 export interface CommandContext {
   db: Db;
@@ -46,7 +47,7 @@ export function jsonObject(value: string | null): Record<string, unknown> | null
   if (value === null) return null;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isPlainObject(parsed) ? parsed : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }

@@ -1,9 +1,9 @@
+import type { JsonRecord } from "../service/json";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import type { LabelKey } from "../texts/labels";
 import { checkApproval, emailIds } from "./approval";
 import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
-import type { JsonRecord } from "./records";
 
 // What the day view's button and its correction editor send, each with its
 // checks first. Each answers whether the day is to be loaded again.

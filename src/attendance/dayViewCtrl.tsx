@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useOneAtATime } from "../account/oneAtATime";
+import { type JsonRecord, listOf } from "../service/json";
 import { useApp } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { usePullToRefresh } from "../shell/pullToRefresh";
@@ -11,7 +12,6 @@ import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
 import { KeptText } from "./keptText";
-import { type JsonRecord, listOf } from "./records";
 import { DateStepper, Lines, TableArea } from "./TableArea";
 import { approvedCards, type TimecardRow, timecardRow, unapprovedCards } from "./timecards";
 import { spacerRow, WindowedRows } from "./WindowedRows";

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
+import { listOf } from "../service/json";
 import { useApp } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
-import { listOf } from "./records";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { listOf } from "../service/json";
 import { useApp } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { usePullToRefresh } from "../shell/pullToRefresh";
@@ -6,7 +7,6 @@ import { keys } from "../store/store";
 import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
-import { listOf } from "./records";
 import { decodeStaffName } from "./staffName";
 import { DateStepper, TableArea } from "./TableArea";
 import { spacerRow, WindowedRows } from "./WindowedRows";

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
+import { isRecord } from "./json";
 import type { ServiceLink } from "./link";
-import { isRecord } from "./queue";
 import { peekQueue, watchQueue } from "./queueStore";
 import { createSyncServer, type SyncServer } from "./sync";
 

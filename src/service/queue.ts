@@ -1,3 +1,4 @@
+import { isRecord } from "./json";
 import { type StoredRecord, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
@@ -28,10 +29,6 @@ export function parseQueue(text: string | null): QueueText {
 
 export function serialiseQueue(entries: readonly unknown[]): string {
   return JSON.stringify(entries);
-}
-
-export function isRecord(entry: unknown): entry is StoredRecord {
-  return typeof entry === "object" && entry !== null && !Array.isArray(entry);
 }
 
 /** A record a sync may collect: its "SentStatus" is false or the text "False". */
