@@ -255,10 +255,7 @@ const readers: { [K in keyof Received]: (reply: JsonRecord) => Received[K] } = {
 };
 
 /** Checks the members the app reads where a successful reply comes in. */
-export function readSuccess<K extends CommandName>(
-  name: K,
-  reply: JsonRecord,
-): SuccessReply<K> {
+export function readSuccess<K extends CommandName>(name: K, reply: JsonRecord): SuccessReply<K> {
   const reader = (readers as Partial<Record<CommandName, (reply: JsonRecord) => JsonRecord>>)[name];
   return (reader ? reader(reply) : reply) as SuccessReply<K>;
 }
