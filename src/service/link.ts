@@ -142,13 +142,16 @@ export class ServiceLink {
   sendApproval(searchDate: string, tcdIds: readonly string[]) {
     return this.send(
       "SupervisorSendApproval",
-      params.sendApprovalInfo(this.store, searchDate, tcdIds),
+      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
     );
   }
 
   /** Mails the shown day's approved timecards. */
   sendEmail(searchDate: string, tcdIds: readonly string[]) {
-    return this.send("SupervisorSendEmail", params.sendEmailInfo(this.store, searchDate, tcdIds));
+    return this.send(
+      "SupervisorSendEmail",
+      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
+    );
   }
 
   /** Corrects the break and the deduction of one unapproved timecard, in whole minutes. */

@@ -66,24 +66,12 @@ export function languageDetails(store: Store): Param<"SupervisorGetLanguages"> {
 // The day view's three requests. Timecard identifiers travel as the texts
 // the day's reply gave; minutes as whole numbers.
 
-export function sendApprovalInfo(
+/** The approval and the e-mail of a day's timecards carry the same members. */
+export function dayTimecardsInfo(
   store: Store,
   searchDate: string,
   tcdIds: readonly string[],
-): Param<"SupervisorSendApproval"> {
-  return {
-    sessionID: store.read(keys.session),
-    Search_Hotel_ID: store.read(keys.hotelId),
-    Search_Date: searchDate,
-    TCD_ID: [...tcdIds],
-  };
-}
-
-export function sendEmailInfo(
-  store: Store,
-  searchDate: string,
-  tcdIds: readonly string[],
-): Param<"SupervisorSendEmail"> {
+): Param<"SupervisorSendApproval" | "SupervisorSendEmail"> {
   return {
     sessionID: store.read(keys.session),
     Search_Hotel_ID: store.read(keys.hotelId),
