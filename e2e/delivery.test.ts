@@ -2,6 +2,7 @@ import { rmSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import config from "../playwright.config";
 import { deliveredClockRecords } from "../server/inspect";
+import { isolated } from "../src/texts/isolate";
 import { fail, messages } from "../src/texts/messages";
 import { expect, openApp, openRoute, test } from "./fixtures";
 import { answerDialog, dialog, route, signIn } from "./support/account";
@@ -54,7 +55,10 @@ test("a record scanned offline reaches the service once the network is back, unt
 
   await context.setOffline(true);
   const code = await (await request.get("/staff-qr/payload?staff=101&event=in")).text();
-  await scan(page, code, { title: "Success", message: "bob tan clocked in successfully" });
+  await scan(page, code, {
+    title: "Success",
+    message: `${isolated("bob tan")} clocked in successfully`,
+  });
   await expect(statusLine(page)).toHaveText("1 clock record waiting to be sent");
   await expect
     .poll(async () => (await storedQueue(page)).map((r) => r.SentStatus))

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { AppContext, type AppServices, useShellView } from "./context";
 import { Footer } from "./Footer";
 import { Header } from "./Header";
@@ -6,6 +7,15 @@ import { ScreenView } from "./ScreenView";
 
 export function App({ app }: { app: AppServices }) {
   const view = useShellView(app.shell);
+  const body = useRef<HTMLElement>(null);
+  // The body outlives the screens in it: each screen opens at its top, not
+  // where the one before was scrolled to.
+  useLayoutEffect(() => {
+    const shown = body.current;
+    if (!shown) return;
+    shown.scrollTop = 0;
+    shown.scrollLeft = 0;
+  }, [view.showing]);
   // The shell knows at once that a request has started, before `inert` is
   // rendered: every control underneath ignores activation from that moment.
   const ignoreWhileBusy = (event: Event) => {
@@ -23,7 +33,7 @@ export function App({ app }: { app: AppServices }) {
         onSubmitCapture={ignoreWhileBusy}
       >
         <Header shell={app.shell} view={view} />
-        <main id="screen" data-route={view.route}>
+        <main id="screen" ref={body} data-route={view.route}>
           {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}
         </main>
         <Footer shell={app.shell} view={view} />

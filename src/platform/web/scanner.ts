@@ -1,5 +1,6 @@
 import type { CameraProblem, Scanner, ScanOptions, ScanResult } from "../types";
 import { type Detector, loadDetector } from "./scannerDetector";
+import "./scanner.css";
 
 /** The scanner's own fixed texts, like those of a phone's built-in scanner. */
 export const SCANNER_TEXTS = {

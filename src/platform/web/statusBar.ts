@@ -5,11 +5,10 @@ export const browserStatusBar: StatusBar = {
   deviceReady: () => Promise.resolve(),
   async setUp(style) {
     setMeta("theme-color", style.color);
-    // "black" keeps the page below the bar (no overlay) with light text on iOS.
-    setMeta(
-      "apple-mobile-web-app-status-bar-style",
-      style.overlaysWebView ? "black-translucent" : "black",
-    );
+    // iOS offers light text only on black ("black") or over the page ("black-translucent").
+    // Over the page it shows the header's colour; the header keeps its content below the
+    // bar by the top safe-area inset, so the page's content is still never under it.
+    setMeta("apple-mobile-web-app-status-bar-style", "black-translucent");
   },
 };
 

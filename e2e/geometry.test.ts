@@ -1,0 +1,205 @@
+import { rmSync } from "node:fs";
+import type { APIRequestContext, Page } from "@playwright/test";
+import config from "../playwright.config";
+import { openApp, openRoute } from "./fixtures";
+import { demo, dialog, route, signIn } from "./support/account";
+import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
+import { expect, test } from "./support/staff";
+
+const camera = cameraFile();
+if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
+test.afterAll(() => rmSync(camera, { force: true }));
+
+const baseLaunch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  serviceWorkers: "block",
+});
+
+/** Common phone widths, each with a height such a phone has. */
+const WINDOWS = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+];
+/** A notch above and a home indicator below, as an installed app on such a phone gets them. */
+const INSETS = [
+  { top: 0, bottom: 0 },
+  { top: 47, bottom: 34 },
+];
+const TEXT_SCALES = [1, 2];
+
+const PHONES: Phone[] = WINDOWS.flatMap((w) =>
+  INSETS.flatMap((insets) => TEXT_SCALES.map((textScale) => ({ ...w, insets, textScale }))),
+);
+
+interface Walk {
+  page: Page;
+  request: APIRequestContext;
+}
+
+async function typeRoute(page: Page, to: string): Promise<void> {
+  await expect(page.locator("#busyOverlay")).toBeHidden();
+  await openRoute(page, to);
+  await expect(route(page)).toHaveAttribute("data-route", to);
+}
+
+async function closeDialog(page: Page, button = "OK"): Promise<void> {
+  await dialog(page).getByRole("button", { name: button, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await typeRoute(page, "/trackingButton");
+  await page.locator("#staffPoucnhIn").click();
+  await expect(page.locator("dialog.camera-scanner[open]")).toBeVisible();
+}
+
+/**
+ * Every screen and dialog, in the order walked; each step brings the app
+ * there from wherever the step before left it, and `leave` closes what the
+ * step opened over a screen.
+ */
+const STATES: {
+  name: string;
+  open: (walk: Walk) => Promise<void>;
+  leave?: (walk: Walk) => Promise<void>;
+  /** Faults of this state beyond the geometry every state is checked for. */
+  check?: (walk: Walk, phone: Phone) => Promise<string[]>;
+}[] = [
+  { name: "sign-in", open: ({ page }) => typeRoute(page, "/login") },
+  {
+    name: "alert",
+    open: async ({ page }) => {
+      await page.locator("#loginButton").click();
+      await expect(dialog(page)).toBeVisible();
+    },
+    leave: ({ page }) => closeDialog(page),
+  },
+  {
+    name: "forgot password",
+    open: async ({ page }) => {
+      await typeRoute(page, "/register");
+      await page.locator("#register-email").fill(demo.supervisorEmail);
+    },
+    // A whole address of common length is on show as typed.
+    check: async ({ page }, phone) => {
+      const field = page.locator("#register-email");
+      const cut = await field.evaluate((el) => el.scrollWidth > el.clientWidth);
+      return phone.textScale === 1 && cut ? ["the typed address is cut off"] : [];
+    },
+  },
+  {
+    name: "long success alert",
+    open: async ({ page }) => {
+      await page.locator("#rightMenu").click();
+      await expect(dialog(page)).toBeVisible();
+    },
+    leave: ({ page }) => closeDialog(page),
+  },
+  { name: "clock attendance", open: ({ page }) => signIn(page) },
+  {
+    name: "camera scanner",
+    open: ({ page }) => openScanner(page),
+    leave: async ({ page }) => {
+      await page.locator("#cameraScannerCancel").click();
+      await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
+    },
+  },
+  {
+    name: "scan success alert",
+    open: async ({ page, request }) => {
+      const code = await request.get("/staff-qr/payload?staff=105&event=in");
+      showToCamera(camera, await code.text());
+      await openScanner(page);
+      await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+      showToCamera(camera, null);
+    },
+    leave: ({ page }) => closeDialog(page),
+  },
+  {
+    name: "staff list",
+    open: async ({ page }) => {
+      await typeRoute(page, "/staffSelection");
+      await expect(page.locator(".staff-row").first()).toBeVisible();
+    },
+  },
+  {
+    name: "week view",
+    open: async ({ page }) => {
+      await page.getByRole("button", { name: "Nur Aini O'Neil", exact: true }).click();
+      await expect(page.locator("#weekTable tbody tr").nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: "week view, no data",
+    open: async ({ page }) => {
+      await page.getByRole("button", { name: "Previous week" }).click();
+      await expect(page.locator("#weekTable .no-data")).toBeVisible();
+    },
+  },
+  {
+    name: "day view, unapproved",
+    open: async ({ page }) => {
+      await typeRoute(page, "/dayView");
+      await expect(page.locator("#dayTable tbody tr").nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: "day view, approved",
+    open: async ({ page }) => {
+      await page.getByRole("button", { name: "Approved", exact: true }).click();
+      await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
+    },
+  },
+  { name: "my account", open: ({ page }) => typeRoute(page, "/myAccount") },
+  {
+    name: "confirm",
+    open: async ({ page }) => {
+      await page.locator("#myAccount-signOut").click();
+      await expect(dialog(page)).toBeVisible();
+    },
+    leave: ({ page }) => closeDialog(page, "Cancel"),
+  },
+  { name: "change password", open: ({ page }) => typeRoute(page, "/changePassword") },
+  { name: "advanced search", open: ({ page }) => typeRoute(page, "/advancedSearch") },
+  { name: "activate account", open: ({ page }) => typeRoute(page, "/activateAccount") },
+  {
+    name: "change language",
+    open: async ({ page }) => {
+      await typeRoute(page, "/changeLanguage");
+      await expect(page.locator("#busyOverlay")).toBeHidden();
+      if ((await dialog(page).count()) > 0) await closeDialog(page);
+    },
+  },
+];
+
+test.describe("every screen and dialog fits the phone", () => {
+  for (const phone of PHONES) {
+    const inset = phone.insets.top ? "with insets" : "no insets";
+    test(`${phone.width} px, ${inset}, text ${phone.textScale * 100} %`, async ({
+      page,
+      request,
+    }) => {
+      // Walks every screen: slow by nature, not by fault.
+      test.slow();
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+      await emulatePhone(page, phone);
+      await openApp(page);
+      const found: string[] = [];
+      for (const state of STATES) {
+        await state.open({ page, request });
+        await expect(page.locator("#busyOverlay")).toBeHidden();
+        const faults = [
+          ...(await geometryFaults(page, phone)),
+          ...((await state.check?.({ page, request }, phone)) ?? []),
+        ];
+        found.push(...faults.map((f) => `${state.name}: ${f}`));
+        await state.leave?.({ page, request });
+      }
+      expect(found).toEqual([]);
+    });
+  }
+});
