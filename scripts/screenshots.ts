@@ -92,9 +92,7 @@ async function main(): Promise<void> {
     await page.locator("#weekTable tbody tr").first().waitFor();
     await shoot("week-view");
 
-    await page.evaluate(() => {
-      location.hash = "/dayView";
-    });
+    await page.locator("#footer-by-day").click();
     await page.locator("#dayTable tbody tr").first().waitFor();
     await shoot("day-view-unapproved");
     await page.getByRole("button", { name: "Approved", exact: true }).click();
