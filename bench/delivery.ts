@@ -4,11 +4,15 @@
 // time from the network coming back to the last record stored, with nothing
 // touched in the app.
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { SEED_STAFF } from "../server/seed";
 import type { Bench, BenchContext } from "./lib/bench";
 import { launch } from "./lib/browser";
 import { unsentRecords } from "./lib/records";
 import { openRoute, signedIn } from "./lib/session";
 import { median } from "./lib/stats";
+
+/** The stand-in takes records only for its own hotel's staff. */
+const STAFF_IDS = SEED_STAFF.map((staff) => staff.id);
 
 const RECORDS = 1_000;
 /** Past this the delivery counts as stuck. */
@@ -39,7 +43,7 @@ async function queueRecords(page: Page): Promise<void> {
     supervisorId: localStorage.getItem("supervisorId"),
     hotelId: localStorage.getItem("hotelId"),
   }));
-  const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session));
+  const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF_IDS));
   await page.evaluate((q) => localStorage.setItem("data", q), queue);
 }
 
@@ -124,7 +128,7 @@ export const delivery: Bench = {
             supervisorId: localStorage.getItem("supervisorId"),
             hotelId: localStorage.getItem("hotelId"),
           }));
-          const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session));
+          const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF_IDS));
           await page.evaluate((q) => localStorage.setItem("data", q), queue);
 
           const urls: string[] = [];

@@ -18,11 +18,15 @@ export function payloadText(
   });
 }
 
-/** `count` unsent records, one a minute back from `now`, the oldest first. */
+/**
+ * `count` unsent records, one a minute back from `now`, the oldest first. A
+ * service that takes only its hotel's staff needs `staffIds` from that hotel.
+ */
 export function unsentRecords(
   count: number,
   now: Date,
   session: { supervisorId: string | null; hotelId: string | null } = SESSION,
+  staffIds?: readonly string[],
 ): StoredRecord[] {
   const records: StoredRecord[] = [];
   for (let i = 0; i < count; i++) {
@@ -33,7 +37,7 @@ export function unsentRecords(
         hotelId: session.hotelId,
         supervisorId: session.supervisorId,
         event: i % 2 === 0 ? "In" : "Out",
-        staffId: String(1000 + (i % 500)),
+        staffId: staffIds?.[i % staffIds.length] ?? String(1000 + (i % 500)),
         deviceId: `dev${i % 500}`,
         staffName: `Staff Member ${i % 500}`,
         serverTime: format(at, "yyyy-MM-dd HH:mm:ss"),

@@ -1,7 +1,6 @@
 import { format } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
-import { isRecord } from "./json";
 import type { ServiceLink } from "./link";
 import { peekQueue, watchQueue } from "./queueStore";
 import { createSyncServer, type SyncServer } from "./sync";
@@ -72,7 +71,7 @@ export class Delivery {
   status(): DeliveryStatus {
     let waiting = 0;
     try {
-      for (const entry of peekQueue(this.deps.store)) if (isRecord(entry)) waiting += 1;
+      for (const entry of peekQueue(this.deps.store)) if (entry.kind === "record") waiting += 1;
     } catch {
       // A store that cannot be read shows as nothing waiting.
     }

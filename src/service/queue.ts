@@ -2,17 +2,79 @@ import { isRecord } from "./json";
 import { type StoredRecord, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
-// first. Entries that are not objects are never sent and never dropped.
+// first, read once into entries and written back from them. Entries that are
+// not objects are never sent and never dropped.
 
 /** The stored-only member naming the request that carries a record; never sent. */
 export const BATCH_MARK = "SentBatch";
 
+/**
+ * A queued clock record and its send state, read once from its "SentStatus"
+ * and batch mark. `record` is the object as stored, those members in their
+ * places, so that writing it back gives the text that was read; the state is
+ * read from `state` and `batch` only, and the functions below change the
+ * members and the state together.
+ */
+export type QueuedRecord =
+  | { readonly kind: "record"; readonly record: Readonly<StoredRecord>; readonly state: "unsent" }
+  | {
+      readonly kind: "record";
+      readonly record: Readonly<StoredRecord>;
+      readonly state: "onTheirWay";
+      /** The token of the request that carries it; null for a mark this app did not leave. */
+      readonly batch: string | null;
+    };
+
+/** Anything else the stored list holds, kept as it was. */
+export interface ForeignEntry {
+  readonly kind: "foreign";
+  readonly raw: unknown;
+}
+
+export type QueueEntry = QueuedRecord | ForeignEntry;
+
+/** A queued record and its place in the queue. */
+export interface Placed {
+  readonly position: number;
+  readonly record: Readonly<StoredRecord>;
+}
+
 export type QueueText =
-  { kind: "absent" } | { kind: "list"; entries: unknown[] } | { kind: "unreadable"; text: string };
+  | { kind: "absent" }
+  | { kind: "list"; entries: QueueEntry[] }
+  | { kind: "unreadable"; text: string };
 
 export interface Changed {
-  entries: unknown[];
+  entries: QueueEntry[];
   changed: boolean;
+}
+
+/**
+ * One stored entry: a record is unsent when its "SentStatus" is false or the
+ * text "False"; any other value (true above all) puts it on its way. A mark
+ * on an unsent record is kept in the stored form but names no request.
+ */
+export function readEntry(value: unknown): QueueEntry {
+  if (!isRecord(value)) return { kind: "foreign", raw: value };
+  if (value.SentStatus === false || value.SentStatus === "False") {
+    return { kind: "record", record: value, state: "unsent" };
+  }
+  const mark = value[BATCH_MARK];
+  return {
+    kind: "record",
+    record: value,
+    state: "onTheirWay",
+    batch: typeof mark === "string" ? mark : null,
+  };
+}
+
+export function readEntries(values: readonly unknown[]): QueueEntry[] {
+  return values.map(readEntry);
+}
+
+/** What the stored list holds for an entry. */
+export function storedForm(entry: QueueEntry): unknown {
+  return entry.kind === "record" ? entry.record : entry.raw;
 }
 
 /** Reads the stored text: nothing stored, a list, or a text that is not a JSON array. */
@@ -20,82 +82,85 @@ export function parseQueue(text: string | null): QueueText {
   if (text === null) return { kind: "absent" };
   try {
     const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return { kind: "list", entries: value };
+    if (Array.isArray(value)) return { kind: "list", entries: readEntries(value) };
   } catch {
     // falls through: not JSON
   }
   return { kind: "unreadable", text };
 }
 
-export function serialiseQueue(entries: readonly unknown[]): string {
-  return JSON.stringify(entries);
+export function serialiseQueue(entries: readonly QueueEntry[]): string {
+  return JSON.stringify(entries.map(storedForm));
 }
 
-/** A record a sync may collect: its "SentStatus" is false or the text "False". */
-export function isUnsent(entry: unknown): entry is StoredRecord {
-  return isRecord(entry) && (entry.SentStatus === false || entry.SentStatus === "False");
-}
-
-/** Positions of the unsent records, in queue order. */
-export function unsentPositions(entries: readonly unknown[]): number[] {
-  const positions: number[] = [];
+/** The unsent records with their places, in queue order. */
+export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
+  const found: Placed[] = [];
   entries.forEach((entry, position) => {
-    if (isUnsent(entry)) positions.push(position);
+    if (entry.kind === "record" && entry.state === "unsent") {
+      found.push({ position, record: entry.record });
+    }
   });
-  return positions;
+  return found;
+}
+
+/** On its way with the request named by `token`: "SentStatus" true, the mark after it. */
+function onItsWay(record: Readonly<StoredRecord>, token: string): QueuedRecord {
+  const marked: StoredRecord = { ...record, SentStatus: true };
+  marked[BATCH_MARK] = token;
+  return { kind: "record", record: marked, state: "onTheirWay", batch: token };
+}
+
+/** Unsent again: the mark goes, "SentStatus" becomes false in its place. */
+function unsentAgain(record: Readonly<StoredRecord>): QueuedRecord {
+  const { [BATCH_MARK]: _mark, ...rest } = record;
+  return { kind: "record", record: { ...rest, SentStatus: false }, state: "unsent" };
 }
 
 /** Marks records as on their way, each with the token of the request that carries it. */
 export function markSent(
-  entries: readonly unknown[],
+  entries: readonly QueueEntry[],
   marks: ReadonlyMap<number, string>,
-): unknown[] {
+): QueueEntry[] {
   return entries.map((entry, position) => {
     const token = marks.get(position);
-    if (token === undefined || !isRecord(entry)) return entry;
-    const marked: StoredRecord = { ...entry, SentStatus: true };
-    marked[BATCH_MARK] = token;
-    return marked;
+    if (token === undefined || entry.kind !== "record") return entry;
+    return onItsWay(entry.record, token);
   });
 }
 
-function carries(entry: unknown, token: string): entry is StoredRecord {
-  return isRecord(entry) && entry[BATCH_MARK] === token;
+function carries(entry: QueueEntry, token: string): entry is QueuedRecord {
+  return entry.kind === "record" && entry.state === "onTheirWay" && entry.batch === token;
 }
 
-function unsent(entry: StoredRecord): StoredRecord {
-  const { [BATCH_MARK]: _mark, ...rest } = entry;
-  return { ...rest, SentStatus: false };
-}
-
-/** Positions of the records marked with a token, in queue order. */
-export function positionsCarrying(entries: readonly unknown[], token: string): number[] {
-  const positions: number[] = [];
+/** The records carried by the request named by `token`, with their places, in queue order. */
+export function recordsCarrying(entries: readonly QueueEntry[], token: string): Placed[] {
+  const found: Placed[] = [];
   entries.forEach((entry, position) => {
-    if (carries(entry, token)) positions.push(position);
+    if (carries(entry, token)) found.push({ position, record: entry.record });
   });
-  return positions;
+  return found;
 }
 
 /** An answered request: its records leave the queue; everything else stays as it is. */
-export function removeBatch(entries: readonly unknown[], token: string): Changed {
+export function removeBatch(entries: readonly QueueEntry[], token: string): Changed {
   const kept = entries.filter((entry) => !carries(entry, token));
   return { entries: kept, changed: kept.length !== entries.length };
 }
 
 /** A request without reply: its records become unsent again, in their places. */
-export function resetBatch(entries: readonly unknown[], token: string): Changed {
+export function resetBatch(entries: readonly QueueEntry[], token: string): Changed {
   let changed = false;
   const next = entries.map((entry) => {
     if (!carries(entry, token)) return entry;
     changed = true;
-    return unsent(entry);
+    return unsentAgain(entry.record);
   });
   return { entries: next, changed };
 }
 
 /** At start-up no request can still be open: every record not unsent becomes unsent. */
-export function resetAllOnTheirWay(entries: readonly unknown[]): Changed {
+export function resetAllOnTheirWay(entries: readonly QueueEntry[]): Changed {
   return resetOnTheirWayUnless(entries, () => false);
 }
 
@@ -104,16 +169,15 @@ export function resetAllOnTheirWay(entries: readonly unknown[]): Changed {
  * named by their mark may still be answered (a record without a mark has none).
  */
 export function resetOnTheirWayUnless(
-  entries: readonly unknown[],
+  entries: readonly QueueEntry[],
   stillOpen: (token: string) => boolean,
 ): Changed {
   let changed = false;
   const next = entries.map((entry) => {
-    if (!isRecord(entry) || isUnsent(entry)) return entry;
-    const token = entry[BATCH_MARK];
-    if (typeof token === "string" && stillOpen(token)) return entry;
+    if (entry.kind !== "record" || entry.state === "unsent") return entry;
+    if (entry.batch !== null && stillOpen(entry.batch)) return entry;
     changed = true;
-    return unsent(entry);
+    return unsentAgain(entry.record);
   });
   return { entries: next, changed };
 }
@@ -124,7 +188,7 @@ export function resetOnTheirWayUnless(
  * with all members equal are interchangeable).
  */
 export function removeDelivered(
-  entries: readonly unknown[],
+  entries: readonly QueueEntry[],
   delivered: readonly object[],
 ): Changed {
   const remaining = entries.slice();
@@ -132,7 +196,7 @@ export function removeDelivered(
   for (const wire of delivered) {
     const text = JSON.stringify(wire);
     const position = remaining.findIndex(
-      (entry) => isRecord(entry) && JSON.stringify(wireForm(entry)) === text,
+      (entry) => entry.kind === "record" && JSON.stringify(wireForm(entry.record)) === text,
     );
     if (position >= 0) {
       remaining.splice(position, 1);

@@ -1,17 +1,18 @@
 import { keys, type Store, StoreWriteError } from "../store/store";
-import { addToBackup, parseQueue, serialiseQueue } from "./queue";
+import { addToBackup, parseQueue, type QueueEntry, readEntry, serialiseQueue } from "./queue";
 import type { StoredRecord } from "./wireForm";
 
 export type LoadedQueue =
   | { kind: "absent" }
-  | { kind: "list"; entries: unknown[] }
+  | { kind: "list"; entries: QueueEntry[] }
   /** Unreadable, and the phone would not keep a copy aside: left exactly as it is. */
   | { kind: "stuck" };
 
-// The last queue text this app wrote, with the list it was made from: a scan
-// and the sync it starts then read the queue without parsing it again. Records
-// are never changed in place (every change makes new ones), so sharing is safe.
-const lastSaved = new WeakMap<Store, { text: string; entries: readonly unknown[] }>();
+// The last queue text this app wrote, with the entries it was made from: a
+// scan and the sync it starts then read the queue without parsing it again.
+// Entries are never changed in place (every change makes new ones), so sharing
+// is safe.
+const lastSaved = new WeakMap<Store, { text: string; entries: readonly QueueEntry[] }>();
 
 const watchers = new WeakMap<Store, Set<() => void>>();
 
@@ -27,7 +28,7 @@ export function watchQueue(store: Store, listener: () => void): () => void {
  * The records queued now, for showing only: nothing is written, and a text
  * that is not a JSON array reads as no records.
  */
-export function peekQueue(store: Store): readonly unknown[] {
+export function peekQueue(store: Store): readonly QueueEntry[] {
   const text = store.read(keys.data);
   const saved = lastSaved.get(store);
   if (saved && text === saved.text) return saved.entries;
@@ -56,7 +57,7 @@ export function loadQueue(store: Store): LoadedQueue {
 }
 
 /** @throws StoreWriteError */
-export function saveQueue(store: Store, entries: readonly unknown[]): void {
+export function saveQueue(store: Store, entries: readonly QueueEntry[]): void {
   const text = serialiseQueue(entries);
   lastSaved.delete(store);
   store.write(keys.data, text);
@@ -72,5 +73,5 @@ export function appendRecord(store: Store, record: StoredRecord): void {
   const queue = loadQueue(store);
   if (queue.kind === "stuck") throw new StoreWriteError(keys.data);
   const entries = queue.kind === "list" ? queue.entries : [];
-  saveQueue(store, [...entries, record]);
+  saveQueue(store, [...entries, readEntry(record)]);
 }

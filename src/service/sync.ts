@@ -5,12 +5,14 @@ import { encodeComponent, type Outcome } from "./protocol";
 import {
   type Changed,
   markSent,
-  positionsCarrying,
+  type Placed,
+  type QueueEntry,
+  recordsCarrying,
   removeBatch,
   removeDelivered,
   resetBatch,
   resetOnTheirWayUnless,
-  unsentPositions,
+  unsentRecords,
 } from "./queue";
 import { loadQueue, saveQueue } from "./queueStore";
 import { type StoredRecord, wireForm } from "./wireForm";
@@ -71,7 +73,7 @@ interface Batch {
   marked: boolean;
   options: RequestOptions;
   /** The records of the first request, when their marks could not be stored. */
-  unmarked: unknown[];
+  unmarked: Readonly<StoredRecord>[];
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
@@ -138,7 +140,7 @@ function write(store: Store, change: Changed): void {
   }
 }
 
-const recordText = (entry: unknown) => JSON.stringify(entry);
+const recordText = (record: Readonly<StoredRecord>) => JSON.stringify(record);
 
 /** Started delivery of one batch, or nothing to deliver. */
 interface Begun {
@@ -161,9 +163,9 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   // by two open requests, marks stored or not.
   const unmarkedOpen = new Map<string, number>();
 
-  function countOpen(entries: readonly unknown[], delta: number): void {
-    for (const entry of entries) {
-      const text = recordText(entry);
+  function countOpen(records: readonly Readonly<StoredRecord>[], delta: number): void {
+    for (const record of records) {
+      const text = recordText(record);
       const count = (unmarkedOpen.get(text) ?? 0) + delta;
       if (count > 0) unmarkedOpen.set(text, count);
       else unmarkedOpen.delete(text);
@@ -171,12 +173,12 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   }
 
   /** The unsent records a sync may take: those not carried by an open request of this window. */
-  function collectable(entries: readonly unknown[]): number[] {
-    const positions = unsentPositions(entries);
-    if (unmarkedOpen.size === 0) return positions;
+  function collectable(entries: readonly QueueEntry[]): Placed[] {
+    const unsent = unsentRecords(entries);
+    if (unmarkedOpen.size === 0) return unsent;
     const skip = new Map(unmarkedOpen);
-    return positions.filter((position) => {
-      const text = recordText(entries[position]);
+    return unsent.filter(({ record }) => {
+      const text = recordText(record);
       const count = skip.get(text) ?? 0;
       if (count === 0) return true;
       skip.set(text, count - 1);
@@ -193,17 +195,21 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     }
   }
 
-  /** The next request of a batch: the leading records of `positions` that fit, marked with `token`. */
-  function nextRequest(entries: readonly unknown[], positions: readonly number[], token: string) {
+  /** The next request of a batch: the leading records of `candidates` that fit, marked with `token`. */
+  function nextRequest(candidates: readonly Placed[], token: string) {
     const wires: Record<string, unknown>[] = [];
     const wireAt = (index: number) => {
-      const wire = wires[index] ?? wireForm(entries[positions[index] as number] as StoredRecord);
+      const known = wires[index];
+      if (known) return known;
+      const candidate = candidates[index];
+      if (!candidate) throw new RangeError(`no record ${index} to send`);
+      const wire = wireForm(candidate.record);
       wires[index] = wire;
       return wire;
     };
-    const count = takeFitting(positions.length, wireAt, urlOf);
+    const count = takeFitting(candidates.length, wireAt, urlOf);
     const request: Request = { token, wires: wires.slice(0, count) };
-    return { request, chosen: positions.slice(0, count) };
+    return { request, chosen: candidates.slice(0, count) };
   }
 
   /**
@@ -219,16 +225,16 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     const { entries } = queue;
     if (entries.length === 0) return null;
 
-    const positions = collectable(entries);
-    if (positions.length === 0) return null;
+    const candidates = collectable(entries);
+    if (candidates.length === 0) return null;
 
     const waiting = `${base}.w`;
-    const { request, chosen } = nextRequest(entries, positions, `${base}.0`);
-    const marks = new Map<number, string>(positions.map((position) => [position, waiting]));
-    for (const position of chosen) marks.set(position, request.token);
+    const { request, chosen } = nextRequest(candidates, `${base}.0`);
+    const marks = new Map<number, string>(candidates.map(({ position }) => [position, waiting]));
+    for (const { position } of chosen) marks.set(position, request.token);
 
     let marked = true;
-    let unmarked: unknown[] = [];
+    let unmarked: Readonly<StoredRecord>[] = [];
     try {
       saveQueue(store, markSent(entries, marks));
     } catch (error) {
@@ -236,13 +242,13 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
       // The phone is full: send the first request anyway, so that delivered
       // records free the space; the rest go with a later sync.
       marked = false;
-      unmarked = chosen.map((position) => entries[position]);
+      unmarked = chosen.map(({ record }) => record);
       countOpen(unmarked, 1);
     }
     const first = service.storesTC(request.wires, options);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one. Silent ones never count.
-    const more = marked && chosen.length < positions.length && !options.silent;
+    const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
     return { waiting, base, marked, options, request, first, release, unmarked };
   }
@@ -269,17 +275,15 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
       return null;
     }
     const settled = removeBatch(entries, request.token);
-    const waiting = positionsCarrying(settled.entries, batch.waiting);
+    const waiting = recordsCarrying(settled.entries, batch.waiting);
     if (waiting.length === 0) {
       write(store, settled);
       return null;
     }
-    const { request: following, chosen } = nextRequest(
-      settled.entries,
-      waiting,
-      `${batch.base}.${next}`,
+    const { request: following, chosen } = nextRequest(waiting, `${batch.base}.${next}`);
+    const marks = new Map<number, string>(
+      chosen.map(({ position }) => [position, following.token]),
     );
-    const marks = new Map<number, string>(chosen.map((position) => [position, following.token]));
     try {
       saveQueue(store, markSent(settled.entries, marks));
       return following;

@@ -25,7 +25,7 @@ export const WIRE_MEMBERS = [
  * fixed order, copied unchanged. A member the record lacks stays absent (not
  * null); the sent mark and anything stored-only never travel.
  */
-export function wireForm(record: StoredRecord): Record<string, unknown> {
+export function wireForm(record: Readonly<StoredRecord>): Record<string, unknown> {
   const wire: Record<string, unknown> = {};
   for (const member of WIRE_MEMBERS) {
     if (Object.hasOwn(record, member) && record[member] !== undefined) {
