@@ -1,8 +1,9 @@
+import { isRecord } from "../src/service/json";
 import type { Db } from "./db";
 import { MAX_REQUEST_BYTES } from "./limits";
 import type { Session } from "./sessions";
 import { parseDate, parseDateTime } from "./times";
-import { idText, isPlainObject } from "./values";
+import { idText } from "./values";
 
 /** The members of a clock record as the phone sends it, in their wire order. */
 export const WIRE_MEMBERS = [
@@ -53,7 +54,7 @@ export type Checked = { ok: true; row: ClockRecordRow } | { ok: false; reason: s
  * caller's to check against the database.
  */
 export function checkWireRecord(value: unknown, session: Session): Checked {
-  if (!isPlainObject(value)) return { ok: false, reason: "not an object" };
+  if (!isRecord(value)) return { ok: false, reason: "not an object" };
   const r = value as WireRecord;
   const staffId = idText(r.StaffId);
   if (staffId === undefined) return { ok: false, reason: "StaffId is not a text" };

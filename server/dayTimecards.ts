@@ -1,3 +1,4 @@
+import type { TimecardEntry } from "../src/service/commands";
 import type { Db } from "./db";
 import { type ClockEvent, crossesMidnight, pairShifts, type Shift, workMinutes } from "./timecards";
 import { nextDate, parseDate } from "./times";
@@ -130,7 +131,7 @@ export const workDuration = (card: Timecard): number =>
   workMinutes(card.shift, card.review.breakMinutes, card.review.deductionMinutes);
 
 /** A timecard as the day's reply lists it. */
-export function timecardReply(card: Timecard) {
+export function timecardReply(card: Timecard): TimecardEntry {
   return {
     TCD_ID: String(card.shift.inId),
     TCD_Approval_Status: card.review.approvalStatus,

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { type CommandName, commandDescriptions } from "../src/service/commands";
 import { commands } from "./commands";
 import { type Reply, refusal, type ServiceContext } from "./commands/context";
 import { BodyTooLarge, readBody, sendJson } from "./http";
@@ -45,11 +46,11 @@ export async function handleCommand(
   }
 
   const name = params.get("cmd") ?? params.get("command");
-  const command = name !== null && Object.hasOwn(commands, name) ? commands[name] : undefined;
+  const known = name !== null && Object.hasOwn(commands, name) ? (name as CommandName) : null;
   let reply: Reply;
   try {
-    reply = command
-      ? await command.handle(ctx, params.get(command.param), params)
+    reply = known
+      ? await commands[known].handle(ctx, params.get(commandDescriptions[known].param), params)
       : refusal.unknownCommand;
   } catch (error) {
     ctx.log(`command ${name} failed: ${error instanceof Error ? error.message : String(error)}`);

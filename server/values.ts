@@ -6,7 +6,4 @@ export const idText = (value: unknown): string | undefined =>
       ? String(value)
       : undefined;
 
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();

@@ -1,7 +1,10 @@
+import type { CommandName, Commands } from "../../src/service/commands";
+import { isRecord } from "../../src/service/json";
 import type { Db } from "../db";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
-import { idText, isPlainObject } from "../values";
+import { idText } from "../values";
+import type { reviewRefusal } from "./review";
 
 export interface CommandContext {
   db: Db;
@@ -17,17 +20,31 @@ export type ServiceContext = Omit<CommandContext, "client">;
 /** Every reply is a JSON object whose "status" is "Success" or tells why not. */
 export type Reply = { status: string } & Record<string, unknown>;
 
-export interface Command {
-  /** The name of the one parameter the command reads. */
-  param: string;
+export const SUCCESS = "Success";
+
+/** Why a request is refused: one of the texts of the refusal tables. */
+export type Refusal =
+  (typeof refusal)[keyof typeof refusal] | (typeof reviewRefusal)[keyof typeof reviewRefusal];
+
+/** A success: the members the command's description promises, and any more the stand-in adds. */
+export type Success<K extends CommandName> = { status: typeof SUCCESS } & Commands[K]["reply"] &
+  Record<string, unknown>;
+
+export interface Handler<K extends CommandName> {
   /**
-   * `value` is the parameter's decoded text, or null when it is missing;
-   * `all` holds every parameter of the request, for the one form-posted command.
+   * `value` is the decoded text of the command's parameter, or null when it
+   * is missing; `all` holds every parameter of the request, for the one
+   * form-posted command.
    */
-  handle(ctx: CommandContext, value: string | null, all: URLSearchParams): Reply | Promise<Reply>;
+  handle(
+    ctx: CommandContext,
+    value: string | null,
+    all: URLSearchParams,
+  ): Success<K> | Refusal | Promise<Success<K> | Refusal>;
 }
 
-export const SUCCESS = "Success";
+/** One handler for every command the app sends. */
+export type Handlers = { [K in CommandName]: Handler<K> };
 
 export const refusal = {
   badParameter: { status: "Invalid parameter" },
@@ -46,7 +63,7 @@ export function jsonObject(value: string | null): Record<string, unknown> | null
   if (value === null) return null;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isPlainObject(parsed) ? parsed : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -60,7 +77,7 @@ export function checkSession(
   ctx: CommandContext,
   sessionId: unknown,
   named: { supervisorId?: unknown; hotelId?: unknown } = {},
-): Session | Reply {
+): Session | Refusal {
   const session = findSession(ctx.db, sessionId, ctx.clock().getTime());
   if (!session) return refusal.badSession;
   if ("supervisorId" in named && idText(named.supervisorId) !== session.supervisorId) {
@@ -70,4 +87,4 @@ export function checkSession(
   return session;
 }
 
-export const isReply = (value: Session | Reply): value is Reply => "status" in value;
+export const isReply = (value: Session | Refusal): value is Refusal => "status" in value;

@@ -1,4 +1,4 @@
-import type { Command } from "./context";
+import type { Handlers } from "./context";
 import { supervisorActivateAccount } from "./supervisorActivateAccount";
 import { supervisorChangePassword } from "./supervisorChangePassword";
 import { supervisorGetLanguages } from "./supervisorGetLanguages";
@@ -12,8 +12,8 @@ import { supervisorSendEmail } from "./supervisorSendEmail";
 import { supervisorStoresTC } from "./supervisorStoresTC";
 import { supervisorUpdateTC } from "./supervisorUpdateTC";
 
-/** Every command the endpoint answers, by the name the phone sends. */
-export const commands: Readonly<Record<string, Command>> = {
+/** Every command the endpoint answers, by the name the phone sends; a missing one is a type error. */
+export const commands = {
   SupervisorLogin: supervisorLogin,
   SupervisorStoresTC: supervisorStoresTC,
   SupervisorGetStaff: supervisorGetStaff,
@@ -26,4 +26,4 @@ export const commands: Readonly<Record<string, Command>> = {
   SupervisorSendEmail: supervisorSendEmail,
   SupervisorActivateAccount: supervisorActivateAccount,
   SupervisorGetLanguages: supervisorGetLanguages,
-};
+} satisfies Handlers;

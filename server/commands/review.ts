@@ -5,6 +5,7 @@ import {
   checkSession,
   isReply,
   jsonObject,
+  type Refusal,
   type Reply,
   refusal,
 } from "./context";
@@ -23,7 +24,7 @@ export const reviewRefusal = {
 export function reviewRequest(
   ctx: CommandContext,
   value: string | null,
-): { info: Record<string, unknown>; session: Session } | Reply {
+): { info: Record<string, unknown>; session: Session } | Refusal {
   const info = jsonObject(value);
   if (!info) return refusal.badParameter;
   const session = checkSession(ctx, info.sessionID, { hotelId: info.Search_Hotel_ID });
@@ -32,8 +33,8 @@ export function reviewRequest(
 }
 
 export const isRefused = (
-  value: { info: Record<string, unknown>; session: Session } | Reply,
-): value is Reply => "status" in value;
+  value: { info: Record<string, unknown>; session: Session } | Refusal,
+): value is Refusal => "status" in value;
 
 /** A timecard identifier: the decimal text (or number) of its clock in's record id. */
 export function timecardId(value: unknown): number | undefined {

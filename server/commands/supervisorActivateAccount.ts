@@ -1,15 +1,14 @@
 import { beginAttempt, throttleSubject } from "../lockout";
 import { hashSecret, isPasswordDigest, verifySecret } from "../secrets";
 import { normaliseEmail } from "../values";
-import { type Command, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 
 /**
  * Posted as a form: external=html, command=SupervisorActivateAccount,
  * idType=email, idValue=<e-mail>, tokenId=<token>, password=<MD5 digest>.
  * The token of a pending account sets its first password and is used up.
  */
-export const supervisorActivateAccount: Command = {
-  param: "tokenId",
+export const supervisorActivateAccount: Handler<"SupervisorActivateAccount"> = {
   async handle(ctx, value, all) {
     const emailText = all.get("idValue");
     const password = all.get("password");

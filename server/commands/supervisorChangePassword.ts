@@ -1,10 +1,9 @@
 import { hashSecret, isPasswordDigest } from "../secrets";
 import { endOtherSessions } from "../sessions";
-import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
 /** supervisorDetails: {"sessionID", "password" (digest of the new password), "supervisorID"}. */
-export const supervisorChangePassword: Command = {
-  param: "supervisorDetails",
+export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
   async handle(ctx, value) {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;

@@ -1,10 +1,9 @@
-import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
 export const LANGUAGES = [{ code: "en", name: "English" }] as const;
 
 /** languageDetails: {"sessionID"}: the languages the app's texts come in. */
-export const supervisorGetLanguages: Command = {
-  param: "languageDetails",
+export const supervisorGetLanguages: Handler<"SupervisorGetLanguages"> = {
   handle(ctx, value) {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;

@@ -1,13 +1,13 @@
+import type { ClockEventEntry } from "../../src/service/commands";
 import { parseDate } from "../times";
 import { idText } from "../values";
-import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
 /**
  * TCInfo: {"sessionID", "supervisorID", "staffID", "startDate", "endDate"}:
  * the staff member's clock events whose day lies in the range, oldest first.
  */
-export const supervisorGetRawTCByStaff: Command = {
-  param: "TCInfo",
+export const supervisorGetRawTCByStaff: Handler<"SupervisorGetRawTCByStaff"> = {
   handle(ctx, value) {
     const info = jsonObject(value);
     if (!info) return refusal.badParameter;
@@ -23,7 +23,7 @@ export const supervisorGetRawTCByStaff: Command = {
       session.hotelId,
     );
     if (!known) return refusal.unknownStaff;
-    const events = ctx.db.all<{ date: string; event: string; time: string }>(
+    const events = ctx.db.all<ClockEventEntry>(
       `SELECT substr(time_stamp, 1, 10) AS date, event, time_stamp AS time FROM clock_record
         WHERE staff_id = ? AND time_stamp BETWEEN ? AND ?
         ORDER BY time_stamp, id`,

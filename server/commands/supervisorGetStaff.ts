@@ -1,8 +1,8 @@
-import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import type { StaffEntry } from "../../src/service/commands";
+import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
 /** SupervisorDetails: {"sessionID", "supervisorID", "hotelID"}; the hotel's staff in list order. */
-export const supervisorGetStaff: Command = {
-  param: "SupervisorDetails",
+export const supervisorGetStaff: Handler<"SupervisorGetStaff"> = {
   handle(ctx, value) {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;
@@ -11,7 +11,7 @@ export const supervisorGetStaff: Command = {
       hotelId: details.hotelID,
     });
     if (isReply(session)) return session;
-    const staff = ctx.db.all<Record<string, string>>(
+    const staff = ctx.db.all<StaffEntry>(
       `SELECT staff_id, firstname AS staff_firstname, lastname AS staff_lastname, fullname AS staff_fullname
          FROM staff WHERE hotel_id = ? ORDER BY list_order, staff_id`,
       session.hotelId,

@@ -1,6 +1,6 @@
 import { timecardReply, timecardsOfDay } from "../dayTimecards";
 import { parseDate } from "../times";
-import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "Sort_By"}: the
@@ -9,8 +9,7 @@ import { type Command, checkSession, isReply, jsonObject, refusal, SUCCESS } fro
  * approval, break and adjustment are the supervisor's review, "False", 0 and
  * 0 until there is one.
  */
-export const supervisorGetTCByDay: Command = {
-  param: "TCInfo",
+export const supervisorGetTCByDay: Handler<"SupervisorGetTCByDay"> = {
   handle(ctx, value) {
     const info = jsonObject(value);
     if (!info) return refusal.badParameter;

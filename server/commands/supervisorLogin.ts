@@ -2,7 +2,7 @@ import { beginAttempt, throttleSubject } from "../lockout";
 import { isPasswordDigest, verifySecret } from "../secrets";
 import { createSession } from "../sessions";
 import { normaliseEmail } from "../values";
-import { type Command, jsonObject, refusal, SUCCESS } from "./context";
+import { type Handler, jsonObject, refusal, SUCCESS } from "./context";
 
 interface Account {
   supervisor_id: string;
@@ -13,8 +13,7 @@ interface Account {
 }
 
 /** loginDetails: {"email", "password" (MD5 digest), "deviceID" (text or null)}. */
-export const supervisorLogin: Command = {
-  param: "loginDetails",
+export const supervisorLogin: Handler<"SupervisorLogin"> = {
   async handle(ctx, value) {
     const details = jsonObject(value);
     if (!details || typeof details.email !== "string" || !isPasswordDigest(details.password)) {

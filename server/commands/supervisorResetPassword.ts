@@ -1,5 +1,5 @@
 import { normaliseEmail } from "../values";
-import { type Command, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 
 /** At most this many reset messages go to one address within RESET_WINDOW_MS. */
 export const MAX_RESETS_PER_WINDOW = 3;
@@ -11,8 +11,7 @@ export const RESET_WINDOW_MS = 60 * 60 * 1000;
  * which addresses have accounts. A few messages an hour reach one address;
  * more requests are answered alike and send nothing.
  */
-export const supervisorResetPassword: Command = {
-  param: "supervisorEmail",
+export const supervisorResetPassword: Handler<"SupervisorResetPassword"> = {
   handle(ctx, value) {
     const email = value === null ? "" : normaliseEmail(value);
     if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) return refusal.badParameter;

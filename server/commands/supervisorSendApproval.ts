@@ -1,6 +1,6 @@
 import { recordChange, saveReview, timecardsOfDay } from "../dayTimecards";
 import { parseDate } from "../times";
-import { type Command, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
 
 /**
@@ -9,8 +9,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
  * that is not one of that day's, has no clock out yet or is approved already
  * refuses the whole request.
  */
-export const supervisorSendApproval: Command = {
-  param: "TCInfo",
+export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
     if (isRefused(request)) return request;

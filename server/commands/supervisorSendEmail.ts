@@ -1,7 +1,7 @@
 import { recordChange, timecardsOfDay } from "../dayTimecards";
 import { timecardsCsv } from "../timecardCsv";
 import { parseDate } from "../times";
-import { type Command, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
 
 /**
@@ -10,8 +10,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
  * the signed-in supervisor, with a CSV attachment. A listed timecard that is
  * not an approved one of that day refuses the whole request.
  */
-export const supervisorSendEmail: Command = {
-  param: "TCInfo",
+export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
     if (isRefused(request)) return request;

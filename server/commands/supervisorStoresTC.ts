@@ -3,7 +3,7 @@ import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockR
 import type { Db } from "../db";
 import { sha256 } from "../secrets";
 import { findIssuedSession, findSession } from "../sessions";
-import { type Command, jsonObject, refusal, SUCCESS } from "./context";
+import { type Handler, jsonObject, refusal, SUCCESS } from "./context";
 
 /** What one session may leave among the rejected records in a day, and all sessions together. */
 export const MAX_REJECTED_PER_SESSION_DAY = 1000;
@@ -33,8 +33,7 @@ function rejectedRoom(db: Db, sessionHash: string, dayStart: number): number {
  * answer. Under a session this service never issued nothing is kept: anyone
  * can send that.
  */
-export const supervisorStoresTC: Command = {
-  param: "TCInfo",
+export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
   handle(ctx, value) {
     const info = jsonObject(value);
     const now = ctx.clock().getTime();

@@ -1,6 +1,6 @@
 import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
 import { minutesBetween } from "../timecards";
-import { type Command, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } from "./review";
 
 /**
@@ -10,8 +10,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } fro
  * than the shift. The reply's "TCInfo" is the timecard as it is now, its work
  * duration worked out again.
  */
-export const supervisorUpdateTC: Command = {
-  param: "TCInfo",
+export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
     if (isRefused(request)) return request;

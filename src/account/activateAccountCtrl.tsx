@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { emailFieldText, Field } from "../shell/Field";
+import { replyOr } from "../shell/replyOr";
 import { passwordDigest } from "./passwordDigest";
 
 export function activateAccountCtrl() {
@@ -25,18 +26,10 @@ export function activateAccountCtrl() {
     }
     if (!(await ask(app, global.areYouSure, t.activateAccount))) return;
     const outcome = await service.activateAccount(address, token, passwordDigest(password));
-    switch (outcome.kind) {
-      case "success":
-        await alertSuccess(app, global.activatedAcount);
-        shell.openRoute("/login");
-        return;
-      case "refusal":
-      case "noReply":
-        await alertWarning(app, global.fail.register);
-        return;
-      case "unreadable":
-        return;
-    }
+    // The one request whose failure is told as a failed registration.
+    if (!(await replyOr(app, outcome, global.fail.register))) return;
+    await alertSuccess(app, global.activatedAcount);
+    shell.openRoute("/login");
   }
   useHeaderSubmit(confirmActivateAccount);
 

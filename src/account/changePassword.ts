@@ -1,6 +1,7 @@
 import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
+import { replyOr } from "../shell/replyOr";
 import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
 import { passwordDigest } from "./passwordDigest";
@@ -35,30 +36,13 @@ export async function changePassword(
   if (!(await ask(app, global.areYouSure, global.globalization.changePassword))) return;
 
   const check = await service.login(store.read(keys.email), passwordDigest(current));
-  switch (check.kind) {
-    case "success":
-      break;
-    case "refusal":
-    case "noReply":
-      await alertWarning(app, global.fail.login);
-      return;
-    case "unreadable":
-      return;
-  }
+  const session = await replyOr(app, check, global.fail.login);
+  if (!session) return;
   // The change request reads the session from the store, so it must not go with a half-kept one.
-  if (!(await keptOrTold(app, () => storeSession(store, check.reply)))) return;
+  if (!(await keptOrTold(app, () => storeSession(store, session)))) return;
 
   const change = await service.changePassword(passwordDigest(next));
-  switch (change.kind) {
-    case "success":
-      await alertSuccess(app, global.passwordChanged);
-      shell.openRoute("/myAccount");
-      return;
-    case "refusal":
-    case "noReply":
-      await alertWarning(app, global.fail.login);
-      return;
-    case "unreadable":
-      return;
-  }
+  if (!(await replyOr(app, change, global.fail.login))) return;
+  await alertSuccess(app, global.passwordChanged);
+  shell.openRoute("/myAccount");
 }

@@ -2,6 +2,7 @@ import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
+import { replyOr } from "../shell/replyOr";
 import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
 
@@ -41,19 +42,9 @@ export async function signIn(
   const digest = passwordDigest(password);
   if (!(await keptOrTold(app, () => store.write(keys.email, email)))) return;
 
-  const outcome = await service.login(email, digest);
-  switch (outcome.kind) {
-    case "success": {
-      shell.markTab("footer-scan");
-      if (!(await keptOrTold(app, () => storeSession(store, outcome.reply)))) return;
-      shell.openRoute("/trackingButton");
-      return;
-    }
-    case "refusal":
-    case "noReply":
-      await alertWarning(app, global.fail.login);
-      return;
-    case "unreadable":
-      return;
-  }
+  const reply = await replyOr(app, await service.login(email, digest), global.fail.login);
+  if (!reply) return;
+  shell.markTab("footer-scan");
+  if (!(await keptOrTold(app, () => storeSession(store, reply)))) return;
+  shell.openRoute("/trackingButton");
 }

@@ -1,4 +1,4 @@
-import type { JsonRecord } from "./records";
+import type { JsonRecord } from "../service/json";
 import { textOf } from "./staffName";
 
 /** What a tap on "Approve" may do with the ticked timecards. */

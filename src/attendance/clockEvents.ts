@@ -1,5 +1,5 @@
+import { isRecord } from "../service/json";
 import { clockDateCell, eventCell, timeCell } from "./cells";
-import { isRecord } from "./records";
 import { readWallClock } from "./wallClock";
 
 export interface ClockRow {

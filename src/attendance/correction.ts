@@ -1,5 +1,5 @@
+import type { JsonRecord } from "../service/json";
 import { NO_TIME, timeCell, timeOutCell } from "./cells";
-import type { JsonRecord } from "./records";
 import { textOf } from "./staffName";
 import { wallClockMinutes } from "./wallClock";
 

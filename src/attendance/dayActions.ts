@@ -1,9 +1,10 @@
+import type { JsonRecord } from "../service/json";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
+import { replyOr } from "../shell/replyOr";
 import type { LabelKey } from "../texts/labels";
 import { checkApproval, emailIds } from "./approval";
 import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
-import type { JsonRecord } from "./records";
 
 // What the day view's button and its correction editor send, each with its
 // checks first. Each answers whether the day is to be loaded again.
@@ -32,8 +33,8 @@ export async function approveTicked(
       break;
   }
   if (!(await ask(app, t.confirmApprove, t.approve))) return "stay";
-  const sent = await settled(app, app.service.sendApproval(day, check.ids));
-  if (!sent) return "stay";
+  const sent = await app.service.sendApproval(day, check.ids);
+  if (!(await replyOr(app, sent, app.global.fail.login))) return "stay";
   await alertSuccess(app, t.staffApproved);
   return "reload";
 }
@@ -46,9 +47,8 @@ export async function emailApproved(
 ): Promise<AfterAction> {
   const t = app.global.globalization;
   if (!(await ask(app, t.confirmSendEmail, t.sendEmail))) return "stay";
-  if (await settled(app, app.service.sendEmail(day, emailIds(cards)))) {
-    await alertSuccess(app, t.emailSent);
-  }
+  const sent = await app.service.sendEmail(day, emailIds(cards));
+  if (await replyOr(app, sent, app.global.fail.login)) await alertSuccess(app, t.emailSent);
   return "stay";
 }
 
@@ -70,27 +70,6 @@ export async function saveCorrection(
     await alertWarning(app, app.global.globalization[PROBLEM_TEXT[check.problem]]);
     return "stay";
   }
-  const sent = await settled(
-    app,
-    app.service.updateTC(id, check.breakMinutes, check.deductionMinutes),
-  );
-  return sent ? "reload" : "stay";
-}
-
-/** Whether the request succeeded; a refusal or no reply says "Login failed", an unreadable reply nothing. */
-async function settled(
-  app: Acting,
-  request: ReturnType<Acting["service"]["sendApproval"]>,
-): Promise<boolean> {
-  const outcome = await request;
-  switch (outcome.kind) {
-    case "success":
-      return true;
-    case "refusal":
-    case "noReply":
-      await alertWarning(app, app.global.fail.login);
-      return false;
-    case "unreadable":
-      return false;
-  }
+  const sent = await app.service.updateTC(id, check.breakMinutes, check.deductionMinutes);
+  return (await replyOr(app, sent, app.global.fail.login)) ? "reload" : "stay";
 }

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useOneAtATime } from "../account/oneAtATime";
+import type { JsonRecord } from "../service/json";
 import { useApp } from "../shell/context";
-import { alertWarning } from "../shell/dialogs";
 import { usePullToRefresh } from "../shell/pullToRefresh";
+import { replyOr } from "../shell/replyOr";
 import { keys } from "../store/store";
 import { labelLines } from "../texts/labels";
 import { CorrectionEditor } from "./CorrectionEditor";
@@ -11,7 +12,6 @@ import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
 import { KeptText } from "./keptText";
-import { type JsonRecord, listOf } from "./records";
 import { DateStepper, Lines, TableArea } from "./TableArea";
 import { approvedCards, type TimecardRow, timecardRow, unapprovedCards } from "./timecards";
 import { spacerRow, WindowedRows } from "./WindowedRows";
@@ -85,22 +85,13 @@ export function dayViewCtrl() {
     setTable(null);
     const day = shownDate();
     const outcome = await service.getTCByDay(day);
-    switch (outcome.kind) {
-      case "success":
-        dayTCInfo.write(JSON.stringify(listOf(outcome.reply.TCInfo)));
-        setLoadedDate(day);
-        setPosition("unapproved");
-        setBadgeShown(true);
-        createDataUnapproved();
-        return;
-      case "refusal":
-      case "noReply":
-        // Nothing waits for the alert: the load (and a pull's indicator) ends with the reply.
-        void alertWarning(app, global.fail.login);
-        return;
-      case "unreadable":
-        return;
-    }
+    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    if (!reply) return;
+    dayTCInfo.write(JSON.stringify(reply.TCInfo));
+    setLoadedDate(day);
+    setPosition("unapproved");
+    setBadgeShown(true);
+    createDataUnapproved();
   }
 
   function shownDate(): string {

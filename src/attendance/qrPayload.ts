@@ -1,4 +1,5 @@
 import { type ClockEvent, makeClockRecord, type StoredRecord } from "../service/clockRecord";
+import { isRecord } from "../service/json";
 import { isolated } from "../texts/isolate";
 
 /** The members of a staff member's code; others are ignored, names matched exactly. */
@@ -29,14 +30,10 @@ export function jsonVerify(text: string): boolean {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function decideScan(text: string): ScanDecision {
   if (!jsonVerify(text)) return { kind: "notJson" };
   const value: unknown = JSON.parse(text);
-  if (!isObject(value) || (value.event !== "in" && value.event !== "out")) {
+  if (!isRecord(value) || (value.event !== "in" && value.event !== "out")) {
     return { kind: "ignored" };
   }
   // The staff id is checked before any other member is used. One that is not

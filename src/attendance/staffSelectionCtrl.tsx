@@ -1,9 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
-import { alertWarning } from "../shell/dialogs";
+import { replyOr } from "../shell/replyOr";
 import { keptOrTold } from "../shell/storeRefused";
 import { keys } from "../store/store";
-import { listOf } from "./records";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";
@@ -16,18 +15,8 @@ export function staffSelectionCtrl() {
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
 
   async function filterStaff(): Promise<void> {
-    const outcome = await service.getStaff();
-    switch (outcome.kind) {
-      case "success":
-        setRows(staffRows(listOf(outcome.reply.StaffInfo)));
-        return;
-      case "refusal":
-      case "noReply":
-        await alertWarning(app, global.fail.login);
-        return;
-      case "unreadable":
-        return;
-    }
+    const reply = await replyOr(app, await service.getStaff(), global.fail.login);
+    if (reply) setRows(staffRows(reply.StaffInfo));
   }
 
   async function goToStaffView(staffId: string, staffName: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { isRecord } from "./records";
+import { isRecord } from "../service/json";
 import { displayName, textOf } from "./staffName";
 
 export interface StaffRow {

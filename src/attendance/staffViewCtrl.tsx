@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
-import { alertWarning } from "../shell/dialogs";
 import { usePullToRefresh } from "../shell/pullToRefresh";
+import { replyOr } from "../shell/replyOr";
 import { keys } from "../store/store";
 import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
-import { listOf } from "./records";
 import { decodeStaffName } from "./staffName";
 import { DateStepper, TableArea } from "./TableArea";
 import { spacerRow, WindowedRows } from "./WindowedRows";
@@ -72,19 +71,10 @@ export function staffViewCtrl() {
     const last = week[week.length - 1];
     if (!first || !last) return;
     const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
-    switch (outcome.kind) {
-      case "success":
-        tcInfo.write(JSON.stringify(listOf(outcome.reply.TCInfo)));
-        createDataClocking();
-        return;
-      case "refusal":
-      case "noReply":
-        // Nothing waits for the alert: the load (and a pull's indicator) ends with the reply.
-        void alertWarning(app, global.fail.login);
-        return;
-      case "unreadable":
-        return;
-    }
+    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    if (!reply) return;
+    tcInfo.write(JSON.stringify(reply.TCInfo));
+    createDataClocking();
   }
 
   function createDataClocking() {

@@ -1,5 +1,5 @@
+import { isRecord, type JsonRecord } from "../service/json";
 import { durationCell, timeCell, timeOutCell } from "./cells";
-import { isRecord, type JsonRecord } from "./records";
 import { textOf } from "./staffName";
 
 export interface TimecardRow {

@@ -1,8 +1,17 @@
-import type { Http, RequestOptions } from "../platform/types";
-import { keys, type Store } from "../store/store";
-import { command, external, idType, ownRequests } from "../texts/messages";
+import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
+import { keys, type Store, type StoreKey } from "../store/store";
+import { external, idType } from "../texts/messages";
+import {
+  type CommandName,
+  commandDescriptions,
+  inOrder,
+  type Param,
+  readSuccess,
+  type SessionMember,
+  type SuccessReply,
+} from "./commands";
 import * as params from "./params";
-import { commandUrl, jsonParameter, type Outcome, readOutcome, sendCommand } from "./protocol";
+import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
 
 /** The five session values a successful sign-in leaves, reply member to store key, in storing order. */
 export const sessionValues = [
@@ -11,7 +20,7 @@ export const sessionValues = [
   ["Supervisor_Device_ID", keys.deviceLogged],
   ["sessionID", keys.session],
   ["Supervisor_Hotel_ID", keys.hotelId],
-] as const;
+] as const satisfies readonly (readonly [SessionMember, StoreKey])[];
 
 /**
  * Stores the session values of a SupervisorLogin reply, each as its text (a
@@ -19,12 +28,26 @@ export const sessionValues = [
  * text). A member the reply lacks leaves its key as it was.
  * @throws StoreWriteError
  */
-export function storeSession(store: Store, reply: Record<string, unknown>): void {
+export function storeSession(
+  store: Store,
+  reply: { readonly [M in SessionMember]?: unknown },
+): void {
   for (const [member, key] of sessionValues) {
     const value = reply[member];
     if (value === undefined) continue;
     store.write(key, typeof value === "string" ? value : JSON.stringify(value));
   }
+}
+
+/** The outcome of command `K`, its successful reply checked where it came in. */
+export type CommandOutcome<K extends CommandName> = Outcome<SuccessReply<K>>;
+
+/** The parameter's text in the query: the bare text, or JSON with the members in their listed order. */
+function paramText<K extends CommandName>(name: K, param: Param<K>): string {
+  const description = commandDescriptions[name];
+  return "members" in description && typeof param !== "string"
+    ? jsonParameter(inOrder(description.members, param))
+    : String(param);
 }
 
 /** The one door to the service: every screen calls these, none builds a URL. */
@@ -43,53 +66,51 @@ export class ServiceLink {
     return () => this.answerListeners.delete(listener);
   }
 
-  private heard(outcome: Outcome): Outcome {
-    if (outcome.kind !== "noReply") for (const listener of this.answerListeners) listener();
-    return outcome;
-  }
-
-  private async send(
-    cmd: string,
-    paramName: string,
-    paramText: string,
-    options?: RequestOptions,
-  ): Promise<Outcome> {
-    const outcome = await sendCommand(
-      this.http,
+  /** The URL of command `name` with parameter `param`. */
+  private url<K extends CommandName>(name: K, param: Param<K>): string {
+    return commandUrl(
       this.serviceName,
-      cmd,
-      paramName,
-      paramText,
-      options,
+      name,
+      commandDescriptions[name].param,
+      paramText(name, param),
     );
-    return this.heard(outcome);
   }
 
-  private json(
-    cmd: string,
-    paramName: string,
-    value: object,
+  private post<K extends CommandName>(
+    name: K,
+    param: Param<K>,
     options?: RequestOptions,
-  ): Promise<Outcome> {
-    return this.send(cmd, paramName, jsonParameter(value), options);
+  ): Promise<HttpAnswer> {
+    const description = commandDescriptions[name];
+    if (description.travels !== "form" || typeof param === "string") {
+      return this.http.post(this.url(name, param), undefined, options);
+    }
+    const form = new URLSearchParams();
+    for (const [member, value] of Object.entries(inOrder(description.members, param))) {
+      form.set(member, String(value));
+    }
+    return this.http.post(this.serviceName, form, options);
   }
 
-  login(email: string | null, passwordDigest: string): Promise<Outcome> {
-    return this.json(
-      command.login,
-      "loginDetails",
-      params.loginDetails(this.store, email, passwordDigest),
-    );
+  private async send<K extends CommandName>(
+    name: K,
+    param: Param<K>,
+    options?: RequestOptions,
+  ): Promise<CommandOutcome<K>> {
+    const outcome = readOutcome(await this.post(name, param, options));
+    if (outcome.kind !== "noReply") for (const listener of this.answerListeners) listener();
+    return outcome.kind === "success"
+      ? { kind: "success", reply: readSuccess(name, outcome.reply) }
+      : outcome;
+  }
+
+  login(email: string | null, passwordDigest: string) {
+    return this.send("SupervisorLogin", params.loginDetails(this.store, email, passwordDigest));
   }
 
   /** Only whether an answer arrived matters to the sync. A silent one never shows the overlay. */
-  storesTC(tc: readonly object[], options?: RequestOptions): Promise<Outcome> {
-    return this.json(
-      command.supervisorStoresTC,
-      "TCInfo",
-      params.storesTCInfo(this.store, tc),
-      options,
-    );
+  storesTC(tc: readonly object[], options?: RequestOptions) {
+    return this.send("SupervisorStoresTC", params.storesTCInfo(this.store, tc), options);
   }
 
   /** Counts as one open request until released: a sync's requests, one after another, are one busy time. */
@@ -99,91 +120,73 @@ export class ServiceLink {
 
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
   storesTCUrl(tc: readonly object[]): string {
-    const value = jsonParameter(params.storesTCInfo(this.store, tc));
-    return commandUrl(this.serviceName, command.supervisorStoresTC, "TCInfo", value);
+    return this.url("SupervisorStoresTC", params.storesTCInfo(this.store, tc));
   }
 
-  getStaff(): Promise<Outcome> {
-    return this.json(
-      command.supervisorGetStaff,
-      "SupervisorDetails",
-      params.supervisorDetailsForStaff(this.store),
-    );
+  getStaff() {
+    return this.send("SupervisorGetStaff", params.supervisorDetailsForStaff(this.store));
   }
 
-  getRawTCByStaff(startDate: string, endDate: string): Promise<Outcome> {
-    return this.json(
-      command.supervisorGetRawTCByStaff,
-      "TCInfo",
+  getRawTCByStaff(startDate: string, endDate: string) {
+    return this.send(
+      "SupervisorGetRawTCByStaff",
       params.rawTCByStaffInfo(this.store, startDate, endDate),
     );
   }
 
-  getTCByDay(searchDate: string): Promise<Outcome> {
-    return this.json(
-      command.supervisorGetTCByDay,
-      "TCInfo",
-      params.tcByDayInfo(this.store, searchDate),
-    );
+  getTCByDay(searchDate: string) {
+    return this.send("SupervisorGetTCByDay", params.tcByDayInfo(this.store, searchDate));
   }
 
   /** Approves the listed timecards of the shown day, all or none. */
-  sendApproval(searchDate: string, tcdIds: readonly string[]): Promise<Outcome> {
-    return this.json(
-      command.supervisorSendApproval,
-      "TCInfo",
-      params.sendApprovalInfo(this.store, searchDate, tcdIds),
+  sendApproval(searchDate: string, tcdIds: readonly string[]) {
+    return this.send(
+      "SupervisorSendApproval",
+      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
     );
   }
 
   /** Mails the shown day's approved timecards. */
-  sendEmail(searchDate: string, tcdIds: readonly string[]): Promise<Outcome> {
-    return this.json(
-      command.supervisorSendEmail,
-      "TCInfo",
-      params.sendEmailInfo(this.store, searchDate, tcdIds),
+  sendEmail(searchDate: string, tcdIds: readonly string[]) {
+    return this.send(
+      "SupervisorSendEmail",
+      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
     );
   }
 
   /** Corrects the break and the deduction of one unapproved timecard, in whole minutes. */
-  updateTC(tcdId: string, breakMinutes: number, deductionMinutes: number): Promise<Outcome> {
-    return this.json(
-      command.supervisorUpdateTC,
-      "TCInfo",
+  updateTC(tcdId: string, breakMinutes: number, deductionMinutes: number) {
+    return this.send(
+      "SupervisorUpdateTC",
       params.updateTCInfo(this.store, tcdId, breakMinutes, deductionMinutes),
     );
   }
 
-  changePassword(newPasswordDigest: string): Promise<Outcome> {
-    return this.json(
-      command.supervisorChangePassword,
-      "supervisorDetails",
+  changePassword(newPasswordDigest: string) {
+    return this.send(
+      "SupervisorChangePassword",
       params.changePasswordDetails(this.store, newPasswordDigest),
     );
   }
 
   /** The one command whose parameter is the bare address, not JSON. */
-  resetPassword(email: string): Promise<Outcome> {
-    return this.send(command.supervisorResetPassword, "supervisorEmail", email);
+  resetPassword(email: string) {
+    return this.send("SupervisorResetPassword", email);
   }
 
-  getLanguages(): Promise<Outcome> {
-    return this.json(
-      ownRequests.getLanguages,
-      "languageDetails",
-      params.languageDetails(this.store),
-    );
+  getLanguages() {
+    return this.send("SupervisorGetLanguages", params.languageDetails(this.store));
   }
 
   /** The activation travels as a form body; the password only as its digest. */
-  async activateAccount(email: string, token: string, passwordDigest: string): Promise<Outcome> {
-    const form = new URLSearchParams();
-    form.set("external", external);
-    form.set("command", ownRequests.activateAccount);
-    form.set("idType", idType);
-    form.set("idValue", email);
-    form.set("tokenId", token);
-    form.set("password", passwordDigest);
-    return this.heard(readOutcome(await this.http.post(this.serviceName, form)));
+  activateAccount(email: string, token: string, passwordDigest: string) {
+    return this.send("SupervisorActivateAccount", {
+      external,
+      command: "SupervisorActivateAccount",
+      idType,
+      idValue: email,
+      tokenId: token,
+      password: passwordDigest,
+    });
   }
 }

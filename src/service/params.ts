@@ -1,17 +1,23 @@
 import { keys, type Store } from "../store/store";
+import type { Param } from "./commands";
 
-// Builders of each command's parameter, members in the order the service
-// expects. A store key that holds nothing gives null.
+// Builders of each command's parameter from the store and the screen's
+// values; the order the members travel in is the command's description's.
+// A store key that holds nothing gives null.
 
-export function loginDetails(store: Store, email: string | null, passwordDigest: string) {
+export function loginDetails(
+  store: Store,
+  email: string | null,
+  passwordDigest: string,
+): Param<"SupervisorLogin"> {
   return { email, password: passwordDigest, deviceID: store.read(keys.deviceId) };
 }
 
-export function storesTCInfo(store: Store, tc: readonly object[]) {
+export function storesTCInfo(store: Store, tc: readonly object[]): Param<"SupervisorStoresTC"> {
   return { sessionID: store.read(keys.session), TC: tc };
 }
 
-export function supervisorDetailsForStaff(store: Store) {
+export function supervisorDetailsForStaff(store: Store): Param<"SupervisorGetStaff"> {
   return {
     sessionID: store.read(keys.session),
     supervisorID: store.read(keys.supervisorId),
@@ -19,7 +25,11 @@ export function supervisorDetailsForStaff(store: Store) {
   };
 }
 
-export function rawTCByStaffInfo(store: Store, startDate: string, endDate: string) {
+export function rawTCByStaffInfo(
+  store: Store,
+  startDate: string,
+  endDate: string,
+): Param<"SupervisorGetRawTCByStaff"> {
   return {
     sessionID: store.read(keys.session),
     supervisorID: store.read(keys.supervisorId),
@@ -29,7 +39,7 @@ export function rawTCByStaffInfo(store: Store, startDate: string, endDate: strin
   };
 }
 
-export function tcByDayInfo(store: Store, searchDate: string) {
+export function tcByDayInfo(store: Store, searchDate: string): Param<"SupervisorGetTCByDay"> {
   return {
     sessionID: store.read(keys.session),
     Search_Hotel_ID: store.read(keys.hotelId),
@@ -38,7 +48,10 @@ export function tcByDayInfo(store: Store, searchDate: string) {
   };
 }
 
-export function changePasswordDetails(store: Store, newPasswordDigest: string) {
+export function changePasswordDetails(
+  store: Store,
+  newPasswordDigest: string,
+): Param<"SupervisorChangePassword"> {
   return {
     sessionID: store.read(keys.session),
     password: newPasswordDigest,
@@ -46,23 +59,19 @@ export function changePasswordDetails(store: Store, newPasswordDigest: string) {
   };
 }
 
-export function languageDetails(store: Store) {
+export function languageDetails(store: Store): Param<"SupervisorGetLanguages"> {
   return { sessionID: store.read(keys.session) };
 }
 
 // The day view's three requests. Timecard identifiers travel as the texts
 // the day's reply gave; minutes as whole numbers.
 
-export function sendApprovalInfo(store: Store, searchDate: string, tcdIds: readonly string[]) {
-  return {
-    sessionID: store.read(keys.session),
-    Search_Hotel_ID: store.read(keys.hotelId),
-    Search_Date: searchDate,
-    TCD_ID: [...tcdIds],
-  };
-}
-
-export function sendEmailInfo(store: Store, searchDate: string, tcdIds: readonly string[]) {
+/** The approval and the e-mail of a day's timecards carry the same members. */
+export function dayTimecardsInfo(
+  store: Store,
+  searchDate: string,
+  tcdIds: readonly string[],
+): Param<"SupervisorSendApproval" | "SupervisorSendEmail"> {
   return {
     sessionID: store.read(keys.session),
     Search_Hotel_ID: store.read(keys.hotelId),
@@ -76,7 +85,7 @@ export function updateTCInfo(
   tcdId: string,
   breakMinutes: number,
   deductionMinutes: number,
-) {
+): Param<"SupervisorUpdateTC"> {
   return {
     sessionID: store.read(keys.session),
     Search_Hotel_ID: store.read(keys.hotelId),

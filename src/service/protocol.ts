@@ -1,10 +1,12 @@
 import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
+import { isRecord, type JsonRecord } from "./json";
 
-/** A parsed command reply: a JSON value that is not null. */
-export type Reply = Record<string, unknown>;
+/** A parsed command reply: a JSON object. */
+export type Reply = JsonRecord;
 
-export type Outcome =
-  | { kind: "success"; reply: Reply }
+/** What a successful reply is known to hold; `R` is what its command's reader checked. */
+export type Outcome<R extends Reply = Reply> =
+  | { kind: "success"; reply: R }
   | { kind: "refusal"; reply: unknown }
   | { kind: "noReply" }
   | { kind: "unreadable" };
@@ -51,10 +53,7 @@ export function readOutcome(answer: HttpAnswer): Outcome {
     return { kind: "unreadable" };
   }
   if (reply === null) return { kind: "unreadable" };
-  if (typeof reply === "object" && !Array.isArray(reply)) {
-    const record = reply as Reply;
-    if (record.status === SUCCESS_STATUS) return { kind: "success", reply: record };
-  }
+  if (isRecord(reply) && reply.status === SUCCESS_STATUS) return { kind: "success", reply };
   return { kind: "refusal", reply };
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from "./json";
 import { type StoredRecord, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
@@ -48,17 +49,13 @@ export interface Changed {
   changed: boolean;
 }
 
-function isObject(value: unknown): value is StoredRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * One stored entry: a record is unsent when its "SentStatus" is false or the
  * text "False"; any other value (true above all) puts it on its way. A mark
  * on an unsent record is kept in the stored form but names no request.
  */
 export function readEntry(value: unknown): QueueEntry {
-  if (!isObject(value)) return { kind: "foreign", raw: value };
+  if (!isRecord(value)) return { kind: "foreign", raw: value };
   if (value.SentStatus === false || value.SentStatus === "False") {
     return { kind: "record", record: value, state: "unsent" };
   }
