@@ -29,17 +29,22 @@ export function createSession(db: Db, supervisorId: string, now: number): string
   return id;
 }
 
-/** The live session a parameter names, or null for anything unknown, expired or not a text. */
-export function findSession(db: Db, sessionId: unknown, now: number): Session | null {
+/** The session a parameter names if it ends after `after`; null for anything unknown or not a text. */
+function sessionEndingAfter(db: Db, sessionId: unknown, after: number): Session | null {
   if (typeof sessionId !== "string" || !/^[A-Za-z0-9_-]{43}$/.test(sessionId)) return null;
   const row = db.first<{ supervisor_id: string; hotel_id: string }>(
     `SELECT s.supervisor_id, v.hotel_id FROM session s
        JOIN supervisor v ON v.supervisor_id = s.supervisor_id
       WHERE s.session_hash = ? AND s.expires_at > ?`,
     sha256(sessionId),
-    now,
+    after,
   );
   return row ? { supervisorId: row.supervisor_id, hotelId: row.hotel_id } : null;
+}
+
+/** The live session a parameter names, or null for anything unknown, expired or not a text. */
+export function findSession(db: Db, sessionId: unknown, now: number): Session | null {
+  return sessionEndingAfter(db, sessionId, now);
 }
 
 /**
@@ -47,15 +52,7 @@ export function findSession(db: Db, sessionId: unknown, now: number): Session | 
  * keeping records delivered under it aside, never for answering with data.
  */
 export function findIssuedSession(db: Db, sessionId: unknown, now: number): Session | null {
-  if (typeof sessionId !== "string" || !/^[A-Za-z0-9_-]{43}$/.test(sessionId)) return null;
-  const row = db.first<{ supervisor_id: string; hotel_id: string }>(
-    `SELECT s.supervisor_id, v.hotel_id FROM session s
-       JOIN supervisor v ON v.supervisor_id = s.supervisor_id
-      WHERE s.session_hash = ? AND s.expires_at > ?`,
-    sha256(sessionId),
-    now - ENDED_SESSION_MEMORY_MS,
-  );
-  return row ? { supervisorId: row.supervisor_id, hotelId: row.hotel_id } : null;
+  return sessionEndingAfter(db, sessionId, now - ENDED_SESSION_MEMORY_MS);
 }
 
 /** Ends every session of the supervisor but the one given; ended sessions are still recognised as issued. */
