@@ -1,19 +1,18 @@
 import { rmSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import config from "../playwright.config";
 import { expect, openApp, openRoute, test } from "./fixtures";
 import { demo, dialog, dialogsGone, goToMyAccount, route, signIn } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
+import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
 // The camera view is one of the dialogs checked, so every browser here has the fake camera.
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
   serviceWorkers: "block",
 });
 

@@ -1,12 +1,11 @@
 import { rmSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
-import config from "../playwright.config";
 import { deliveredClockRecords } from "../server/inspect";
 import { isolated } from "../src/texts/isolate";
 import { fail, messages } from "../src/texts/messages";
 import { expect, openApp, openRoute, test } from "./fixtures";
 import { answerDialog, dialog, route, signIn } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
 import {
   appendToQueue,
   makeRecords,
@@ -17,14 +16,14 @@ import {
   watchNetwork,
   wires,
 } from "./support/faults";
+import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
   // Requests go straight to the page's routes; no worker answers them.
   serviceWorkers: "block",
 });

@@ -1,19 +1,18 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
-import config from "../playwright.config";
 import { openApp, openRoute } from "./fixtures";
 import { demo, dialog, route, signIn } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
+import { withFakeCamera } from "./support/launch";
 import { expect, test } from "./support/staff";
 
 const camera = cameraFile();
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
   serviceWorkers: "block",
 });
 

@@ -1,19 +1,18 @@
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import config from "../playwright.config";
 import { expect, openApp, test } from "./fixtures";
 import { signIn } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
+import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
 // A white picture: the brightest scene the prompt can be shown over.
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
   serviceWorkers: "block",
 });
 

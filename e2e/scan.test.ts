@@ -1,12 +1,12 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page, Request, Route } from "@playwright/test";
-import config from "../playwright.config";
 import { deliveredClockRecords } from "../server/inspect";
 import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clockRecord";
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test, writeStore } from "./fixtures";
 import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
+import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
 // Chromium opens the film at each camera start; until a test shows a code it is a white picture.
@@ -15,9 +15,8 @@ if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 
 test.afterAll(() => rmSync(camera, { force: true }));
 
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
   // Requests go straight to the page's routes, and nothing is fetched ahead by a worker.
   serviceWorkers: "block",
 });

@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import config from "../playwright.config";
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, openRoute, readStore, test, writeStore } from "./fixtures";
 import {
@@ -13,7 +12,8 @@ import {
   signIn,
   wholeStore,
 } from "./support/account";
-import { cameraFile, fakeCameraArgs, showToCamera } from "./support/camera";
+import { cameraFile, showToCamera } from "./support/camera";
+import { withFakeCamera } from "./support/launch";
 import {
   answerCommand,
   expectNothingRan,
@@ -31,9 +31,8 @@ if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
 // Every browser of this file has the fake camera, so any test can scan.
-const baseLaunch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(camera)] },
+  launchOptions: withFakeCamera(camera),
 });
 
 const idle = (page: Page) => expect(page.locator("#busyOverlay")).toBeHidden();
