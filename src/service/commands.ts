@@ -138,12 +138,6 @@ export interface Commands {
 export type CommandName = keyof Commands;
 export type Param<K extends CommandName> = Commands[K]["param"];
 
-/**
- * How the parameter travels: as JSON text in the query, as the bare text in
- * the query, or as the members of a form body.
- */
-export type Travel = "json" | "bare" | "form";
-
 type Description<P> = P extends string
   ? { readonly param: string; readonly travels: "bare" }
   : {

@@ -1,4 +1,4 @@
-import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
+import type { HttpAnswer } from "../platform/types";
 import { isRecord, type JsonRecord } from "./json";
 
 /** A parsed command reply: a JSON object. */
@@ -55,21 +55,4 @@ export function readOutcome(answer: HttpAnswer): Outcome {
   if (reply === null) return { kind: "unreadable" };
   if (isRecord(reply) && reply.status === SUCCESS_STATUS) return { kind: "success", reply };
   return { kind: "refusal", reply };
-}
-
-/** Sends one command request: a POST with an empty body and the parameter in the query. */
-export async function sendCommand(
-  http: Http,
-  serviceName: string,
-  cmd: string,
-  paramName: string,
-  paramText: string,
-  options?: RequestOptions,
-): Promise<Outcome> {
-  const answer = await http.post(
-    commandUrl(serviceName, cmd, paramName, paramText),
-    undefined,
-    options,
-  );
-  return readOutcome(answer);
 }
