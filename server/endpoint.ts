@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type CommandName, commandDescriptions } from "../src/service/commands";
 import { commands } from "./commands";
-import { type Reply, refusal, type ServiceContext } from "./commands/context";
+import { refusal, type ServiceContext, type StatusReply } from "./commands/context";
 import { BodyTooLarge, readBody, sendJson } from "./http";
 import { MAX_BODY_BYTES } from "./limits";
 
@@ -47,7 +47,7 @@ export async function handleCommand(
 
   const name = params.get("cmd") ?? params.get("command");
   const known = name !== null && Object.hasOwn(commands, name) ? (name as CommandName) : null;
-  let reply: Reply;
+  let reply: StatusReply;
   try {
     reply = known
       ? await commands[known].handle(ctx, params.get(commandDescriptions[known].param), params)

@@ -17,8 +17,8 @@ export interface CommandContext {
 /** What the service holds for every request; the endpoint adds the client. */
 export type ServiceContext = Omit<CommandContext, "client">;
 
-/** Every reply is a JSON object whose "status" is "Success" or tells why not. */
-export type Reply = { status: string } & Record<string, unknown>;
+/** Every reply the stand-in sends: a JSON object whose "status" is "Success" or tells why not. */
+export type StatusReply = { status: string } & Record<string, unknown>;
 
 export const SUCCESS = "Success";
 
@@ -56,7 +56,7 @@ export const refusal = {
   unknownCommand: { status: "Unknown command" },
   unknownStaff: { status: "Unknown staff member" },
   tooManyRecords: { status: "Too many records" },
-} as const satisfies Record<string, Reply>;
+} as const satisfies Record<string, StatusReply>;
 
 /** Parses a JSON parameter that must be an object; anything else is null. */
 export function jsonObject(value: string | null): Record<string, unknown> | null {
@@ -87,4 +87,6 @@ export function checkSession(
   return session;
 }
 
-export const isReply = (value: Session | Refusal): value is Refusal => "status" in value;
+/** Whether a check's result is the refusal to send rather than what was checked (which has no "status"). */
+export const isRefusal = <T extends object>(value: T | Refusal): value is Refusal =>
+  "status" in value;

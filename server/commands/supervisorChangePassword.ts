@@ -1,6 +1,6 @@
 import { hashSecret, isPasswordDigest } from "../secrets";
 import { endOtherSessions } from "../sessions";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
 
 /** supervisorDetails: {"sessionID", "password" (digest of the new password), "supervisorID"}. */
 export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
@@ -8,7 +8,7 @@ export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID, { supervisorId: details.supervisorID });
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     if (!isPasswordDigest(details.password)) return refusal.badParameter;
     const hash = await hashSecret(details.password);
     ctx.db.transaction(() => {

@@ -1,4 +1,4 @@
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
 
 export const LANGUAGES = [{ code: "en", name: "English" }] as const;
 
@@ -8,7 +8,7 @@ export const supervisorGetLanguages: Handler<"SupervisorGetLanguages"> = {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID);
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     return { status: SUCCESS, languages: LANGUAGES };
   },
 };

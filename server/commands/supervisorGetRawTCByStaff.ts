@@ -1,7 +1,7 @@
 import type { ClockEventEntry } from "../../src/service/commands";
 import { parseDate } from "../times";
 import { idText } from "../values";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
 
 /**
  * TCInfo: {"sessionID", "supervisorID", "staffID", "startDate", "endDate"}:
@@ -12,7 +12,7 @@ export const supervisorGetRawTCByStaff: Handler<"SupervisorGetRawTCByStaff"> = {
     const info = jsonObject(value);
     if (!info) return refusal.badParameter;
     const session = checkSession(ctx, info.sessionID, { supervisorId: info.supervisorID });
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     const staffId = idText(info.staffID);
     const start = parseDate(info.startDate);
     const end = parseDate(info.endDate);

@@ -1,5 +1,5 @@
 import type { StaffEntry } from "../../src/service/commands";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
 
 /** SupervisorDetails: {"sessionID", "supervisorID", "hotelID"}; the hotel's staff in list order. */
 export const supervisorGetStaff: Handler<"SupervisorGetStaff"> = {
@@ -10,7 +10,7 @@ export const supervisorGetStaff: Handler<"SupervisorGetStaff"> = {
       supervisorId: details.supervisorID,
       hotelId: details.hotelID,
     });
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     const staff = ctx.db.all<StaffEntry>(
       `SELECT staff_id, firstname AS staff_firstname, lastname AS staff_lastname, fullname AS staff_fullname
          FROM staff WHERE hotel_id = ? ORDER BY list_order, staff_id`,

@@ -1,6 +1,6 @@
 import { timecardReply, timecardsOfDay } from "../dayTimecards";
 import { parseDate } from "../times";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "Sort_By"}: the
@@ -14,7 +14,7 @@ export const supervisorGetTCByDay: Handler<"SupervisorGetTCByDay"> = {
     const info = jsonObject(value);
     if (!info) return refusal.badParameter;
     const session = checkSession(ctx, info.sessionID, { hotelId: info.Search_Hotel_ID });
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     const day = parseDate(info.Search_Date);
     if (!day || (info.Sort_By !== undefined && info.Sort_By !== "TCD_Start_Date")) {
       return refusal.badParameter;

@@ -1,7 +1,7 @@
 import { recordChange, saveReview, timecardsOfDay } from "../dayTimecards";
 import { parseDate } from "../times";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest, timecardIds } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
@@ -12,7 +12,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
 export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+    if (isRefusal(request)) return request;
     const { info, session } = request;
     const ids = timecardIds(info.TCD_ID);
     if (!parseDate(info.Search_Date) || !ids) return refusal.badParameter;

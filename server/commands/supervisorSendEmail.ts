@@ -1,8 +1,8 @@
 import { recordChange, timecardsOfDay } from "../dayTimecards";
 import { timecardsCsv } from "../timecardCsv";
 import { parseDate } from "../times";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest, timecardIds } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
@@ -13,7 +13,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
 export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+    if (isRefusal(request)) return request;
     const { info, session } = request;
     const ids = timecardIds(info.TCD_ID);
     const date = info.Search_Date;

@@ -1,7 +1,7 @@
 import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
 import { minutesBetween } from "../timecards";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest, timecardId, wholeMinutes } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "TCD_ID", "TCD_Break_Time",
@@ -13,7 +13,7 @@ import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } fro
 export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
   handle(ctx, value) {
     const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+    if (isRefusal(request)) return request;
     const { info, session } = request;
     const id = timecardId(info.TCD_ID);
     if (id === undefined) return refusal.badParameter;
