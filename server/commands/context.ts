@@ -1,5 +1,6 @@
 import type { CommandName, Commands } from "../../src/service/commands";
 import { isRecord } from "../../src/service/json";
+import { response } from "../../src/texts/messages";
 import type { Db } from "../db";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
@@ -20,7 +21,8 @@ export type ServiceContext = Omit<CommandContext, "client">;
 /** Every reply the stand-in sends: a JSON object whose "status" is "Success" or tells why not. */
 export type StatusReply = { status: string } & Record<string, unknown>;
 
-export const SUCCESS = "Success";
+/** The "status" of a success, the one the app compares with. */
+export const SUCCESS = response.success;
 
 /** Why a request is refused: one of the texts of the refusal tables. */
 export type Refusal =

@@ -1,3 +1,4 @@
+import type { response } from "../texts/messages";
 import { type JsonRecord, listOf } from "./json";
 
 // Every command the app sends, described once for the app and the stand-in
@@ -238,7 +239,7 @@ export interface Received {
 
 /** A successful reply as the app gets it. */
 export type SuccessReply<K extends CommandName> = JsonRecord & {
-  status: "Success";
+  status: typeof response.success;
 } & (K extends keyof Received ? Received[K] : unknown);
 
 const readers: { [K in keyof Received]: (reply: JsonRecord) => Received[K] } = {
