@@ -4,7 +4,6 @@ import {
   type CommandContext,
   checkSession,
   isRefusal,
-  jsonObject,
   type Refusal,
   refusal,
   type StatusReply,
@@ -20,12 +19,10 @@ export const reviewRefusal = {
   nothingToSend: { status: "No approved timecards to send" },
 } as const satisfies Record<string, StatusReply>;
 
-/** The parameter object and its session, checked to belong to the hotel it names. */
-export function reviewRequest(
-  ctx: CommandContext,
-  value: string | null,
-): { info: Record<string, unknown>; session: Session } | Refusal {
-  const info = jsonObject(value);
+/** The parameter's members and its session, checked to belong to the hotel they name. */
+export function reviewRequest<
+  I extends { readonly sessionID: string | undefined; readonly Search_Hotel_ID: unknown },
+>(ctx: CommandContext, info: I | null): { info: I; session: Session } | Refusal {
   if (!info) return refusal.badParameter;
   const session = checkSession(ctx, info.sessionID, { hotelId: info.Search_Hotel_ID });
   if (isRefusal(session)) return session;

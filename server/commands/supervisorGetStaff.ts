@@ -1,10 +1,9 @@
-import type { StaffEntry } from "../../src/service/commands";
-import { checkSession, type Handler, isRefusal, jsonObject, refusal, SUCCESS } from "./context";
+import type { StaffEntry } from "../../src/service/members";
+import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
 /** SupervisorDetails: {"sessionID", "supervisorID", "hotelID"}; the hotel's staff in list order. */
 export const supervisorGetStaff: Handler<"SupervisorGetStaff"> = {
-  handle(ctx, value) {
-    const details = jsonObject(value);
+  handle(ctx, details) {
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID, {
       supervisorId: details.supervisorID,
