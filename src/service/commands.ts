@@ -51,6 +51,24 @@ const bare = <A extends unknown[], const R extends Reads>(entry: {
   reads: R;
 }) => ({ ...entry, members: {}, travels: "bare" as const });
 
+/** The approval and the e-mail of a day's timecards carry the same members. */
+const dayTimecards = json({
+  param: "TCInfo",
+  members: {
+    sessionID: "session",
+    Search_Hotel_ID: "storedId",
+    Search_Date: "date",
+    TCD_ID: "timecardIds",
+  },
+  build: (store, searchDate: string, tcdIds: readonly string[]) => ({
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    Search_Date: searchDate,
+    TCD_ID: [...tcdIds],
+  }),
+  reads: {},
+});
+
 export const commandDescriptions = {
   SupervisorLogin: json({
     param: "loginDetails",
@@ -138,38 +156,8 @@ export const commandDescriptions = {
   }),
   // The day view's three requests, all or nothing. Timecard identifiers
   // travel as the texts the day's reply gave; minutes as whole numbers.
-  SupervisorSendApproval: json({
-    param: "TCInfo",
-    members: {
-      sessionID: "session",
-      Search_Hotel_ID: "storedId",
-      Search_Date: "date",
-      TCD_ID: "timecardIds",
-    },
-    build: (store, searchDate: string, tcdIds: readonly string[]) => ({
-      sessionID: store.read(keys.session),
-      Search_Hotel_ID: store.read(keys.hotelId),
-      Search_Date: searchDate,
-      TCD_ID: [...tcdIds],
-    }),
-    reads: {},
-  }),
-  SupervisorSendEmail: json({
-    param: "TCInfo",
-    members: {
-      sessionID: "session",
-      Search_Hotel_ID: "storedId",
-      Search_Date: "date",
-      TCD_ID: "timecardIds",
-    },
-    build: (store, searchDate: string, tcdIds: readonly string[]) => ({
-      sessionID: store.read(keys.session),
-      Search_Hotel_ID: store.read(keys.hotelId),
-      Search_Date: searchDate,
-      TCD_ID: [...tcdIds],
-    }),
-    reads: {},
-  }),
+  SupervisorSendApproval: dayTimecards,
+  SupervisorSendEmail: dayTimecards,
   SupervisorUpdateTC: json({
     param: "TCInfo",
     members: {
