@@ -1,29 +1,12 @@
 import { isRecord } from "../src/service/json";
+import type { WIRE_MEMBERS } from "../src/service/wireForm";
 import type { Db } from "./db";
 import { MAX_REQUEST_BYTES } from "./limits";
 import type { Session } from "./sessions";
-import { parseDate, parseDateTime } from "./times";
+import { dateText, dateTimeText } from "./times";
 import { idText } from "./values";
 
-/** The members of a clock record as the phone sends it, in their wire order. */
-export const WIRE_MEMBERS = [
-  "Start_Date",
-  "End_Date",
-  "HotelID",
-  "StaffId",
-  "StaffName",
-  "SupervisorId",
-  "Event",
-  "DeviceId",
-  "TimeStamp",
-  "CrossoverDay",
-  "LastModifiedBy",
-  "LastModifiedTime",
-  "ApproveStatus",
-  "Overwrite",
-  "QR_Time",
-] as const;
-
+/** A clock record as the phone sends it: any of the wire members, each still to be checked. */
 export type WireRecord = Partial<Record<(typeof WIRE_MEMBERS)[number], unknown>>;
 
 export interface ClockRecordRow {
@@ -55,18 +38,24 @@ export type Checked = { ok: true; row: ClockRecordRow } | { ok: false; reason: s
  */
 export function checkWireRecord(value: unknown, session: Session): Checked {
   if (!isRecord(value)) return { ok: false, reason: "not an object" };
-  const r = value as WireRecord;
+  const r: WireRecord = value;
   const staffId = idText(r.StaffId);
   if (staffId === undefined) return { ok: false, reason: "StaffId is not a text" };
   if (r.Event !== "In" && r.Event !== "Out")
     return { ok: false, reason: "Event is neither In nor Out" };
-  if (!parseDate(r.Start_Date) || !parseDate(r.End_Date))
+  const startDate = dateText(r.Start_Date);
+  const endDate = dateText(r.End_Date);
+  if (startDate === undefined || endDate === undefined)
     return { ok: false, reason: "bad Start_Date or End_Date" };
-  if (!parseDateTime(r.TimeStamp)) return { ok: false, reason: "bad TimeStamp" };
-  if (!parseDateTime(r.LastModifiedTime)) return { ok: false, reason: "bad LastModifiedTime" };
-  for (const member of ["CrossoverDay", "ApproveStatus", "Overwrite"] as const) {
-    if (typeof r[member] !== "string") return { ok: false, reason: `${member} is not a text` };
-  }
+  const timeStamp = dateTimeText(r.TimeStamp);
+  if (timeStamp === undefined) return { ok: false, reason: "bad TimeStamp" };
+  const lastModifiedTime = dateTimeText(r.LastModifiedTime);
+  if (lastModifiedTime === undefined) return { ok: false, reason: "bad LastModifiedTime" };
+  const { CrossoverDay: crossoverDay, ApproveStatus: approveStatus, Overwrite: overwrite } = r;
+  if (typeof crossoverDay !== "string") return { ok: false, reason: "CrossoverDay is not a text" };
+  if (typeof approveStatus !== "string")
+    return { ok: false, reason: "ApproveStatus is not a text" };
+  if (typeof overwrite !== "string") return { ok: false, reason: "Overwrite is not a text" };
   const hotelId = r.HotelID === null ? null : idText(r.HotelID);
   const supervisorId = r.SupervisorId === null ? null : idText(r.SupervisorId);
   const lastModifiedBy = r.LastModifiedBy === null ? null : idText(r.LastModifiedBy);
@@ -86,20 +75,20 @@ export function checkWireRecord(value: unknown, session: Session): Checked {
   return {
     ok: true,
     row: {
-      start_date: r.Start_Date as string,
-      end_date: r.End_Date as string,
+      start_date: startDate,
+      end_date: endDate,
       hotel_id: hotelId,
       staff_id: staffId,
       staff_name_json: r.StaffName === undefined ? null : JSON.stringify(r.StaffName),
       supervisor_id: supervisorId,
       event: r.Event,
       device_id: deviceId,
-      time_stamp: r.TimeStamp as string,
-      crossover_day: r.CrossoverDay as string,
+      time_stamp: timeStamp,
+      crossover_day: crossoverDay,
       last_modified_by: lastModifiedBy,
-      last_modified_time: r.LastModifiedTime as string,
-      approve_status: r.ApproveStatus as string,
-      overwrite: r.Overwrite as string,
+      last_modified_time: lastModifiedTime,
+      approve_status: approveStatus,
+      overwrite,
       qr_time_json: r.QR_Time === undefined ? null : JSON.stringify(r.QR_Time),
     },
   };

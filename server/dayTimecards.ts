@@ -1,4 +1,4 @@
-import type { TimecardEntry } from "../src/service/commands";
+import type { TimecardEntry } from "../src/service/members";
 import type { Db } from "./db";
 import { type ClockEvent, crossesMidnight, pairShifts, type Shift, workMinutes } from "./timecards";
 import { nextDate, parseDate } from "./times";

@@ -1,7 +1,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type CommandName, commandDescriptions } from "../src/service/commands";
 import { commands } from "./commands";
-import { type Reply, refusal, type ServiceContext } from "./commands/context";
+import {
+  type CommandContext,
+  type Handlers,
+  refusal,
+  type ServiceContext,
+  type StatusReply,
+} from "./commands/context";
+import { parseParam } from "./commands/parse";
 import { BodyTooLarge, readBody, sendJson } from "./http";
 import { MAX_BODY_BYTES } from "./limits";
 
@@ -12,6 +19,17 @@ export { MAX_BODY_BYTES } from "./limits";
 const isForm = (req: IncomingMessage): boolean =>
   req.headers["content-type"]?.split(";")[0]?.trim().toLowerCase() ===
   "application/x-www-form-urlencoded";
+
+const handlers: Handlers = commands;
+
+/** Hands a request to its command's handler, the parameter read member by member. */
+function answer<K extends CommandName>(ctx: CommandContext, name: K, params: URLSearchParams) {
+  return handlers[name].handle(
+    ctx,
+    parseParam(name, params),
+    params.get(commandDescriptions[name].param),
+  );
+}
 
 /**
  * The command endpoint. Parameters come from the query and, for a form post,
@@ -47,11 +65,9 @@ export async function handleCommand(
 
   const name = params.get("cmd") ?? params.get("command");
   const known = name !== null && Object.hasOwn(commands, name) ? (name as CommandName) : null;
-  let reply: Reply;
+  let reply: StatusReply;
   try {
-    reply = known
-      ? await commands[known].handle(ctx, params.get(commandDescriptions[known].param), params)
-      : refusal.unknownCommand;
+    reply = known ? await answer(ctx, known, params) : refusal.unknownCommand;
   } catch (error) {
     ctx.log(`command ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
     sendJson(res, 500, { status: "Service error" });

@@ -16,6 +16,13 @@ function strict(text: unknown, form: string): Date | null {
 export const parseDate = (text: unknown): Date | null => strict(text, DATE);
 export const parseDateTime = (text: unknown): Date | null => strict(text, DATE_TIME);
 
+/** The text itself when it is an exact local date; undefined for anything else. */
+export const dateText = (text: unknown): string | undefined =>
+  typeof text === "string" && parseDate(text) ? text : undefined;
+/** The text itself when it is an exact local date-time; undefined for anything else. */
+export const dateTimeText = (text: unknown): string | undefined =>
+  typeof text === "string" && parseDateTime(text) ? text : undefined;
+
 export const formatDate = (value: Date): string => format(value, DATE);
 export const formatDateTime = (value: Date): string => format(value, DATE_TIME);
 

@@ -1,9 +1,10 @@
-import type { CommandName, Commands } from "../../src/service/commands";
-import { isRecord } from "../../src/service/json";
+import type { CommandName, Promised } from "../../src/service/commands";
+import { response } from "../../src/texts/messages";
 import type { Db } from "../db";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
+import type { Parsed } from "./parse";
 import type { reviewRefusal } from "./review";
 
 export interface CommandContext {
@@ -17,29 +18,30 @@ export interface CommandContext {
 /** What the service holds for every request; the endpoint adds the client. */
 export type ServiceContext = Omit<CommandContext, "client">;
 
-/** Every reply is a JSON object whose "status" is "Success" or tells why not. */
-export type Reply = { status: string } & Record<string, unknown>;
+/** Every reply the stand-in sends: a JSON object whose "status" is "Success" or tells why not. */
+export type StatusReply = { status: string } & Record<string, unknown>;
 
-export const SUCCESS = "Success";
+/** The "status" of a success, the one the app compares with. */
+export const SUCCESS = response.success;
 
 /** Why a request is refused: one of the texts of the refusal tables. */
 export type Refusal =
   (typeof refusal)[keyof typeof refusal] | (typeof reviewRefusal)[keyof typeof reviewRefusal];
 
 /** A success: the members the command's description promises, and any more the stand-in adds. */
-export type Success<K extends CommandName> = { status: typeof SUCCESS } & Commands[K]["reply"] &
+export type Success<K extends CommandName> = { status: typeof SUCCESS } & Promised<K> &
   Record<string, unknown>;
 
 export interface Handler<K extends CommandName> {
   /**
-   * `value` is the decoded text of the command's parameter, or null when it
-   * is missing; `all` holds every parameter of the request, for the one
-   * form-posted command.
+   * `param` is the command's parameter read member by member from the kinds
+   * its description names; `text` is the parameter's text as it came, or
+   * null when it is missing.
    */
   handle(
     ctx: CommandContext,
-    value: string | null,
-    all: URLSearchParams,
+    param: Parsed<K>,
+    text: string | null,
   ): Success<K> | Refusal | Promise<Success<K> | Refusal>;
 }
 
@@ -56,17 +58,11 @@ export const refusal = {
   unknownCommand: { status: "Unknown command" },
   unknownStaff: { status: "Unknown staff member" },
   tooManyRecords: { status: "Too many records" },
-} as const satisfies Record<string, Reply>;
+} as const satisfies Record<string, StatusReply>;
 
-/** Parses a JSON parameter that must be an object; anything else is null. */
-export function jsonObject(value: string | null): Record<string, unknown> | null {
-  if (value === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+/** A session found for a request, with the identifier the request named it by. */
+export interface SignedIn extends Session {
+  sessionId: string;
 }
 
 /**
@@ -75,16 +71,19 @@ export function jsonObject(value: string | null): Record<string, unknown> | null
  */
 export function checkSession(
   ctx: CommandContext,
-  sessionId: unknown,
+  sessionId: string | undefined,
   named: { supervisorId?: unknown; hotelId?: unknown } = {},
-): Session | Refusal {
+): SignedIn | Refusal {
+  if (sessionId === undefined) return refusal.badSession;
   const session = findSession(ctx.db, sessionId, ctx.clock().getTime());
   if (!session) return refusal.badSession;
   if ("supervisorId" in named && idText(named.supervisorId) !== session.supervisorId) {
     return refusal.notYours;
   }
   if ("hotelId" in named && idText(named.hotelId) !== session.hotelId) return refusal.notYours;
-  return session;
+  return { ...session, sessionId };
 }
 
-export const isReply = (value: Session | Refusal): value is Refusal => "status" in value;
+/** Whether a check's result is the refusal to send rather than what was checked (which has no "status"). */
+export const isRefusal = <T extends object>(value: T | Refusal): value is Refusal =>
+  "status" in value;

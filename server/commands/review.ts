@@ -3,11 +3,10 @@ import { idText } from "../values";
 import {
   type CommandContext,
   checkSession,
-  isReply,
-  jsonObject,
+  isRefusal,
   type Refusal,
-  type Reply,
   refusal,
+  type StatusReply,
 } from "./context";
 
 /** Why the day view's changes are refused; nothing is changed by a refused request. */
@@ -18,23 +17,17 @@ export const reviewRefusal = {
   notApproved: { status: "Timecard not approved" },
   badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
   nothingToSend: { status: "No approved timecards to send" },
-} as const satisfies Record<string, Reply>;
+} as const satisfies Record<string, StatusReply>;
 
-/** The parameter object and its session, checked to belong to the hotel it names. */
-export function reviewRequest(
-  ctx: CommandContext,
-  value: string | null,
-): { info: Record<string, unknown>; session: Session } | Refusal {
-  const info = jsonObject(value);
+/** The parameter's members and its session, checked to belong to the hotel they name. */
+export function reviewRequest<
+  I extends { readonly sessionID: string | undefined; readonly Search_Hotel_ID: unknown },
+>(ctx: CommandContext, info: I | null): { info: I; session: Session } | Refusal {
   if (!info) return refusal.badParameter;
   const session = checkSession(ctx, info.sessionID, { hotelId: info.Search_Hotel_ID });
-  if (isReply(session)) return session;
+  if (isRefusal(session)) return session;
   return { info, session };
 }
-
-export const isRefused = (
-  value: { info: Record<string, unknown>; session: Session } | Refusal,
-): value is Refusal => "status" in value;
 
 /** A timecard identifier: the decimal text (or number) of its clock in's record id. */
 export function timecardId(value: unknown): number | undefined {

@@ -1,5 +1,5 @@
 import { beginAttempt, throttleSubject } from "../lockout";
-import { hashSecret, isPasswordDigest, verifySecret } from "../secrets";
+import { hashSecret, verifySecret } from "../secrets";
 import { normaliseEmail } from "../values";
 import { type Handler, refusal, SUCCESS } from "./context";
 
@@ -9,13 +9,11 @@ import { type Handler, refusal, SUCCESS } from "./context";
  * The token of a pending account sets its first password and is used up.
  */
 export const supervisorActivateAccount: Handler<"SupervisorActivateAccount"> = {
-  async handle(ctx, value, all) {
-    const emailText = all.get("idValue");
-    const password = all.get("password");
-    const token = value?.trim() ?? "";
-    if (all.get("external") !== "html" || all.get("idType") !== "email")
-      return refusal.badParameter;
-    if (!emailText || !token || !isPasswordDigest(password)) return refusal.badParameter;
+  async handle(ctx, form) {
+    const { idValue: emailText, password } = form;
+    const token = form.tokenId?.trim() ?? "";
+    if (form.external === undefined || form.idType === undefined) return refusal.badParameter;
+    if (!emailText || !token || password === undefined) return refusal.badParameter;
     const email = normaliseEmail(emailText);
     const subject = throttleSubject("activate", email, ctx.client);
     const attempt = await beginAttempt(ctx.db, subject, () => ctx.clock().getTime());

@@ -1,15 +1,14 @@
-import { hashSecret, isPasswordDigest } from "../secrets";
+import { hashSecret } from "../secrets";
 import { endOtherSessions } from "../sessions";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
 /** supervisorDetails: {"sessionID", "password" (digest of the new password), "supervisorID"}. */
 export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
-  async handle(ctx, value) {
-    const details = jsonObject(value);
+  async handle(ctx, details) {
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID, { supervisorId: details.supervisorID });
-    if (isReply(session)) return session;
-    if (!isPasswordDigest(details.password)) return refusal.badParameter;
+    if (isRefusal(session)) return session;
+    if (details.password === undefined) return refusal.badParameter;
     const hash = await hashSecret(details.password);
     ctx.db.transaction(() => {
       ctx.db.run(
@@ -18,12 +17,7 @@ export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
         session.supervisorId,
       );
       // Whoever held another session of this account signed in with the old password.
-      endOtherSessions(
-        ctx.db,
-        session.supervisorId,
-        details.sessionID as string,
-        ctx.clock().getTime(),
-      );
+      endOtherSessions(ctx.db, session.supervisorId, session.sessionId, ctx.clock().getTime());
     });
     return { status: SUCCESS };
   },

@@ -1,14 +1,13 @@
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
 export const LANGUAGES = [{ code: "en", name: "English" }] as const;
 
 /** languageDetails: {"sessionID"}: the languages the app's texts come in. */
 export const supervisorGetLanguages: Handler<"SupervisorGetLanguages"> = {
-  handle(ctx, value) {
-    const details = jsonObject(value);
+  handle(ctx, details) {
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID);
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     return { status: SUCCESS, languages: LANGUAGES };
   },
 };

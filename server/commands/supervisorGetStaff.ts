@@ -1,16 +1,15 @@
-import type { StaffEntry } from "../../src/service/commands";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import type { StaffEntry } from "../../src/service/members";
+import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
 /** SupervisorDetails: {"sessionID", "supervisorID", "hotelID"}; the hotel's staff in list order. */
 export const supervisorGetStaff: Handler<"SupervisorGetStaff"> = {
-  handle(ctx, value) {
-    const details = jsonObject(value);
+  handle(ctx, details) {
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID, {
       supervisorId: details.supervisorID,
       hotelId: details.hotelID,
     });
-    if (isReply(session)) return session;
+    if (isRefusal(session)) return session;
     const staff = ctx.db.all<StaffEntry>(
       `SELECT staff_id, firstname AS staff_firstname, lastname AS staff_lastname, fullname AS staff_fullname
          FROM staff WHERE hotel_id = ? ORDER BY list_order, staff_id`,

@@ -1,6 +1,5 @@
 import { timecardReply, timecardsOfDay } from "../dayTimecards";
-import { parseDate } from "../times";
-import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
+import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "Sort_By"}: the
@@ -10,16 +9,13 @@ import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } fro
  * 0 until there is one.
  */
 export const supervisorGetTCByDay: Handler<"SupervisorGetTCByDay"> = {
-  handle(ctx, value) {
-    const info = jsonObject(value);
+  handle(ctx, info) {
     if (!info) return refusal.badParameter;
     const session = checkSession(ctx, info.sessionID, { hotelId: info.Search_Hotel_ID });
-    if (isReply(session)) return session;
-    const day = parseDate(info.Search_Date);
-    if (!day || (info.Sort_By !== undefined && info.Sort_By !== "TCD_Start_Date")) {
-      return refusal.badParameter;
-    }
-    const timecards = timecardsOfDay(ctx.db, session.hotelId, info.Search_Date as string);
+    if (isRefusal(session)) return session;
+    const day = info.Search_Date;
+    if (day === undefined || info.Sort_By === undefined) return refusal.badParameter;
+    const timecards = timecardsOfDay(ctx.db, session.hotelId, day);
     return { status: SUCCESS, TCInfo: timecards.map(timecardReply) };
   },
 };

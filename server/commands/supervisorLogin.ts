@@ -1,8 +1,8 @@
 import { beginAttempt, throttleSubject } from "../lockout";
-import { isPasswordDigest, verifySecret } from "../secrets";
+import { verifySecret } from "../secrets";
 import { createSession } from "../sessions";
 import { normaliseEmail } from "../values";
-import { type Handler, jsonObject, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 
 interface Account {
   supervisor_id: string;
@@ -14,13 +14,11 @@ interface Account {
 
 /** loginDetails: {"email", "password" (MD5 digest), "deviceID" (text or null)}. */
 export const supervisorLogin: Handler<"SupervisorLogin"> = {
-  async handle(ctx, value) {
-    const details = jsonObject(value);
-    if (!details || typeof details.email !== "string" || !isPasswordDigest(details.password)) {
+  async handle(ctx, details) {
+    if (!details || details.email === undefined || details.password === undefined) {
       return refusal.badParameter;
     }
-    if (details.deviceID != null && typeof details.deviceID !== "string")
-      return refusal.badParameter;
+    if (details.deviceID === undefined) return refusal.badParameter;
     const email = normaliseEmail(details.email);
     const subject = throttleSubject("sign-in", email, ctx.client);
     const attempt = await beginAttempt(ctx.db, subject, () => ctx.clock().getTime());

@@ -1,7 +1,6 @@
 import { recordChange, saveReview, timecardsOfDay } from "../dayTimecards";
-import { parseDate } from "../times";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
@@ -10,19 +9,16 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
  * refuses the whole request.
  */
 export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
-  handle(ctx, value) {
-    const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+  handle(ctx, param) {
+    const request = reviewRequest(ctx, param);
+    if (isRefusal(request)) return request;
     const { info, session } = request;
-    const ids = timecardIds(info.TCD_ID);
-    if (!parseDate(info.Search_Date) || !ids) return refusal.badParameter;
+    const { Search_Date: date, TCD_ID: ids } = info;
+    if (date === undefined || !ids) return refusal.badParameter;
     const now = ctx.clock().getTime();
     return ctx.db.transaction(() => {
       const day = new Map(
-        timecardsOfDay(ctx.db, session.hotelId, info.Search_Date as string).map((card) => [
-          card.shift.inId,
-          card,
-        ]),
+        timecardsOfDay(ctx.db, session.hotelId, date).map((card) => [card.shift.inId, card]),
       );
       const cards = ids.map((id) => day.get(id));
       for (const card of cards) {

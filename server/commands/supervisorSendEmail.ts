@@ -1,8 +1,7 @@
 import { recordChange, timecardsOfDay } from "../dayTimecards";
 import { timecardsCsv } from "../timecardCsv";
-import { parseDate } from "../times";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
@@ -11,13 +10,12 @@ import { isRefused, reviewRefusal, reviewRequest, timecardIds } from "./review";
  * not an approved one of that day refuses the whole request.
  */
 export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
-  handle(ctx, value) {
-    const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+  handle(ctx, param) {
+    const request = reviewRequest(ctx, param);
+    if (isRefusal(request)) return request;
     const { info, session } = request;
-    const ids = timecardIds(info.TCD_ID);
-    const date = info.Search_Date;
-    if (!parseDate(date) || typeof date !== "string") return refusal.badParameter;
+    const { Search_Date: date, TCD_ID: ids } = info;
+    if (date === undefined) return refusal.badParameter;
     if (!ids) return reviewRefusal.nothingToSend;
     const listed = new Set(ids);
     const now = ctx.clock().getTime();

@@ -3,7 +3,7 @@ import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockR
 import type { Db } from "../db";
 import { sha256 } from "../secrets";
 import { findIssuedSession, findSession } from "../sessions";
-import { type Handler, jsonObject, refusal, SUCCESS } from "./context";
+import { type Handler, refusal, SUCCESS } from "./context";
 
 /** What one session may leave among the rejected records in a day, and all sessions together. */
 export const MAX_REJECTED_PER_SESSION_DAY = 1000;
@@ -34,13 +34,15 @@ function rejectedRoom(db: Db, sessionHash: string, dayStart: number): number {
  * can send that.
  */
 export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
-  handle(ctx, value) {
-    const info = jsonObject(value);
+  handle(ctx, info, value) {
     const now = ctx.clock().getTime();
-    const session = findSession(ctx.db, info?.sessionID, now);
-    const issued = session ?? findIssuedSession(ctx.db, info?.sessionID, now);
-    if (!issued) return info && Array.isArray(info.TC) ? refusal.badSession : refusal.badParameter;
-    const sessionHash = sha256(info?.sessionID as string);
+    const sessionId = info?.sessionID;
+    const session = findSession(ctx.db, sessionId, now);
+    const issued = session ?? findIssuedSession(ctx.db, sessionId, now);
+    if (!issued || sessionId === undefined) {
+      return info && info.TC !== undefined ? refusal.badSession : refusal.badParameter;
+    }
+    const sessionHash = sha256(sessionId);
     let room = rejectedRoom(ctx.db, sessionHash, startOfDay(now).getTime());
     let discarded = 0;
     const keepRejected = (reason: string, record: unknown): void => {
@@ -58,11 +60,11 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
       );
     };
 
-    if (!info || !Array.isArray(info.TC)) {
+    if (!info || info.TC === undefined) {
       keepRejected("unreadable batch", value);
       return refusal.badParameter;
     }
-    const records: unknown[] = info.TC;
+    const records = info.TC;
     // No request the phone can send holds this many records: the batch was made some other way.
     if (records.length > MAX_BATCH_RECORDS) {
       keepRejected(`a batch of ${records.length} records, more than a request holds`, records);

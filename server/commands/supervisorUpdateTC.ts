@@ -1,7 +1,7 @@
 import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
 import { minutesBetween } from "../timecards";
-import { type Handler, refusal, SUCCESS } from "./context";
-import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } from "./review";
+import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
+import { reviewRefusal, reviewRequest } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "TCD_ID", "TCD_Break_Time",
@@ -11,14 +11,12 @@ import { isRefused, reviewRefusal, reviewRequest, timecardId, wholeMinutes } fro
  * duration worked out again.
  */
 export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
-  handle(ctx, value) {
-    const request = reviewRequest(ctx, value);
-    if (isRefused(request)) return request;
+  handle(ctx, param) {
+    const request = reviewRequest(ctx, param);
+    if (isRefusal(request)) return request;
     const { info, session } = request;
-    const id = timecardId(info.TCD_ID);
+    const { TCD_ID: id, TCD_Break_Time: breakMinutes, TCD_Deduction_Time: deductionMinutes } = info;
     if (id === undefined) return refusal.badParameter;
-    const breakMinutes = wholeMinutes(info.TCD_Break_Time);
-    const deductionMinutes = wholeMinutes(info.TCD_Deduction_Time);
     if (breakMinutes === undefined || deductionMinutes === undefined) {
       return reviewRefusal.badMinutes;
     }

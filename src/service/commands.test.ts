@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { inOrder, readSuccess } from "./commands";
+import protocolDoc from "../../docs/protocol.md?raw";
+import { commandDescriptions, inOrder, readSuccess } from "./commands";
 
 describe("the command descriptions", () => {
   it("writes a parameter's members in the listed order, leaving out those without a value", () => {
@@ -28,5 +29,50 @@ describe("the command descriptions", () => {
   it("leaves a reply whose members are not read as it came", () => {
     const reply = { status: "Success", TCInfo: "x" };
     expect(readSuccess("SupervisorUpdateTC", reply)).toBe(reply);
+  });
+});
+
+/** The rows of every table of `markdown` whose first column is "Command", cells by heading. */
+function commandRows(markdown: string): Record<string, string>[] {
+  const rows: Record<string, string>[] = [];
+  let headings: string[] | null = null;
+  for (const line of markdown.split("\n").map((text) => text.trim())) {
+    if (!line.startsWith("|")) {
+      headings = null;
+      continue;
+    }
+    const cells = line
+      .replace(/^\||\|$/g, "")
+      .split("|")
+      .map((cell) => cell.trim());
+    if (!headings) headings = cells;
+    else if (headings[0] === "Command" && !cells.every((cell) => /^-+$/.test(cell))) {
+      rows.push(Object.fromEntries(headings.map((heading, i) => [heading, cells[i] ?? ""])));
+    }
+  }
+  return rows;
+}
+
+/** The names in backticks of a cell, leaving out whatever stands in brackets. */
+function namesIn(cell: string): string[] {
+  let outside = cell;
+  while (/\([^()]*\)/.test(outside)) outside = outside.replace(/\([^()]*\)/g, "");
+  return [...outside.matchAll(/`([^`]+)`/g)].map((match) => match[1] ?? "");
+}
+
+describe("docs/protocol.md", () => {
+  const rows = commandRows(protocolDoc);
+
+  it("lists every command the app sends, each once", () => {
+    expect(rows.map((row) => row.Command).sort()).toEqual(Object.keys(commandDescriptions).sort());
+  });
+
+  it.each(Object.entries(commandDescriptions))("tells %s as it is described", (name, described) => {
+    const row = rows.find((candidate) => candidate.Command === name) ?? {};
+    expect(namesIn(row.Parameter ?? "")).toEqual([described.param]);
+    expect(namesIn(row["Members, in order"] ?? "")).toEqual(Object.keys(described.members));
+    // A table without the column says in its text that only "status" is read.
+    const read = namesIn(row["Reply members read"] ?? "").filter((member) => member !== "status");
+    expect(read).toEqual(Object.keys(described.reads));
   });
 });

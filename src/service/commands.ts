@@ -1,226 +1,239 @@
+import { keys, type Store } from "../store/store";
+import { external, idType, type response } from "../texts/messages";
 import { type JsonRecord, listOf } from "./json";
+import {
+  LIST_KINDS,
+  type ListKind,
+  type MemberKind,
+  type MemberKinds,
+  type ReplyKind,
+  type ReplyKinds,
+} from "./members";
 
 // Every command the app sends, described once for the app and the stand-in
-// service: the parameter's name, its members in the order they travel, and
-// the reply members read. `Commands` gives the types (what goes, what the
-// service promises back); `commandDescriptions` the facts that exist at run
-// time. This module imports nothing of the browser or the screens.
+// service: the parameter's name, its members in the order they travel with
+// their kinds, how the app makes it from the store and what the screen hands
+// over, and the reply members read. The types of parameters and replies
+// follow from the kinds. This module imports nothing of the browser or the
+// screens.
 
-/** Identifiers travel as texts; a service may send them as numbers. */
-export type Id = string | number;
-/** Whole minutes, as a number or its decimal text. */
-export type Minutes = number | string;
-/** A value read from the local store: null when the key holds nothing. */
-type Stored = string | null;
+type Members = Readonly<Record<string, MemberKind>>;
+type Reads = Readonly<Record<string, ReplyKind>>;
 
-/** One row of the SupervisorGetStaff reply. */
-export interface StaffEntry {
-  staff_id: Id;
-  staff_firstname: string;
-  staff_lastname: string;
-  /** The text the list is sorted by. */
-  staff_fullname: string;
+/** The parameter object that a command's members make. */
+type ParamOf<M extends Members> = { [N in keyof M]: MemberKinds[M[N]] };
+
+interface Entry<M extends Members, A extends unknown[], R extends Reads> {
+  /** The query (or form) member the parameter travels in. */
+  param: string;
+  /** Every member of the parameter with its kind, in the order they travel. */
+  members: M;
+  /** Makes the parameter from the store and the screen's values; a key that holds nothing gives null. */
+  build: (store: Store, ...args: A) => ParamOf<M>;
+  /** The reply members a success promises besides "status", with their kinds. */
+  reads: R;
 }
 
-/** One row of the SupervisorGetRawTCByStaff reply. */
-export interface ClockEventEntry {
-  /** "YYYY-MM-DD" */
-  date: string;
-  /** A key of the label table. */
-  event: "In" | "Out";
-  /** "YYYY-MM-DD HH:mm:ss" */
-  time: string;
-}
+/** A parameter that travels in the query as compact JSON text. */
+const json = <const M extends Members, A extends unknown[], const R extends Reads>(
+  entry: Entry<M, A, R>,
+) => ({ ...entry, travels: "json" as const });
 
-/** One row of the SupervisorGetTCByDay reply. */
-export interface TimecardEntry {
-  TCD_ID: Id;
-  TCD_Approval_Status: "False" | "Rejected" | "True";
-  staff_fullname: string;
-  TCD_Time_In: string;
-  /** null while the staff member has not clocked out. */
-  TCD_Time_Out: string | null;
-  /** "Y" when the clock out falls on the next day. */
-  TCD_Crossover_Day: string;
-  TCD_Break_Time: Minutes;
-  TCD_Deduction_Time: Minutes;
-  TCD_Work_Duration: Minutes;
-}
+/** A parameter whose members travel as a form body instead of in the query. */
+const form = <const M extends Members, A extends unknown[], const R extends Reads>(
+  entry: Entry<M, A, R>,
+) => ({ ...entry, travels: "form" as const });
 
-/** The reply members a successful SupervisorLogin leaves in the store as the session values. */
-export const SESSION_MEMBERS = [
-  "Supervisor_Fullname",
-  "Supervisor_ID",
-  "Supervisor_Device_ID",
-  "sessionID",
-  "Supervisor_Hotel_ID",
-] as const;
-export type SessionMember = (typeof SESSION_MEMBERS)[number];
+/** A parameter that is a bare text in the query, not JSON. */
+const bare = <A extends unknown[], const R extends Reads>(entry: {
+  param: string;
+  build: (store: Store, ...args: A) => string;
+  reads: R;
+}) => ({ ...entry, members: {}, travels: "bare" as const });
 
-/** The day view's approval and e-mail requests carry the same members. */
-type DayTimecards = {
-  sessionID: Stored;
-  Search_Hotel_ID: Stored;
-  Search_Date: string;
-  TCD_ID: string[];
-};
-
-/** Each command's parameter and the reply members its success promises besides "status". */
-export interface Commands {
-  SupervisorLogin: {
-    param: { email: string | null; password: string; deviceID: Stored };
-    reply: {
-      Supervisor_Fullname: string;
-      Supervisor_ID: Id;
-      Supervisor_Device_ID: string | null;
-      sessionID: string;
-      Supervisor_Hotel_ID: Id;
-    };
-  };
-  /** Only whether an answer arrived counts; the reply is not read. */
-  SupervisorStoresTC: { param: { sessionID: Stored; TC: readonly object[] }; reply: object };
-  SupervisorGetStaff: {
-    param: { sessionID: Stored; supervisorID: Stored; hotelID: Stored };
-    reply: { StaffInfo: StaffEntry[] };
-  };
-  SupervisorGetRawTCByStaff: {
-    param: {
-      sessionID: Stored;
-      supervisorID: Stored;
-      staffID: Stored;
-      startDate: string;
-      endDate: string;
-    };
-    reply: { TCInfo: ClockEventEntry[] };
-  };
-  SupervisorGetTCByDay: {
-    param: {
-      sessionID: Stored;
-      Search_Hotel_ID: Stored;
-      Search_Date: string;
-      Sort_By: "TCD_Start_Date";
-    };
-    reply: { TCInfo: TimecardEntry[] };
-  };
-  SupervisorChangePassword: {
-    param: { sessionID: Stored; password: string; supervisorID: Stored };
-    reply: object;
-  };
-  /** The bare address, not JSON. */
-  SupervisorResetPassword: { param: string; reply: object };
-  SupervisorSendApproval: { param: DayTimecards; reply: object };
-  SupervisorSendEmail: { param: DayTimecards; reply: object };
-  SupervisorUpdateTC: {
-    param: {
-      sessionID: Stored;
-      Search_Hotel_ID: Stored;
-      TCD_ID: string;
-      TCD_Break_Time: number;
-      TCD_Deduction_Time: number;
-    };
-    reply: object;
-  };
-  /** Posted as a form body, not in the query. */
-  SupervisorActivateAccount: {
-    param: {
-      external: "html";
-      command: "SupervisorActivateAccount";
-      idType: "email";
-      idValue: string;
-      tokenId: string;
-      password: string;
-    };
-    reply: object;
-  };
-  SupervisorGetLanguages: { param: { sessionID: Stored }; reply: object };
-}
-
-export type CommandName = keyof Commands;
-export type Param<K extends CommandName> = Commands[K]["param"];
-
-/**
- * How the parameter travels: as JSON text in the query, as the bare text in
- * the query, or as the members of a form body.
- */
-export type Travel = "json" | "bare" | "form";
-
-type Description<P> = P extends string
-  ? { readonly param: string; readonly travels: "bare" }
-  : {
-      /** The query (or form) member the stand-in reads the command's value from. */
-      readonly param: string;
-      readonly travels: "json" | "form";
-      /** Every member of the parameter, in the order it travels. */
-      readonly members: readonly (keyof P & string)[];
-    };
+/** The approval and the e-mail of a day's timecards carry the same members. */
+const dayTimecards = json({
+  param: "TCInfo",
+  members: {
+    sessionID: "session",
+    Search_Hotel_ID: "storedId",
+    Search_Date: "date",
+    TCD_ID: "timecardIds",
+  },
+  build: (store, searchDate: string, tcdIds: readonly string[]) => ({
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    Search_Date: searchDate,
+    TCD_ID: [...tcdIds],
+  }),
+  reads: {},
+});
 
 export const commandDescriptions = {
-  SupervisorLogin: {
+  SupervisorLogin: json({
     param: "loginDetails",
-    travels: "json",
-    members: ["email", "password", "deviceID"],
-  },
-  SupervisorStoresTC: { param: "TCInfo", travels: "json", members: ["sessionID", "TC"] },
+    members: { email: "email", password: "digest", deviceID: "storedText" },
+    build: (store, email: string | null, passwordDigest: string) => ({
+      email,
+      password: passwordDigest,
+      deviceID: store.read(keys.deviceId),
+    }),
+    // The session values, in the order they are stored.
+    reads: {
+      Supervisor_Fullname: "text",
+      Supervisor_ID: "id",
+      Supervisor_Device_ID: "textOrNull",
+      sessionID: "text",
+      Supervisor_Hotel_ID: "id",
+    },
+  }),
+  // Only whether an answer arrived counts; the reply is not read.
+  SupervisorStoresTC: json({
+    param: "TCInfo",
+    members: { sessionID: "session", TC: "records" },
+    build: (store, tc: readonly object[]) => ({ sessionID: store.read(keys.session), TC: tc }),
+    reads: {},
+  }),
   // "SupervisorDetails" here, "supervisorDetails" for the change of password.
-  SupervisorGetStaff: {
+  SupervisorGetStaff: json({
     param: "SupervisorDetails",
-    travels: "json",
-    members: ["sessionID", "supervisorID", "hotelID"],
-  },
-  SupervisorGetRawTCByStaff: {
+    members: { sessionID: "session", supervisorID: "storedId", hotelID: "storedId" },
+    build: (store) => ({
+      sessionID: store.read(keys.session),
+      supervisorID: store.read(keys.supervisorId),
+      hotelID: store.read(keys.hotelId),
+    }),
+    reads: { StaffInfo: "staffEntries" },
+  }),
+  SupervisorGetRawTCByStaff: json({
     param: "TCInfo",
-    travels: "json",
-    members: ["sessionID", "supervisorID", "staffID", "startDate", "endDate"],
-  },
-  SupervisorGetTCByDay: {
+    members: {
+      sessionID: "session",
+      supervisorID: "storedId",
+      staffID: "storedId",
+      startDate: "date",
+      endDate: "date",
+    },
+    build: (store, startDate: string, endDate: string) => ({
+      sessionID: store.read(keys.session),
+      supervisorID: store.read(keys.supervisorId),
+      staffID: store.read(keys.staffId),
+      startDate,
+      endDate,
+    }),
+    reads: { TCInfo: "clockEvents" },
+  }),
+  SupervisorGetTCByDay: json({
     param: "TCInfo",
-    travels: "json",
-    members: ["sessionID", "Search_Hotel_ID", "Search_Date", "Sort_By"],
-  },
-  SupervisorChangePassword: {
+    members: {
+      sessionID: "session",
+      Search_Hotel_ID: "storedId",
+      Search_Date: "date",
+      Sort_By: "sortOrder",
+    },
+    build: (store, searchDate: string) => ({
+      sessionID: store.read(keys.session),
+      Search_Hotel_ID: store.read(keys.hotelId),
+      Search_Date: searchDate,
+      Sort_By: "TCD_Start_Date",
+    }),
+    reads: { TCInfo: "timecards" },
+  }),
+  SupervisorChangePassword: json({
     param: "supervisorDetails",
-    travels: "json",
-    members: ["sessionID", "password", "supervisorID"],
-  },
-  SupervisorResetPassword: { param: "supervisorEmail", travels: "bare" },
-  SupervisorSendApproval: {
+    members: { sessionID: "session", password: "digest", supervisorID: "storedId" },
+    build: (store, newPasswordDigest: string) => ({
+      sessionID: store.read(keys.session),
+      password: newPasswordDigest,
+      supervisorID: store.read(keys.supervisorId),
+    }),
+    reads: {},
+  }),
+  SupervisorResetPassword: bare({
+    param: "supervisorEmail",
+    build: (_store, email: string) => email,
+    reads: {},
+  }),
+  // The day view's three requests, all or nothing. Timecard identifiers
+  // travel as the texts the day's reply gave; minutes as whole numbers.
+  SupervisorSendApproval: dayTimecards,
+  SupervisorSendEmail: dayTimecards,
+  SupervisorUpdateTC: json({
     param: "TCInfo",
-    travels: "json",
-    members: ["sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID"],
-  },
-  SupervisorSendEmail: {
-    param: "TCInfo",
-    travels: "json",
-    members: ["sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID"],
-  },
-  SupervisorUpdateTC: {
-    param: "TCInfo",
-    travels: "json",
-    members: ["sessionID", "Search_Hotel_ID", "TCD_ID", "TCD_Break_Time", "TCD_Deduction_Time"],
-  },
-  // The token is the value the stand-in takes; the other members come with it in the form.
-  SupervisorActivateAccount: {
+    members: {
+      sessionID: "session",
+      Search_Hotel_ID: "storedId",
+      TCD_ID: "timecardId",
+      TCD_Break_Time: "minutes",
+      TCD_Deduction_Time: "minutes",
+    },
+    build: (store, tcdId: string, breakMinutes: number, deductionMinutes: number) => ({
+      sessionID: store.read(keys.session),
+      Search_Hotel_ID: store.read(keys.hotelId),
+      TCD_ID: tcdId,
+      TCD_Break_Time: breakMinutes,
+      TCD_Deduction_Time: deductionMinutes,
+    }),
+    reads: {},
+  }),
+  // The stand-in takes the token as the command's value; the other members
+  // come with it in the form. The password travels only as its digest.
+  SupervisorActivateAccount: form({
     param: "tokenId",
-    travels: "form",
-    members: ["external", "command", "idType", "idValue", "tokenId", "password"],
-  },
-  SupervisorGetLanguages: { param: "languageDetails", travels: "json", members: ["sessionID"] },
-} as const satisfies { [K in CommandName]: Description<Param<K>> };
+    members: {
+      external: "external",
+      command: "commandName",
+      idType: "idType",
+      idValue: "email",
+      tokenId: "token",
+      password: "digest",
+    },
+    build: (_store, email: string, token: string, passwordDigest: string) => ({
+      external,
+      command: "SupervisorActivateAccount",
+      idType,
+      idValue: email,
+      tokenId: token,
+      password: passwordDigest,
+    }),
+    reads: {},
+  }),
+  SupervisorGetLanguages: json({
+    param: "languageDetails",
+    members: { sessionID: "session" },
+    build: (store) => ({ sessionID: store.read(keys.session) }),
+    reads: {},
+  }),
+};
 
-type Listed<K extends CommandName> = (typeof commandDescriptions)[K] extends {
-  members: readonly (infer M)[];
-}
-  ? M
+type Descriptions = typeof commandDescriptions;
+export type CommandName = keyof Descriptions;
+export type Param<K extends CommandName> = ReturnType<Descriptions[K]["build"]>;
+/** What the screen hands over for command `K`, besides the store. */
+export type Args<K extends CommandName> = Descriptions[K]["build"] extends (
+  store: Store,
+  ...args: infer A
+) => unknown
+  ? A
   : never;
-type Unlisted<K extends CommandName> =
-  Param<K> extends string ? never : Exclude<keyof Param<K>, Listed<K>>;
 
-/** A parameter member left out of its command's list is a type error here. */
-export const everyMemberListed: { [K in CommandName]: Unlisted<K> } extends {
-  [K in CommandName]: never;
+type ReadsOf<K extends CommandName> = Descriptions[K]["reads"];
+/** The reply members a success of command `K` promises besides "status". */
+export type Promised<K extends CommandName> = {
+  [N in keyof ReadsOf<K>]: ReadsOf<K>[N] extends ReplyKind ? ReplyKinds[ReadsOf<K>[N]] : never;
+};
+
+/** The reply members a successful SupervisorLogin leaves in the store as the session values. */
+export type SessionMember = keyof ReadsOf<"SupervisorLogin">;
+
+/** Each command's builder, typed so that a command named by a type parameter finds its own. */
+const builders: {
+  readonly [K in CommandName]: { readonly build: (store: Store, ...args: Args<K>) => Param<K> };
+} = commandDescriptions;
+
+export function buildParam<K extends CommandName>(name: K, store: Store, args: Args<K>): Param<K> {
+  return builders[name].build(store, ...args);
 }
-  ? true
-  : never = true;
 
 /** The members of a parameter in the order its command lists them; undefined ones are left out by JSON. */
 export function inOrder(members: readonly string[], param: object): JsonRecord {
@@ -230,32 +243,26 @@ export function inOrder(members: readonly string[], param: object): JsonRecord {
 
 /**
  * What the app can rely on in a successful reply: a member it reads that
- * should hold a list is a list (anything else counts as an empty one), its
- * entries still to be read member by member, since a service may send a
- * number where a text is promised. Session values are kept whatever JSON
- * they are; every other member stays as it came.
+ * should hold a list is a list. Every other member stays as it came, the
+ * session values whatever JSON they are.
  */
-export interface Received {
-  SupervisorLogin: { readonly [M in SessionMember]?: unknown };
-  SupervisorGetStaff: { StaffInfo: unknown[] };
-  SupervisorGetRawTCByStaff: { TCInfo: unknown[] };
-  SupervisorGetTCByDay: { TCInfo: unknown[] };
-}
+type Received<K extends CommandName> = {
+  [N in keyof ReadsOf<K> as ReadsOf<K>[N] extends ListKind ? N : never]: unknown[];
+} & { readonly [N in keyof ReadsOf<K> as ReadsOf<K>[N] extends ListKind ? never : N]?: unknown };
 
 /** A successful reply as the app gets it. */
 export type SuccessReply<K extends CommandName> = JsonRecord & {
-  status: "Success";
-} & (K extends keyof Received ? Received[K] : unknown);
+  status: typeof response.success;
+} & Received<K>;
 
-const readers: { [K in keyof Received]: (reply: JsonRecord) => Received[K] } = {
-  SupervisorLogin: (reply) => reply,
-  SupervisorGetStaff: (reply) => ({ ...reply, StaffInfo: listOf(reply.StaffInfo) }),
-  SupervisorGetRawTCByStaff: (reply) => ({ ...reply, TCInfo: listOf(reply.TCInfo) }),
-  SupervisorGetTCByDay: (reply) => ({ ...reply, TCInfo: listOf(reply.TCInfo) }),
-};
+const isList = (kind: ReplyKind): boolean => (LIST_KINDS as readonly ReplyKind[]).includes(kind);
 
 /** Checks the members the app reads where a successful reply comes in. */
 export function readSuccess<K extends CommandName>(name: K, reply: JsonRecord): SuccessReply<K> {
-  const reader = (readers as Partial<Record<CommandName, (reply: JsonRecord) => JsonRecord>>)[name];
-  return (reader ? reader(reply) : reply) as SuccessReply<K>;
+  const reads: Reads = commandDescriptions[name].reads;
+  const lists = Object.entries(reads).flatMap(([member, kind]) => (isList(kind) ? [member] : []));
+  if (lists.length === 0) return reply as SuccessReply<K>;
+  const read = { ...reply };
+  for (const member of lists) read[member] = listOf(reply[member]);
+  return read as SuccessReply<K>;
 }

@@ -1,7 +1,8 @@
 import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
 import { keys, type Store, type StoreKey } from "../store/store";
-import { external, idType } from "../texts/messages";
 import {
+  type Args,
+  buildParam,
   type CommandName,
   commandDescriptions,
   inOrder,
@@ -10,7 +11,6 @@ import {
   type SessionMember,
   type SuccessReply,
 } from "./commands";
-import * as params from "./params";
 import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
 
 /** The five session values a successful sign-in leaves, reply member to store key, in storing order. */
@@ -44,10 +44,9 @@ export type CommandOutcome<K extends CommandName> = Outcome<SuccessReply<K>>;
 
 /** The parameter's text in the query: the bare text, or JSON with the members in their listed order. */
 function paramText<K extends CommandName>(name: K, param: Param<K>): string {
-  const description = commandDescriptions[name];
-  return "members" in description && typeof param !== "string"
-    ? jsonParameter(inOrder(description.members, param))
-    : String(param);
+  return typeof param === "string"
+    ? param
+    : jsonParameter(inOrder(Object.keys(commandDescriptions[name].members), param));
 }
 
 /** The one door to the service: every screen calls these, none builds a URL. */
@@ -78,15 +77,18 @@ export class ServiceLink {
 
   private post<K extends CommandName>(
     name: K,
-    param: Param<K>,
+    args: Args<K>,
     options?: RequestOptions,
   ): Promise<HttpAnswer> {
     const description = commandDescriptions[name];
+    const param = buildParam(name, this.store, args);
     if (description.travels !== "form" || typeof param === "string") {
       return this.http.post(this.url(name, param), undefined, options);
     }
     const form = new URLSearchParams();
-    for (const [member, value] of Object.entries(inOrder(description.members, param))) {
+    for (const [member, value] of Object.entries(
+      inOrder(Object.keys(description.members), param),
+    )) {
       form.set(member, String(value));
     }
     return this.http.post(this.serviceName, form, options);
@@ -94,23 +96,23 @@ export class ServiceLink {
 
   private async send<K extends CommandName>(
     name: K,
-    param: Param<K>,
+    args: Args<K>,
     options?: RequestOptions,
   ): Promise<CommandOutcome<K>> {
-    const outcome = readOutcome(await this.post(name, param, options));
+    const outcome = readOutcome(await this.post(name, args, options));
     if (outcome.kind !== "noReply") for (const listener of this.answerListeners) listener();
     return outcome.kind === "success"
       ? { kind: "success", reply: readSuccess(name, outcome.reply) }
       : outcome;
   }
 
-  login(email: string | null, passwordDigest: string) {
-    return this.send("SupervisorLogin", params.loginDetails(this.store, email, passwordDigest));
+  login(...args: Args<"SupervisorLogin">) {
+    return this.send("SupervisorLogin", args);
   }
 
   /** Only whether an answer arrived matters to the sync. A silent one never shows the overlay. */
   storesTC(tc: readonly object[], options?: RequestOptions) {
-    return this.send("SupervisorStoresTC", params.storesTCInfo(this.store, tc), options);
+    return this.send("SupervisorStoresTC", [tc], options);
   }
 
   /** Counts as one open request until released: a sync's requests, one after another, are one busy time. */
@@ -120,73 +122,51 @@ export class ServiceLink {
 
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
   storesTCUrl(tc: readonly object[]): string {
-    return this.url("SupervisorStoresTC", params.storesTCInfo(this.store, tc));
+    return this.url("SupervisorStoresTC", buildParam("SupervisorStoresTC", this.store, [tc]));
   }
 
   getStaff() {
-    return this.send("SupervisorGetStaff", params.supervisorDetailsForStaff(this.store));
+    return this.send("SupervisorGetStaff", []);
   }
 
-  getRawTCByStaff(startDate: string, endDate: string) {
-    return this.send(
-      "SupervisorGetRawTCByStaff",
-      params.rawTCByStaffInfo(this.store, startDate, endDate),
-    );
+  getRawTCByStaff(...args: Args<"SupervisorGetRawTCByStaff">) {
+    return this.send("SupervisorGetRawTCByStaff", args);
   }
 
-  getTCByDay(searchDate: string) {
-    return this.send("SupervisorGetTCByDay", params.tcByDayInfo(this.store, searchDate));
+  getTCByDay(...args: Args<"SupervisorGetTCByDay">) {
+    return this.send("SupervisorGetTCByDay", args);
   }
 
   /** Approves the listed timecards of the shown day, all or none. */
-  sendApproval(searchDate: string, tcdIds: readonly string[]) {
-    return this.send(
-      "SupervisorSendApproval",
-      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
-    );
+  sendApproval(...args: Args<"SupervisorSendApproval">) {
+    return this.send("SupervisorSendApproval", args);
   }
 
   /** Mails the shown day's approved timecards. */
-  sendEmail(searchDate: string, tcdIds: readonly string[]) {
-    return this.send(
-      "SupervisorSendEmail",
-      params.dayTimecardsInfo(this.store, searchDate, tcdIds),
-    );
+  sendEmail(...args: Args<"SupervisorSendEmail">) {
+    return this.send("SupervisorSendEmail", args);
   }
 
   /** Corrects the break and the deduction of one unapproved timecard, in whole minutes. */
-  updateTC(tcdId: string, breakMinutes: number, deductionMinutes: number) {
-    return this.send(
-      "SupervisorUpdateTC",
-      params.updateTCInfo(this.store, tcdId, breakMinutes, deductionMinutes),
-    );
+  updateTC(...args: Args<"SupervisorUpdateTC">) {
+    return this.send("SupervisorUpdateTC", args);
   }
 
-  changePassword(newPasswordDigest: string) {
-    return this.send(
-      "SupervisorChangePassword",
-      params.changePasswordDetails(this.store, newPasswordDigest),
-    );
+  changePassword(...args: Args<"SupervisorChangePassword">) {
+    return this.send("SupervisorChangePassword", args);
   }
 
   /** The one command whose parameter is the bare address, not JSON. */
-  resetPassword(email: string) {
-    return this.send("SupervisorResetPassword", email);
+  resetPassword(...args: Args<"SupervisorResetPassword">) {
+    return this.send("SupervisorResetPassword", args);
   }
 
   getLanguages() {
-    return this.send("SupervisorGetLanguages", params.languageDetails(this.store));
+    return this.send("SupervisorGetLanguages", []);
   }
 
   /** The activation travels as a form body; the password only as its digest. */
-  activateAccount(email: string, token: string, passwordDigest: string) {
-    return this.send("SupervisorActivateAccount", {
-      external,
-      command: "SupervisorActivateAccount",
-      idType,
-      idValue: email,
-      tokenId: token,
-      password: passwordDigest,
-    });
+  activateAccount(...args: Args<"SupervisorActivateAccount">) {
+    return this.send("SupervisorActivateAccount", args);
   }
 }

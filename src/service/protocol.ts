@@ -1,4 +1,5 @@
-import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
+import type { HttpAnswer } from "../platform/types";
+import { response } from "../texts/messages";
 import { isRecord, type JsonRecord } from "./json";
 
 /** A parsed command reply: a JSON object. */
@@ -10,8 +11,6 @@ export type Outcome<R extends Reply = Reply> =
   | { kind: "refusal"; reply: unknown }
   | { kind: "noReply" }
   | { kind: "unreadable" };
-
-export const SUCCESS_STATUS = "Success";
 
 /**
  * Percent-encodes a parameter value as a URI component. A lone surrogate has
@@ -53,23 +52,6 @@ export function readOutcome(answer: HttpAnswer): Outcome {
     return { kind: "unreadable" };
   }
   if (reply === null) return { kind: "unreadable" };
-  if (isRecord(reply) && reply.status === SUCCESS_STATUS) return { kind: "success", reply };
+  if (isRecord(reply) && reply.status === response.success) return { kind: "success", reply };
   return { kind: "refusal", reply };
-}
-
-/** Sends one command request: a POST with an empty body and the parameter in the query. */
-export async function sendCommand(
-  http: Http,
-  serviceName: string,
-  cmd: string,
-  paramName: string,
-  paramText: string,
-  options?: RequestOptions,
-): Promise<Outcome> {
-  const answer = await http.post(
-    commandUrl(serviceName, cmd, paramName, paramText),
-    undefined,
-    options,
-  );
-  return readOutcome(answer);
 }

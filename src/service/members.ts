@@ -1,0 +1,102 @@
+import type { external, idType } from "../texts/messages";
+
+// What the members of a command's parameter and of its reply can be. A
+// command's description names each member's kind; the types below say what
+// the app sends and what a successful reply promises for each kind, and the
+// stand-in reads every kind with a reader of its own.
+
+/** Identifiers travel as texts; a service may send them as numbers. */
+export type Id = string | number;
+/** Whole minutes, as a number or its decimal text. */
+export type Minutes = number | string;
+/** A value read from the local store: null when the key holds nothing. */
+export type Stored = string | null;
+
+/** The kinds of parameter member, each with the type the app sends. */
+export interface MemberKinds {
+  /** "sessionID": the text stored under "session". */
+  session: Stored;
+  /** An identifier taken from the store ("supervisorId", "hotelId", "staffId"). */
+  storedId: Stored;
+  /** A text taken from the store that nothing reads but as a text ("deviceId"). */
+  storedText: Stored;
+  /** An e-mail address as typed or stored. */
+  email: string | null;
+  /** A password digest: MD5 of its UTF-8 bytes, 32 lower-case hex digits. */
+  digest: string;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** Clock records in their wire form, in queue order. */
+  records: readonly object[];
+  /** The day's order: always by time in. */
+  sortOrder: "TCD_Start_Date";
+  /** One timecard's "TCD_ID", as the day's reply gave it. */
+  timecardId: string;
+  /** Timecards' "TCD_ID" texts, in list order. */
+  timecardIds: string[];
+  /** Whole minutes, sent as a number. */
+  minutes: number;
+  // The activation's form members.
+  external: typeof external;
+  commandName: "SupervisorActivateAccount";
+  idType: typeof idType;
+  token: string;
+}
+export type MemberKind = keyof MemberKinds;
+
+/** One row of the SupervisorGetStaff reply. */
+export interface StaffEntry {
+  staff_id: Id;
+  staff_firstname: string;
+  staff_lastname: string;
+  /** The text the list is sorted by. */
+  staff_fullname: string;
+}
+
+/** One row of the SupervisorGetRawTCByStaff reply. */
+export interface ClockEventEntry {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** A key of the label table. */
+  event: "In" | "Out";
+  /** "YYYY-MM-DD HH:mm:ss" */
+  time: string;
+}
+
+/** One row of the SupervisorGetTCByDay reply. */
+export interface TimecardEntry {
+  TCD_ID: Id;
+  TCD_Approval_Status: "False" | "Rejected" | "True";
+  staff_fullname: string;
+  TCD_Time_In: string;
+  /** null while the staff member has not clocked out. */
+  TCD_Time_Out: string | null;
+  /** "Y" when the clock out falls on the next day. */
+  TCD_Crossover_Day: string;
+  TCD_Break_Time: Minutes;
+  TCD_Deduction_Time: Minutes;
+  TCD_Work_Duration: Minutes;
+}
+
+/** The kinds of reply member the app reads, each with the type a success promises. */
+export interface ReplyKinds {
+  text: string;
+  id: Id;
+  textOrNull: string | null;
+  staffEntries: StaffEntry[];
+  clockEvents: ClockEventEntry[];
+  timecards: TimecardEntry[];
+}
+export type ReplyKind = keyof ReplyKinds;
+
+/**
+ * The kinds that hold a list. Where a reply comes in, such a member that is
+ * no list counts as an empty one; its entries are still read member by
+ * member, since a service may send a number where a text is promised.
+ */
+export const LIST_KINDS = [
+  "staffEntries",
+  "clockEvents",
+  "timecards",
+] as const satisfies readonly ReplyKind[];
+export type ListKind = (typeof LIST_KINDS)[number];
