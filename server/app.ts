@@ -66,18 +66,23 @@ function statusLine(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): stri
   return "400 Bad Request";
 }
 
-/** Answers a request Node could not parse. */
-function onClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === "ECONNRESET" || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const status = statusLine(error);
-  const body = `${status.slice(4)}\n`;
-  socket.end(
-    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+/** Answers a request Node could not parse, with the headers every answer carries. */
+function answerClientError(overHttps: boolean) {
+  const extra = Object.entries(securityHeaders(overHttps))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === "ECONNRESET" || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = statusLine(error);
+    const body = `${status.slice(4)}\n`;
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${extra}\r\n${body}`,
+    );
+  };
 }
 
 /**
@@ -182,7 +187,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : http.createServer(limits, onRequest);
   server.maxConnections = options.maxConnections ?? 4000;
   limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
-  server.on("clientError", onClientError);
+  server.on("clientError", answerClientError(Boolean(options.https)));
 
   try {
     await new Promise<void>((resolveListen, reject) => {

@@ -3,6 +3,7 @@ import { mkdir, readFile, symlink, utimes, writeFile } from "node:fs/promises";
 import { request as httpsRequest } from "node:https";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
+import { connect as tlsConnect } from "node:tls";
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
@@ -31,6 +32,28 @@ function rawStatusLine(port: number, head: string): Promise<string> {
     socket.setTimeout(3000, () => {
       socket.destroy();
       resolve(received.split("\r\n")[0] ?? "");
+    });
+  });
+}
+
+/** Sends raw bytes and answers the head of the reply (status line and headers), over TLS when given a CA. */
+function rawHead(port: number, bytes: string, ca?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = ca
+      ? tlsConnect({ port, host: "127.0.0.1", ca, servername: "localhost" }, () =>
+          socket.write(bytes),
+        )
+      : connect(port, "127.0.0.1", () => socket.write(bytes));
+    let received = "";
+    const done = () => resolve(received.split("\r\n\r\n")[0] ?? "");
+    socket.on("data", (chunk) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("end", done);
+    socket.on("error", reject);
+    socket.setTimeout(3000, () => {
+      socket.destroy();
+      done();
     });
   });
 }
@@ -144,6 +167,48 @@ describe("malformed requests get a refusal, never a fault", () => {
       body: `command=SupervisorActivateAccount&tokenId=${"t".repeat(9000)}`,
     });
     expect(response.status).toBe(413);
+  });
+});
+
+describe("answers to requests the parser refuses", () => {
+  const refused = [
+    ["garbage", "this is no request\r\n\r\n", "400"],
+    [
+      "Content-Length with Transfer-Encoding",
+      "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n",
+      "400",
+    ],
+    ["a NUL in a header", "GET / HTTP/1.1\r\nHost: x\r\nX-A: a\u0000b\r\n\r\n", "400"],
+    ["an overlong request line", headOfSize(9000), "414"],
+    [
+      "overlong headers",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${"y".repeat(9 * 1024)}\r\n\r\n`,
+      "431",
+    ],
+  ] as const;
+
+  it.each(refused)("carry the headers of every answer: %s", async (_, bytes, status) => {
+    const head = await rawHead(server.port, bytes);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(head).toMatch(/\r\nReferrer-Policy: no-referrer(\r\n|$)/i);
+    expect(head).not.toMatch(/Strict-Transport-Security/i);
+  });
+
+  it("carry Strict-Transport-Security over HTTPS", async () => {
+    const certDir = join(server.dir, "certificate");
+    const secure = await startTestServer({ https: { certDir } });
+    try {
+      const ca = await readFile(join(certDir, "cert.pem"), "utf8");
+      for (const [what, bytes, status] of refused) {
+        const head = await rawHead(secure.port, bytes, ca);
+        expect(head, what).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(head, what).toMatch(/\r\nStrict-Transport-Security: max-age=31536000(\r\n|$)/i);
+        expect(head, what).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+      }
+    } finally {
+      await secure.stop();
+    }
   });
 });
 
