@@ -9,6 +9,7 @@ import type { ServiceContext } from "./commands/context";
 import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand } from "./endpoint";
+import { isOwnHost } from "./hostCheck";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
 import { MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
@@ -131,6 +132,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   const ctx: ServiceContext = { db, clock, log };
+  // Known once the server listens; no request arrives before.
+  let port = 0;
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     let url: URL;
@@ -148,6 +151,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           res,
           403,
           "The staff QR codes are shown on this machine only (STAFF_QR_OPEN=1 opens them).",
+        );
+        return;
+      }
+      if (
+        !options.staffQrOpen &&
+        !isOwnHost(req.headers.host, { host, port, overHttps: Boolean(options.https) })
+      ) {
+        sendText(
+          res,
+          403,
+          "The staff QR codes answer only under localhost, a loopback address or the service's own host name.",
         );
         return;
       }
@@ -201,7 +215,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { mkdir, readFile, symlink, utimes, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { ENDPOINT_PATH } from "./endpoint";
+import { isOwnHost } from "./hostCheck";
 import { escapeHtml, isLoopback } from "./http";
 import { addOtherHotel, startTestServer, type TestServer } from "./testing";
 
@@ -453,6 +455,84 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     ["", false],
   ])("counts %s as this machine: %s", (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+
+  /** GET of a staff QR path from this machine, naming the given Host. */
+  const getWithHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        { host: "127.0.0.1", port: server.port, path, headers: { Host: host } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  // A page on a name rebound to 127.0.0.1 reaches the service from this machine, under its own name.
+  it("answers only under localhost, a loopback address or the service's own host, with its port", async () => {
+    const port = server.port;
+    const cases: [string, number][] = [
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`127.0.0.2:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`attacker.example:${port}`, 403],
+      [`localhost.attacker.example:${port}`, 403],
+      [`127.0.0.1.nip.io:${port}`, 403],
+      [`localhost:${port + 1}`, 403],
+      ["localhost", 403],
+      [`user@localhost:${port}`, 403],
+    ];
+    for (const path of ["/staff-qr", "/staff-qr/payload?staff=101"]) {
+      for (const [host, status] of cases) {
+        expect(await getWithHost(path, host), `${path} under ${host}`).toBe(status);
+      }
+    }
+    // The app and the endpoint are for any name a phone reaches them by.
+    expect(await getWithHost("/", `attacker.example:${port}`)).toBe(200);
+  });
+
+  it.each([
+    ["devbox.local:8080", 8080, true],
+    ["DEVBOX.local:8080", 8080, true],
+    ["devbox.local:8081", 8080, false],
+    ["devbox.local", 80, true],
+    ["localhost", 443, false],
+    ["other.local:8080", 8080, false],
+  ] as const)(
+    "takes %s for the configured host devbox.local on port %d: %s",
+    (header, port, own) => {
+      expect(isOwnHost(header, { host: "devbox.local", port, overHttps: false })).toBe(own);
+    },
+  );
+
+  it("takes any name once opened to other machines", async () => {
+    const open = await startTestServer({ staffQrOpen: true });
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: "127.0.0.1",
+            port: open.port,
+            path: "/staff-qr",
+            headers: { Host: `attacker.example:${open.port}` },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(200);
+    } finally {
+      await open.stop();
+    }
   });
 
   it("answers this machine and, when opened, any other", async () => {
