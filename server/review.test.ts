@@ -201,6 +201,63 @@ describe("correcting a timecard", () => {
   });
 });
 
+describe("correcting an open timecard", () => {
+  // Tan Bob clocked in at 07:45 and not out; the service's clock says 10:00, 135 minutes later.
+  const clockOut = (time: string) =>
+    server.send("SupervisorStoresTC", "TCInfo", {
+      sessionID: session.sessionID,
+      TC: [
+        {
+          Start_Date: TODAY,
+          End_Date: TODAY,
+          HotelID: "1",
+          StaffId: "104",
+          SupervisorId: "1",
+          Event: "Out",
+          TimeStamp: `${TODAY} ${time}`,
+          CrossoverDay: "N",
+          LastModifiedBy: "1",
+          LastModifiedTime: `${TODAY} ${time}`,
+          ApproveStatus: "False",
+          Overwrite: "False",
+        },
+      ],
+    });
+
+  it.each([
+    ["a break longer than the time since the clock in", 136, 0],
+    ["break and deduction together longer than it", 100, 36],
+    ["the largest whole number of minutes", Number.MAX_SAFE_INTEGER, 0],
+  ])("refuses %s, changing nothing", async (_case, breakTime, deduction) => {
+    const before = await card("Tan Bob");
+    expect((await update(before.TCD_ID, breakTime, deduction)).body.status).toBe(
+      "Break and deduction must be whole minutes within the shift",
+    );
+    expect(await card("Tan Bob")).toEqual(before);
+  });
+
+  it("takes the time since the clock in, and more as the shift goes on", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 100, 35)).body.status).toBe("Success");
+    server.clock.now = new Date(server.clock.now.getTime() + 60 * 60 * 1000);
+    expect((await update(id, 150, 45)).body.status).toBe("Success");
+  });
+
+  it("lets approval check the duration again once the clock out is in", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 120, 0)).body.status).toBe("Success");
+    // The clock out was scanned at 08:45 and delivered late: the shift is 60 minutes long.
+    expect((await clockOut("08:45:00")).body).toMatchObject({ stored: 1 });
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Break_Time: 120, TCD_Work_Duration: 0 });
+    expect((await approve([id])).body.status).toBe(
+      "Break and deduction must be whole minutes within the shift",
+    );
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Approval_Status: "False" });
+    expect((await update(id, 30, 0)).body.status).toBe("Success");
+    expect((await approve([id])).body.status).toBe("Success");
+  });
+});
+
 describe("sending the day's approved timecards", () => {
   it("writes one message with the timecards as a CSV attachment, and records it", async () => {
     const ids = [(await card("bob tan")).TCD_ID, (await card("Pat & Sam Lim")).TCD_ID];
