@@ -11,6 +11,7 @@ import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand } from "./endpoint";
 import { isOwnHost } from "./hostCheck";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
+import { limitedLog } from "./limitedLog";
 import { MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
 import { seedDatabase } from "./seed";
@@ -131,7 +132,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const ctx: ServiceContext = { db, clock, log };
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    log,
+    limitedLog: limitedLog(log, () => clock().getTime()),
+  };
   // Known once the server listens; no request arrives before.
   let port = 0;
 
@@ -178,7 +184,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const [name, value] of Object.entries(securityHeaders(Boolean(options.https))))
       res.setHeader(name, value);
     route(req, res).catch((error: unknown) => {
-      log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A client can cause this once per request (a body it aborts): a line a minute is enough.
+      const client = clientAddress(req.socket);
+      const why = error instanceof Error ? error.message : String(error);
+      ctx.limitedLog.note(`${client} request failed: ${why}`, 1, (_, times) =>
+        times === 1
+          ? `request from ${client} failed: ${why}`
+          : `${times} requests from ${client} failed: ${why}`,
+      );
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, { status: "Service error" });
     });
@@ -224,6 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
+          ctx.limitedLog.flush();
           db.close();
           resolveClose();
         });

@@ -156,6 +156,36 @@ describe("malformed requests get a refusal, never a fault", () => {
     expect(body.status).not.toBe("Success");
   });
 
+  it("writes a line a minute for bodies one client aborts, with their number", async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ log: (line) => lines.push(line) });
+    const abortBody = () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = connect(logged.port, "127.0.0.1", () => {
+          socket.write(
+            `POST ${ENDPOINT_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ncommand=`,
+          );
+          setTimeout(() => socket.destroy(), 20);
+        });
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+    try {
+      for (let i = 0; i < 30; i++) await abortBody();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(lines).toEqual(["request from 127.0.0.1 failed: aborted"]);
+      logged.clock.now = new Date(logged.clock.now.getTime() + 61_000);
+      await abortBody();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(lines).toEqual([
+        "request from 127.0.0.1 failed: aborted",
+        "30 requests from 127.0.0.1 failed: aborted since 2019-03-06 10:00:00",
+      ]);
+    } finally {
+      await logged.stop();
+    }
+  });
+
   it("refuses a wrong method on the endpoint with a JSON 405", async () => {
     const response = await fetch(url("cmd=SupervisorGetLanguages"));
     expect(response.status).toBe(405);

@@ -1,6 +1,7 @@
 import type { CommandName, Commands } from "../../src/service/commands";
 import { isRecord } from "../../src/service/json";
 import type { Db } from "../db";
+import type { LimitedLog } from "../limitedLog";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
@@ -10,6 +11,8 @@ export interface CommandContext {
   db: Db;
   clock: Clock;
   log: (line: string) => void;
+  /** For lines one client can cause once per request: at most one a minute per client and kind. */
+  limitedLog: LimitedLog;
   /** The address the request came from, for throttling. */
   client: string;
 }
