@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { outbox, timecardChanges } from "./inspect";
 import { ensureSchema, SCHEMA_VERSION } from "./schema";
-import { addOtherHotelTimecard, demo, startTestServer, TEST_NOW, type TestServer } from "./testing";
+import {
+  addOtherHotelTimecard,
+  demo,
+  startTestServer,
+  TEST_NOW,
+  type TestServer,
+  UNDO_VERSION_4,
+} from "./testing";
 import { csvField, timecardsCsv } from "./timecardCsv";
 
 const TODAY = "2019-03-06";
@@ -340,12 +347,12 @@ describe("the CSV", () => {
 });
 
 describe("the schema", () => {
-  it("brings a database of the version before up to date, keeping its rows", () => {
+  it("brings a database of the version before the day view's tables up to date, keeping its rows", () => {
     const db = openDb(":memory:");
     ensureSchema(db);
-    db.exec(`DROP TABLE timecard_change; DROP TABLE outbox_attachment;
+    db.exec(`${UNDO_VERSION_4} DROP TABLE timecard_change; DROP TABLE outbox_attachment;
       INSERT INTO outbox (id, created_at, recipient, kind, body) VALUES (1, 5, 'a@b.cd', 'password-reset', 'hello');
-      PRAGMA user_version = ${SCHEMA_VERSION - 1};`);
+      PRAGMA user_version = 2;`);
     expect(ensureSchema(db)).toBe(true);
     expect(db.first("PRAGMA user_version")).toEqual({ user_version: SCHEMA_VERSION });
     expect(db.all("SELECT body FROM outbox")).toEqual([{ body: "hello" }]);

@@ -236,3 +236,7 @@ export function addOtherHotelTimecard(dbPath: string, date: string): string {
     db.close();
   }
 }
+
+/** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
+export const UNDO_VERSION_4 = `DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
+  ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;
