@@ -10,7 +10,7 @@ export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
     const session = checkSession(ctx, details.sessionID, { supervisorId: details.supervisorID });
     if (isReply(session)) return session;
     if (!isPasswordDigest(details.password)) return refusal.badParameter;
-    const hash = await hashSecret(details.password);
+    const hash = await hashSecret(details.password, ctx.client);
     ctx.db.transaction(() => {
       ctx.db.run(
         "UPDATE supervisor SET password_hash = ? WHERE supervisor_id = ?",
