@@ -25,6 +25,8 @@ export interface TestServer extends RunningServer {
   dir: string;
   /** the service's clock; tests move it */
   clock: { now: Date };
+  /** the lines the service wrote to its log */
+  logged: string[];
   /** POST ?cmd=<cmd>&<param>=<value>, the value (JSON text of an object) percent-encoded as the app does */
   send(cmd: string, param: string, value: string | object): Promise<Answer>;
   /** The same from another client address of this machine (127.0.0.2, …). */
@@ -42,12 +44,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dir = await mkdtemp(join(tmpdir(), "attendance-test-"));
   const dbPath = join(dir, "attendance.sqlite");
   const clock = { now: new Date(TEST_NOW) };
+  const logged: string[] = [];
   const server = await startServer({
     port: 0,
     dbPath,
     staticDir: join(dir, "dist"),
     clock: () => new Date(clock.now),
-    log: () => {},
+    log: (line) => logged.push(line),
     demo,
     ...options,
   });
@@ -121,6 +124,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dbPath,
     dir,
     clock,
+    logged,
     send,
     sendFrom,
     signIn,
