@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { outbox, timecardChanges } from "./inspect";
+import { MAX_TIMECARD_MAILS_PER_HOTEL_DAY } from "./mailAllowance";
 import { ensureSchema, SCHEMA_VERSION } from "./schema";
 import {
   addOtherHotelTimecard,
@@ -300,6 +301,21 @@ describe("sending the day's approved timecards", () => {
 
   it("refuses an empty list", async () => {
     expect((await sendEmail([])).body.status).toBe("No approved timecards to send");
+  });
+
+  it("sends a few a day per hotel, answering every request alike", async () => {
+    const ids = [(await card("bob tan")).TCD_ID];
+    const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail(ids)));
+    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 1 });
+    expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY);
+    expect(server.logged).toEqual([
+      `hotel 1: 1 e-mail of approved timecards not sent: the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from 127.0.0.1`,
+    ]);
+    // The next day brings new room.
+    server.clock.now = new Date(server.clock.now.getTime() + 24 * 60 * 60 * 1000);
+    session = await server.signIn();
+    expect((await sendEmail(ids)).body).toEqual({ status: "Success", sent: 1 });
+    expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY + 1);
   });
 });
 
