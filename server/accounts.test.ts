@@ -10,7 +10,7 @@ import {
   MAX_FAILURES,
   QUIET_PERIOD_MS,
 } from "./lockout";
-import { SESSION_LIFETIME_MS } from "./sessions";
+import { FRESH_SESSION_MS, SESSION_LIFETIME_MS } from "./sessions";
 import { demo, digest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -384,6 +384,30 @@ describe("changing the password", () => {
       server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
     expect((await languages(session.sessionID)).body.status).toBe("Success");
     expect((await languages(other.sessionID)).body.status).toBe("Invalid session");
+  });
+
+  it("takes a change only under a session issued in the last few minutes, as the password check issues one", async () => {
+    const change = (sessionID: string) =>
+      server.send("SupervisorChangePassword", "supervisorDetails", {
+        sessionID,
+        password: digest("stolen session's choice"),
+        supervisorID: "1",
+      });
+    const session = await server.signIn();
+    server.clock.now = new Date(server.clock.now.getTime() + FRESH_SESSION_MS + 1000);
+    // The session still answers everything else.
+    expect(
+      (await server.send("SupervisorGetLanguages", "languageDetails", session)).body.status,
+    ).toBe("Success");
+    expect((await change(session.sessionID)).body.status).toBe(
+      "Sign in again to change the password",
+    );
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+    const checked = await server.signIn();
+    server.clock.now = new Date(server.clock.now.getTime() + FRESH_SESSION_MS - 1000);
+    expect((await change(checked.sessionID)).body.status).toBe("Success");
   });
 
   it("refuses a new password that is not a digest, keeping the old one", async () => {

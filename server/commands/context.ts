@@ -52,6 +52,7 @@ export type Handlers = { [K in CommandName]: Handler<K> };
 export const refusal = {
   badParameter: { status: "Invalid parameter" },
   badSession: { status: "Invalid session" },
+  staleSession: { status: "Sign in again to change the password" },
   notYours: { status: "Not permitted" },
   badCredentials: { status: "Invalid e-mail or password" },
   locked: { status: "Too many failed attempts, try again later" },

@@ -1,14 +1,21 @@
 import { hashSecret, isPasswordDigest } from "../secrets";
-import { endOtherSessions } from "../sessions";
+import { endOtherSessions, isFreshSession } from "../sessions";
 import { checkSession, type Handler, isReply, jsonObject, refusal, SUCCESS } from "./context";
 
-/** supervisorDetails: {"sessionID", "password" (digest of the new password), "supervisorID"}. */
+/**
+ * supervisorDetails: {"sessionID", "password" (digest of the new password),
+ * "supervisorID"}. Taken only under a session issued minutes ago, as the
+ * app's check of the current password issues one just before.
+ */
 export const supervisorChangePassword: Handler<"SupervisorChangePassword"> = {
   async handle(ctx, value) {
     const details = jsonObject(value);
     if (!details) return refusal.badParameter;
     const session = checkSession(ctx, details.sessionID, { supervisorId: details.supervisorID });
     if (isReply(session)) return session;
+    if (!isFreshSession(ctx.db, details.sessionID, ctx.clock().getTime())) {
+      return refusal.staleSession;
+    }
     if (!isPasswordDigest(details.password)) return refusal.badParameter;
     const hash = await hashSecret(details.password, ctx.client);
     ctx.db.transaction(() => {
