@@ -535,9 +535,16 @@ describe("account activation", () => {
 });
 
 describe("languages", () => {
-  it("lists English for a live session", async () => {
+  it("lists English, Malay and Simplified Chinese for a live session", async () => {
     const { sessionID } = await server.signIn();
     const { body } = await server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
-    expect(body).toEqual({ status: "Success", languages: [{ code: "en", name: "English" }] });
+    expect(body).toEqual({
+      status: "Success",
+      languages: [
+        { code: "en", name: "English" },
+        { code: "ms", name: "Bahasa Melayu" },
+        { code: "zh-CN", name: "简体中文" },
+      ],
+    });
   });
 });

@@ -11,6 +11,7 @@ import { openDb } from "./db";
 import { ENDPOINT_PATH } from "./endpoint";
 import { isOwnHost } from "./hostCheck";
 import { escapeHtml, isLoopback } from "./http";
+import { SEED_STAFF } from "./seed";
 import { addOtherHotel, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -419,7 +420,9 @@ describe("staff QR codes", () => {
     expect(page).not.toContain("<Night>");
     expect(page).toContain("Nur Aini O&#39;Neil");
     expect(page).toContain("Pat &#38; Sam Lim");
-    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(page).toContain("<h2>Nurul Izzah binti Ismail</h2>");
+    expect(page).toContain("<h2>美玲 林</h2>");
+    expect(page.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     const payload = JSON.stringify({
       event: "in",
       staffId: "108-D108",
@@ -438,7 +441,7 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     const first = await (await fetch(`${server.url}/staff-qr`)).text();
     expect(first).toContain("Staff QR codes: Harbour View Hotel");
     expect(first).not.toContain("River Staff");
-    expect(first.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(first.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     const other = await (await fetch(`${server.url}/staff-qr?hotel=2`)).text();
     expect(other).toContain("Staff QR codes: Riverside Inn");
     expect(other).not.toContain("bob tan");
@@ -455,7 +458,7 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     expect(response.status).toBe(200);
     const page = await response.text();
     expect(page).toContain(`<h2>${long} O&#39;Neil</h2>`);
-    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(page.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     expect(page).toContain(
       escapeHtml(
         JSON.stringify({ event: "in", staffId: "105-D105", serverTime: "2019-03-06 10:00:00" }),
