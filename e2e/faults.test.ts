@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { deliveredClockRecords, rejectedRecords } from "../server/inspect";
+import { SEED_STAFF } from "../server/seed";
 import { fail, messages } from "../src/texts/messages";
 import { expect, openApp, openRoute, readStore, test } from "./fixtures";
 import {
@@ -228,7 +229,7 @@ const SENDERS: readonly Sender[] = [
       await expect(page.locator(".staff-row")).toHaveCount(0);
     },
     async succeeded(page) {
-      await expect(page.locator(".staff-row")).toHaveCount(22);
+      await expect(page.locator(".staff-row")).toHaveCount(SEED_STAFF.length);
     },
   },
   {
@@ -497,7 +498,7 @@ test.describe("the clock queue's sync under every network fault", () => {
     // With nothing open any more, the next request shows the overlay as ever.
     const mark = await netMark(page);
     await page.locator("#footer-by-staff").click();
-    await expect(page.locator(".staff-row")).toHaveCount(22);
+    await expect(page.locator(".staff-row")).toHaveCount(SEED_STAFF.length);
     expect((await expectOnePeriod(page, mark)).map((r) => r.cmd)).toEqual(["SupervisorGetStaff"]);
   });
 });

@@ -26,8 +26,10 @@ const LISTED = [
   "Kenji Sato",
   "Lars Jensen",
   "Maria Garcia",
+  "Muhammad Hafiz bin Abdullah",
   "Nguyễn Thị Hà",
   "Nur Aini O'Neil",
+  "Nurul Izzah binti Ismail",
   "Pat & Sam Lim",
   "Priya Nair",
   "Siti Rahman 100%",
@@ -36,7 +38,9 @@ const LISTED = [
   "Zoë Ødegård",
   "Ömer Yılmaz",
   "Łukasz Żółć",
+  "美玲 林",
   "伟 陈",
+  "志强 黄",
 ];
 
 async function openStaffList(page: Parameters<typeof signedIn>[0]) {

@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAX_RESETS_PER_WINDOW, RESET_WINDOW_MS } from "./commands/supervisorResetPassword";
 import { ENDPOINT_PATH } from "./endpoint";
 import { accountState, outbox } from "./inspect";
-import { FIRST_DELAY_MS, LOCK_WINDOW_MS, MAX_FAILURES } from "./lockout";
-import { SESSION_LIFETIME_MS } from "./sessions";
+import {
+  FIRST_DELAY_MS,
+  LONGEST_DELAY_MS,
+  MAX_CLIENT_FAILURES,
+  MAX_FAILURES,
+  QUIET_PERIOD_MS,
+} from "./lockout";
+import { FRESH_SESSION_MS, SESSION_LIFETIME_MS } from "./sessions";
 import { demo, digest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -97,7 +103,7 @@ describe("lock-out after repeated failures", () => {
     const locked = await login(demo.supervisorEmail, demo.supervisorPassword);
     expect(locked.body.status).toMatch(/too many/i);
 
-    server.clock.now = addMinutes(server.clock.now, LOCK_WINDOW_MS / 60000 + 1);
+    server.clock.now = addMinutes(server.clock.now, LONGEST_DELAY_MS / 60000 + 1);
     expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
       "Success",
     );
@@ -189,7 +195,7 @@ describe("a stranger's wrong passwords slow only the stranger", () => {
 
   it("makes the stranger wait longer after each failure, known and unknown addresses alike", async () => {
     for (const email of [demo.supervisorEmail, "nobody@example.com"]) {
-      server.clock.now = new Date(server.clock.now.getTime() + LOCK_WINDOW_MS * 2);
+      server.clock.now = new Date(server.clock.now.getTime() + QUIET_PERIOD_MS);
       const at = (ms: number) => {
         server.clock.now = new Date(server.clock.now.getTime() + ms);
       };
@@ -217,6 +223,61 @@ describe("a stranger's wrong passwords slow only the stranger", () => {
         "Too many failed attempts, try again later",
       ]);
     }
+  });
+});
+
+describe("one client trying a few passwords on many addresses", () => {
+  const SPRAYER = "127.0.0.2";
+  const sprayLogin = (email: string, password: string) =>
+    server.sendFrom(SPRAYER, "SupervisorLogin", "loginDetails", {
+      email,
+      password: digest(password),
+      deviceID: null,
+    });
+  const statuses = (answers: { body: Record<string, unknown> }[]) =>
+    answers.map((answer) => String(answer.body.status));
+
+  it("is slowed once its failures across addresses reach the limit, one at a time or all at once", async () => {
+    const oneByOne: string[] = [];
+    for (let address = 0; address < 10; address++) {
+      for (let guess = 0; guess < MAX_FAILURES - 1; guess++) {
+        oneByOne.push(
+          String((await sprayLogin(`staff${address}@example.com`, `guess ${guess}`)).body.status),
+        );
+      }
+    }
+    expect(oneByOne.filter((s) => s === "Invalid e-mail or password")).toHaveLength(
+      MAX_CLIENT_FAILURES,
+    );
+    expect(oneByOne.at(-1)).toMatch(/too many/i);
+    // The right password from that client waits too; the supervisor's own phone signs in as usual.
+    expect((await sprayLogin(demo.supervisorEmail, demo.supervisorPassword)).body.status).toMatch(
+      /too many/i,
+    );
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+  });
+
+  it("checks no more than the limit of 300 made-up addresses sent together", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => sprayLogin(`made.up.${i}@example.com`, "Password1")),
+    );
+    const tally = statuses(answers);
+    expect(tally.filter((s) => s === "Invalid e-mail or password")).toHaveLength(
+      MAX_CLIENT_FAILURES,
+    );
+    expect(tally.filter((s) => /too many/i.test(s))).toHaveLength(300 - MAX_CLIENT_FAILURES);
+  });
+
+  it("is not let off by a right password of its own", async () => {
+    for (let i = 0; i < MAX_CLIENT_FAILURES - 1; i++)
+      await sprayLogin(`staff${i}@example.com`, "x");
+    expect((await sprayLogin(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+    await sprayLogin("another@example.com", "x");
+    expect((await sprayLogin("yet.another@example.com", "x")).body.status).toMatch(/too many/i);
   });
 });
 
@@ -323,6 +384,30 @@ describe("changing the password", () => {
       server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
     expect((await languages(session.sessionID)).body.status).toBe("Success");
     expect((await languages(other.sessionID)).body.status).toBe("Invalid session");
+  });
+
+  it("takes a change only under a session issued in the last few minutes, as the password check issues one", async () => {
+    const change = (sessionID: string) =>
+      server.send("SupervisorChangePassword", "supervisorDetails", {
+        sessionID,
+        password: digest("stolen session's choice"),
+        supervisorID: "1",
+      });
+    const session = await server.signIn();
+    server.clock.now = new Date(server.clock.now.getTime() + FRESH_SESSION_MS + 1000);
+    // The session still answers everything else.
+    expect(
+      (await server.send("SupervisorGetLanguages", "languageDetails", session)).body.status,
+    ).toBe("Success");
+    expect((await change(session.sessionID)).body.status).toBe(
+      "Sign in again to change the password",
+    );
+    expect((await login(demo.supervisorEmail, demo.supervisorPassword)).body.status).toBe(
+      "Success",
+    );
+    const checked = await server.signIn();
+    server.clock.now = new Date(server.clock.now.getTime() + FRESH_SESSION_MS - 1000);
+    expect((await change(checked.sessionID)).body.status).toBe("Success");
   });
 
   it("refuses a new password that is not a digest, keeping the old one", async () => {
@@ -450,9 +535,16 @@ describe("account activation", () => {
 });
 
 describe("languages", () => {
-  it("lists English for a live session", async () => {
+  it("lists English, Malay and Simplified Chinese for a live session", async () => {
     const { sessionID } = await server.signIn();
     const { body } = await server.send("SupervisorGetLanguages", "languageDetails", { sessionID });
-    expect(body).toEqual({ status: "Success", languages: [{ code: "en", name: "English" }] });
+    expect(body).toEqual({
+      status: "Success",
+      languages: [
+        { code: "en", name: "English" },
+        { code: "ms", name: "Bahasa Melayu" },
+        { code: "zh-CN", name: "简体中文" },
+      ],
+    });
   });
 });

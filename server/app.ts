@@ -9,7 +9,9 @@ import type { ServiceContext } from "./commands/context";
 import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand } from "./endpoint";
+import { isOwnHost } from "./hostCheck";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
+import { limitedLog } from "./limitedLog";
 import { MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
 import { seedDatabase } from "./seed";
@@ -66,18 +68,23 @@ function statusLine(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): stri
   return "400 Bad Request";
 }
 
-/** Answers a request Node could not parse. */
-function onClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === "ECONNRESET" || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const status = statusLine(error);
-  const body = `${status.slice(4)}\n`;
-  socket.end(
-    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+/** Answers a request Node could not parse, with the headers every answer carries. */
+function answerClientError(overHttps: boolean) {
+  const extra = Object.entries(securityHeaders(overHttps))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === "ECONNRESET" || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = statusLine(error);
+    const body = `${status.slice(4)}\n`;
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${extra}\r\n${body}`,
+    );
+  };
 }
 
 /**
@@ -125,7 +132,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const ctx: ServiceContext = { db, clock, log };
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    log,
+    limitedLog: limitedLog(log, () => clock().getTime()),
+  };
+  // Known once the server listens; no request arrives before.
+  let port = 0;
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     let url: URL;
@@ -146,6 +160,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         );
         return;
       }
+      if (
+        !options.staffQrOpen &&
+        !isOwnHost(req.headers.host, { host, port, overHttps: Boolean(options.https) })
+      ) {
+        sendText(
+          res,
+          403,
+          "The staff QR codes answer only under localhost, a loopback address or the service's own host name.",
+        );
+        return;
+      }
       if (req.method !== "GET" && req.method !== "HEAD") {
         sendText(res, 405, "Method not allowed", undefined, { Allow: "GET, HEAD" });
         return;
@@ -159,7 +184,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const [name, value] of Object.entries(securityHeaders(Boolean(options.https))))
       res.setHeader(name, value);
     route(req, res).catch((error: unknown) => {
-      log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A client can cause this once per request (a body it aborts): a line a minute is enough.
+      const client = clientAddress(req.socket);
+      const why = error instanceof Error ? error.message : String(error);
+      ctx.limitedLog.note(`${client} request failed: ${why}`, 1, (_, times) =>
+        times === 1
+          ? `request from ${client} failed: ${why}`
+          : `${times} requests from ${client} failed: ${why}`,
+      );
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, { status: "Service error" });
     });
@@ -182,7 +214,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : http.createServer(limits, onRequest);
   server.maxConnections = options.maxConnections ?? 4000;
   limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
-  server.on("clientError", onClientError);
+  server.on("clientError", answerClientError(Boolean(options.https)));
 
   try {
     await new Promise<void>((resolveListen, reject) => {
@@ -196,7 +228,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   let closing: Promise<void> | undefined;
   return {
@@ -205,6 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
+          ctx.limitedLog.flush();
           db.close();
           resolveClose();
         });

@@ -1,8 +1,8 @@
 import { addDays } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAX_BATCH_RECORDS } from "./clockRecords";
-import { MAX_REJECTED_PER_DAY, MAX_REJECTED_PER_SESSION_DAY } from "./commands/supervisorStoresTC";
 import { deliveredClockRecords, rejectedRecords, storedClockRecords } from "./inspect";
+import { MAX_REJECTED_PER_HOTEL_DAY, MAX_REJECTED_PER_SESSION_DAY } from "./keptAside";
 import { addOtherHotel, digest, OTHER_HOTEL, startTestServer, type TestServer } from "./testing";
 
 type Session = { sessionID: string; supervisorID: string; hotelID: string };
@@ -170,16 +170,87 @@ describe("rejected records cannot fill the disk", () => {
     expect(kept()).toBe(MAX_REJECTED_PER_SESSION_DAY + 11);
   });
 
-  it("keeps at most a day's allowance for all sessions together", async () => {
-    const sessions = Math.ceil(MAX_REJECTED_PER_DAY / MAX_REJECTED_PER_SESSION_DAY) + 1;
+  it("keeps at most a day's allowance for all sessions of a hotel together", async () => {
+    const sessions = Math.ceil(MAX_REJECTED_PER_HOTEL_DAY / MAX_REJECTED_PER_SESSION_DAY) + 1;
     for (let i = 0; i < sessions; i++) {
       const session = await server.signIn();
       for (let sent = 0; sent < MAX_REJECTED_PER_SESSION_DAY; sent += MAX_BATCH_RECORDS) {
         await deliver(session, junk(MAX_BATCH_RECORDS));
       }
     }
-    expect(rejectedRecords(server.dbPath)).toHaveLength(MAX_REJECTED_PER_DAY);
+    expect(rejectedRecords(server.dbPath)).toHaveLength(MAX_REJECTED_PER_HOTEL_DAY);
   }, 60_000);
+
+  /** Sends `total` records under a session, in batches as large as a request carries. */
+  const fill = async (session: Session, total: number, record: unknown = 0) => {
+    const size = Math.min(
+      MAX_BATCH_RECORDS,
+      Math.floor(7000 / encodeURIComponent(`${JSON.stringify(record)},`).length),
+    );
+    for (let sent = 0; sent < total; sent += size) {
+      const n = Math.min(size, total - sent);
+      await deliver(
+        session,
+        Array.from({ length: n }, () => record),
+      );
+    }
+  };
+  const changePassword = async (session: Session, password: string) => {
+    const { body } = await server.send("SupervisorChangePassword", "supervisorDetails", {
+      sessionID: session.sessionID,
+      password: digest(password),
+      supervisorID: session.supervisorID,
+    });
+    expect(body.status).toBe("Success");
+  };
+
+  it("lets no hotel use up another's allowance: a phone's batch under its ended session is kept", async () => {
+    // The harbour's phone scans while signed in; the batch leaves only after the session ended.
+    const phone = await server.signIn();
+    const batch = [scan(harbour, "102", "In", "10:00:00"), scan(harbour, "102", "Out", "11:00:00")];
+    // The river's supervisor, signed in again and again, sends records that name the harbour.
+    const sessions = Math.ceil(MAX_REJECTED_PER_HOTEL_DAY / MAX_REJECTED_PER_SESSION_DAY) + 1;
+    for (let i = 0; i < sessions; i++) {
+      const session = await signInRiver();
+      await fill(session, MAX_REJECTED_PER_SESSION_DAY, {
+        ...scan(river, "101", "In", "10:00:00", { HotelID: "1" }),
+        StaffName: undefined,
+        DeviceId: undefined,
+      });
+    }
+    const kept = rejectedRecords(server.dbPath);
+    expect(kept).toHaveLength(MAX_REJECTED_PER_HOTEL_DAY);
+    await changePassword(await server.signIn(), "changed 1");
+
+    expect((await deliver(phone, batch)).body.status).toBe("Invalid session");
+    expect(rejectedRecords(server.dbPath).slice(kept.length)).toEqual(
+      batch.map((record) => expect.objectContaining({ reason: "the session had ended", record })),
+    );
+    // What the river could not keep is in the log once, with its hotel, count and reason.
+    const over = MAX_REJECTED_PER_SESSION_DAY * sessions - MAX_REJECTED_PER_HOTEL_DAY;
+    await server.stop();
+    const notKept = server.logged.filter((line) => /not kept/.test(line));
+    expect(notKept).toHaveLength(2);
+    expect(notKept.join("\n")).not.toMatch(/hotel 1/);
+    const total = notKept
+      .map((line) =>
+        Number(/^hotel 2: (\d+) delivered records not kept \(another hotel\)/.exec(line)?.[1]),
+      )
+      .reduce((a, b) => a + b, 0);
+    expect(total).toBe(over);
+  }, 60_000);
+
+  it("writes what it cannot keep to the log once per batch, with the hotel, the count and the reason", async () => {
+    const phone = await server.signIn();
+    await fill(phone, MAX_REJECTED_PER_SESSION_DAY);
+    await changePassword(await server.signIn(), "changed 2");
+    const batch = [scan(harbour, "102", "In", "10:00:00"), scan(harbour, "102", "Out", "11:00:00")];
+    expect((await deliver(phone, batch)).body.status).toBe("Invalid session");
+    expect(rejectedRecords(server.dbPath)).toHaveLength(MAX_REJECTED_PER_SESSION_DAY);
+    expect(server.logged).toEqual([
+      `hotel 1: 2 delivered records not kept (the session had ended): the session's allowance of ${MAX_REJECTED_PER_SESSION_DAY} kept aside today is used up; from 127.0.0.1`,
+    ]);
+  });
 });
 
 async function signInRiver(): Promise<Session> {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { rejectedRecords } from "./inspect";
 import { SCHEMA_VERSION } from "./schema";
-import { startTestServer } from "./testing";
+import { startTestServer, UNDO_VERSION_4 } from "./testing";
 
 let dir: string;
 beforeEach(async () => {
@@ -39,7 +39,8 @@ describe("durability", () => {
     const made = await startTestServer({ dbPath });
     await made.stop();
     const db = openDb(dbPath);
-    db.exec(`DROP INDEX rejected_record_session; DROP INDEX rejected_record_received;
+    db.exec(`${UNDO_VERSION_4}
+      DROP INDEX rejected_record_session; DROP INDEX rejected_record_received;
       ALTER TABLE rejected_record DROP COLUMN session_hash;
       ALTER TABLE timecard_review DROP COLUMN out_record_id; PRAGMA user_version = 1;`);
     const seeded = db.first<{ n: number }>("SELECT count(*) AS n FROM clock_record")?.n;

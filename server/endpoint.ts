@@ -69,7 +69,10 @@ export async function handleCommand(
   try {
     reply = known ? await answer(ctx, known, params) : refusal.unknownCommand;
   } catch (error) {
-    ctx.log(`command ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    const why = `command ${name} failed: ${error instanceof Error ? error.message : String(error)}`;
+    ctx.limitedLog.note(`${client} ${why}`, 1, (_, times) =>
+      times === 1 ? `${why} (from ${client})` : `${why} (${times} times from ${client})`,
+    );
     sendJson(res, 500, { status: "Service error" });
     return;
   }

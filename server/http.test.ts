@@ -1,13 +1,17 @@
 import { createHash } from "node:crypto";
 import { mkdir, readFile, symlink, utimes, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
+import { connect as tlsConnect } from "node:tls";
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { ENDPOINT_PATH } from "./endpoint";
+import { isOwnHost } from "./hostCheck";
 import { escapeHtml, isLoopback } from "./http";
+import { SEED_STAFF } from "./seed";
 import { addOtherHotel, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -31,6 +35,28 @@ function rawStatusLine(port: number, head: string): Promise<string> {
     socket.setTimeout(3000, () => {
       socket.destroy();
       resolve(received.split("\r\n")[0] ?? "");
+    });
+  });
+}
+
+/** Sends raw bytes and answers the head of the reply (status line and headers), over TLS when given a CA. */
+function rawHead(port: number, bytes: string, ca?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = ca
+      ? tlsConnect({ port, host: "127.0.0.1", ca, servername: "localhost" }, () =>
+          socket.write(bytes),
+        )
+      : connect(port, "127.0.0.1", () => socket.write(bytes));
+    let received = "";
+    const done = () => resolve(received.split("\r\n\r\n")[0] ?? "");
+    socket.on("data", (chunk) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("end", done);
+    socket.on("error", reject);
+    socket.setTimeout(3000, () => {
+      socket.destroy();
+      done();
     });
   });
 }
@@ -131,6 +157,36 @@ describe("malformed requests get a refusal, never a fault", () => {
     expect(body.status).not.toBe("Success");
   });
 
+  it("writes a line a minute for bodies one client aborts, with their number", async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ log: (line) => lines.push(line) });
+    const abortBody = () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = connect(logged.port, "127.0.0.1", () => {
+          socket.write(
+            `POST ${ENDPOINT_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ncommand=`,
+          );
+          setTimeout(() => socket.destroy(), 20);
+        });
+        socket.on("close", () => resolve());
+        socket.on("error", reject);
+      });
+    try {
+      for (let i = 0; i < 30; i++) await abortBody();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(lines).toEqual(["request from 127.0.0.1 failed: aborted"]);
+      logged.clock.now = new Date(logged.clock.now.getTime() + 61_000);
+      await abortBody();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(lines).toEqual([
+        "request from 127.0.0.1 failed: aborted",
+        "30 requests from 127.0.0.1 failed: aborted since 2019-03-06 10:00:00",
+      ]);
+    } finally {
+      await logged.stop();
+    }
+  });
+
   it("refuses a wrong method on the endpoint with a JSON 405", async () => {
     const response = await fetch(url("cmd=SupervisorGetLanguages"));
     expect(response.status).toBe(405);
@@ -144,6 +200,48 @@ describe("malformed requests get a refusal, never a fault", () => {
       body: `command=SupervisorActivateAccount&tokenId=${"t".repeat(9000)}`,
     });
     expect(response.status).toBe(413);
+  });
+});
+
+describe("answers to requests the parser refuses", () => {
+  const refused = [
+    ["garbage", "this is no request\r\n\r\n", "400"],
+    [
+      "Content-Length with Transfer-Encoding",
+      "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n",
+      "400",
+    ],
+    ["a NUL in a header", "GET / HTTP/1.1\r\nHost: x\r\nX-A: a\u0000b\r\n\r\n", "400"],
+    ["an overlong request line", headOfSize(9000), "414"],
+    [
+      "overlong headers",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${"y".repeat(9 * 1024)}\r\n\r\n`,
+      "431",
+    ],
+  ] as const;
+
+  it.each(refused)("carry the headers of every answer: %s", async (_, bytes, status) => {
+    const head = await rawHead(server.port, bytes);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(head).toMatch(/\r\nReferrer-Policy: no-referrer(\r\n|$)/i);
+    expect(head).not.toMatch(/Strict-Transport-Security/i);
+  });
+
+  it("carry Strict-Transport-Security over HTTPS", async () => {
+    const certDir = join(server.dir, "certificate");
+    const secure = await startTestServer({ https: { certDir } });
+    try {
+      const ca = await readFile(join(certDir, "cert.pem"), "utf8");
+      for (const [what, bytes, status] of refused) {
+        const head = await rawHead(secure.port, bytes, ca);
+        expect(head, what).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(head, what).toMatch(/\r\nStrict-Transport-Security: max-age=31536000(\r\n|$)/i);
+        expect(head, what).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+      }
+    } finally {
+      await secure.stop();
+    }
   });
 });
 
@@ -322,7 +420,9 @@ describe("staff QR codes", () => {
     expect(page).not.toContain("<Night>");
     expect(page).toContain("Nur Aini O&#39;Neil");
     expect(page).toContain("Pat &#38; Sam Lim");
-    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(page).toContain("<h2>Nurul Izzah binti Ismail</h2>");
+    expect(page).toContain("<h2>美玲 林</h2>");
+    expect(page.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     const payload = JSON.stringify({
       event: "in",
       staffId: "108-D108",
@@ -341,7 +441,7 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     const first = await (await fetch(`${server.url}/staff-qr`)).text();
     expect(first).toContain("Staff QR codes: Harbour View Hotel");
     expect(first).not.toContain("River Staff");
-    expect(first.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(first.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     const other = await (await fetch(`${server.url}/staff-qr?hotel=2`)).text();
     expect(other).toContain("Staff QR codes: Riverside Inn");
     expect(other).not.toContain("bob tan");
@@ -358,7 +458,7 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     expect(response.status).toBe(200);
     const page = await response.text();
     expect(page).toContain(`<h2>${long} O&#39;Neil</h2>`);
-    expect(page.match(/<svg/g)).toHaveLength(22 * 2);
+    expect(page.match(/<svg/g)).toHaveLength(SEED_STAFF.length * 2);
     expect(page).toContain(
       escapeHtml(
         JSON.stringify({ event: "in", staffId: "105-D105", serverTime: "2019-03-06 10:00:00" }),
@@ -388,6 +488,84 @@ describe("staff QR codes: one hotel, this machine only, any name", () => {
     ["", false],
   ])("counts %s as this machine: %s", (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+
+  /** GET of a staff QR path from this machine, naming the given Host. */
+  const getWithHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        { host: "127.0.0.1", port: server.port, path, headers: { Host: host } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  // A page on a name rebound to 127.0.0.1 reaches the service from this machine, under its own name.
+  it("answers only under localhost, a loopback address or the service's own host, with its port", async () => {
+    const port = server.port;
+    const cases: [string, number][] = [
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`127.0.0.2:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`attacker.example:${port}`, 403],
+      [`localhost.attacker.example:${port}`, 403],
+      [`127.0.0.1.nip.io:${port}`, 403],
+      [`localhost:${port + 1}`, 403],
+      ["localhost", 403],
+      [`user@localhost:${port}`, 403],
+    ];
+    for (const path of ["/staff-qr", "/staff-qr/payload?staff=101"]) {
+      for (const [host, status] of cases) {
+        expect(await getWithHost(path, host), `${path} under ${host}`).toBe(status);
+      }
+    }
+    // The app and the endpoint are for any name a phone reaches them by.
+    expect(await getWithHost("/", `attacker.example:${port}`)).toBe(200);
+  });
+
+  it.each([
+    ["devbox.local:8080", 8080, true],
+    ["DEVBOX.local:8080", 8080, true],
+    ["devbox.local:8081", 8080, false],
+    ["devbox.local", 80, true],
+    ["localhost", 443, false],
+    ["other.local:8080", 8080, false],
+  ] as const)(
+    "takes %s for the configured host devbox.local on port %d: %s",
+    (header, port, own) => {
+      expect(isOwnHost(header, { host: "devbox.local", port, overHttps: false })).toBe(own);
+    },
+  );
+
+  it("takes any name once opened to other machines", async () => {
+    const open = await startTestServer({ staffQrOpen: true });
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: "127.0.0.1",
+            port: open.port,
+            path: "/staff-qr",
+            headers: { Host: `attacker.example:${open.port}` },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(200);
+    } finally {
+      await open.stop();
+    }
   });
 
   it("answers this machine and, when opened, any other", async () => {

@@ -248,4 +248,52 @@ describe("the stand-in under fifty phones at once", () => {
     expect(took).toBeLessThan(1000);
     expect(refused.filter((answer) => answer.body.status === "Success")).toEqual([]);
   });
+  it("answers another client's sign-in and the app's page within half a second while one client tries 300 made-up addresses at once", async () => {
+    const details = (email: string, password: string) => ({
+      email,
+      password: digest(password),
+      deviceID: null,
+    });
+    const timed = async <T>(run: () => Promise<T>) => {
+      const started = performance.now();
+      const result = await run();
+      return { result, took: performance.now() - started };
+    };
+    const signIn = () =>
+      server.send(
+        "SupervisorLogin",
+        "loginDetails",
+        details(demo.supervisorEmail, demo.supervisorPassword),
+      );
+    const page = () => fetch(`${server.url}/`).then((response) => response.status);
+    // One sign-in alone, for a machine that is slow today.
+    const alone = Math.min((await timed(signIn)).took, (await timed(signIn)).took);
+
+    let answered = 0;
+    const burst = Array.from({ length: 300 }, (_, i) =>
+      server
+        .sendFrom(
+          "127.0.0.3",
+          "SupervisorLogin",
+          "loginDetails",
+          details(`made.up.${i}@example.com`, "Password1"),
+        )
+        .then((answer) => {
+          answered += 1;
+          return answer;
+        }),
+    );
+    while (answered === 0) await tick(2);
+    const answeredBefore = answered;
+    const [own, shown] = await Promise.all([timed(signIn), timed(page)]);
+    const all = await Promise.all(burst);
+
+    expect(own.result.body.status).toBe("Success");
+    expect(shown.result).toBe(200);
+    // The burst was still being answered: the sign-in did not simply come after it.
+    expect(answeredBefore).toBeLessThan(300);
+    expect(own.took).toBeLessThan(Math.max(500, 4 * alone));
+    expect(shown.took).toBeLessThan(Math.max(500, 4 * alone));
+    expect(all.filter((answer) => answer.body.status === "Success")).toEqual([]);
+  }, 60_000);
 });

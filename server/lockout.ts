@@ -1,31 +1,50 @@
 import type { Db } from "./db";
 
-/** Failed attempts a subject gets before each further attempt has to wait. */
+/** Failed attempts one e-mail address gets from one client before each further attempt has to wait. */
 export const MAX_FAILURES = 5;
-/** Failures are forgotten this long after the first of them, once no wait is running. */
-export const LOCK_WINDOW_MS = 15 * 60 * 1000;
-/** The wait after the MAX_FAILURES-th failure; it doubles with every failure after that. */
+/** Failed attempts one client gets across all addresses (password spraying) before the waits begin. */
+export const MAX_CLIENT_FAILURES = 20;
+/** The wait after the last free failure; it doubles with every failure after that, up to the longest. */
 export const FIRST_DELAY_MS = 1000;
-export const LONGEST_DELAY_MS = LOCK_WINDOW_MS;
+export const LONGEST_DELAY_MS = 15 * 60 * 1000;
+/**
+ * Failures are forgotten once none has come for this long. It is longer than
+ * the longest wait, so a guesser who waits each wait out keeps the waits at
+ * their longest instead of starting over.
+ */
+export const QUIET_PERIOD_MS = 2 * LONGEST_DELAY_MS;
+
+/** What counts failures: a subject, and how many of its failures cost nothing. */
+export interface Throttle {
+  subject: string;
+  free: number;
+}
 
 interface FailureRow {
   failures: number;
-  window_start: number;
   locked_until: number | null;
 }
 
 /** The wait before the next attempt once `failures` attempts have failed. */
-export function delayAfter(failures: number): number {
-  if (failures < MAX_FAILURES) return 0;
-  return Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - MAX_FAILURES));
+export function delayAfter(failures: number, free = MAX_FAILURES): number {
+  if (failures < free) return 0;
+  return Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - free));
 }
 
 /**
- * The subject of a throttle: one e-mail address (known or not) tried from one
- * client, so that a stranger's failures slow only the stranger.
+ * What an attempt counts against: the e-mail address (known or not) tried
+ * from this client, so that a stranger's failures slow only the stranger,
+ * and the client across every address, so that trying a few passwords on
+ * many addresses is slowed too.
  */
-export const throttleSubject = (kind: "sign-in" | "activate", email: string, client: string) =>
-  `${kind === "activate" ? "activate:" : ""}${email} ${client}`;
+export const throttleSubject = (
+  kind: "sign-in" | "activate",
+  email: string,
+  client: string,
+): readonly Throttle[] => [
+  { subject: `${kind === "activate" ? "activate:" : ""}${email} ${client}`, free: MAX_FAILURES },
+  { subject: `client ${client}`, free: MAX_CLIENT_FAILURES },
+];
 
 interface Pending {
   count: number;
@@ -40,75 +59,97 @@ export interface Attempt {
   failed(): void;
 }
 
-function failureRow(db: Db, subject: string, now: number): FailureRow | undefined {
+function forgetQuiet(db: Db, now: number): void {
   db.run(
-    "DELETE FROM sign_in_failure WHERE window_start <= ? AND (locked_until IS NULL OR locked_until <= ?)",
-    now - LOCK_WINDOW_MS,
+    "DELETE FROM sign_in_failure WHERE last_failure_at <= ? AND (locked_until IS NULL OR locked_until <= ?)",
+    now - QUIET_PERIOD_MS,
     now,
   );
-  return db.first<FailureRow>("SELECT * FROM sign_in_failure WHERE subject = ?", subject);
 }
 
+const failureRow = (db: Db, subject: string): FailureRow | undefined =>
+  db.first<FailureRow>(
+    "SELECT failures, locked_until FROM sign_in_failure WHERE subject = ?",
+    subject,
+  );
+
 /**
- * Starts an attempt for a subject, or answers null while the subject has to
- * wait. An attempt counts from before its password is checked: attempts sent
- * together start only while the failures so far plus those being checked
- * stay under MAX_FAILURES; the others wait for a check to end and are then
- * judged again, so that no more than MAX_FAILURES are ever checked before the
- * delays begin, and after that one at a time.
+ * Starts an attempt, or answers null while any of its subjects has to wait.
+ * An attempt counts from before its password is checked: attempts sent
+ * together start only while, for every subject, the failures so far plus
+ * those being checked stay under its free failures; the others wait for a
+ * check to end and are then judged again, so that no more than the free
+ * failures are ever checked before the delays begin, and after that one at
+ * a time.
  */
 export async function beginAttempt(
   db: Db,
-  subject: string,
+  throttles: readonly Throttle[],
   clock: () => number,
 ): Promise<Attempt | null> {
-  let all = pendingByDb.get(db);
-  if (!all) {
-    all = new Map();
-    pendingByDb.set(db, all);
+  let table = pendingByDb.get(db);
+  if (!table) {
+    table = new Map();
+    pendingByDb.set(db, table);
   }
-  const table = all;
+  const all = table;
+  forgetQuiet(db, clock());
   for (;;) {
     const now = clock();
-    const row = failureRow(db, subject, now);
-    if (row?.locked_until != null && row.locked_until > now) return null;
-    const pending = table.get(subject) ?? { count: 0, waiters: [] };
-    if ((row?.failures ?? 0) + pending.count < MAX_FAILURES || pending.count === 0) break;
-    await new Promise<void>((wake) => pending.waiters.push(wake));
+    let full: Pending | undefined;
+    for (const { subject, free } of throttles) {
+      const row = failureRow(db, subject);
+      if (row?.locked_until != null && row.locked_until > now) return null;
+      const pending = all.get(subject);
+      if (pending && (row?.failures ?? 0) + pending.count >= free) full ??= pending;
+    }
+    if (!full) break;
+    await new Promise<void>((wake) => full.waiters.push(wake));
   }
-  const pending = table.get(subject) ?? { count: 0, waiters: [] };
-  pending.count++;
-  table.set(subject, pending);
+  const held = throttles.map(({ subject }) => {
+    const pending = all.get(subject) ?? { count: 0, waiters: [] };
+    pending.count++;
+    all.set(subject, pending);
+    return [subject, pending] as const;
+  });
   const end = (): void => {
-    pending.count--;
-    if (pending.count === 0 && table.get(subject) === pending) table.delete(subject);
-    for (const wake of pending.waiters.splice(0)) wake();
+    for (const [subject, pending] of held) {
+      pending.count--;
+      if (pending.count === 0 && all.get(subject) === pending) all.delete(subject);
+      for (const wake of pending.waiters.splice(0)) wake();
+    }
   };
   return {
+    // A success forgets the address's failures only: one good password of its own
+    // must not let a client spray again.
     succeeded: () => {
-      clearFailures(db, subject);
+      const [own] = throttles;
+      if (own) clearFailures(db, own.subject);
       end();
     },
     failed: () => {
-      recordFailure(db, subject, clock());
+      recordFailure(db, throttles, clock());
       end();
     },
   };
 }
 
-function recordFailure(db: Db, subject: string, now: number): void {
+function recordFailure(db: Db, throttles: readonly Throttle[], now: number): void {
   db.transaction(() => {
-    const row = failureRow(db, subject, now);
-    const failures = (row?.failures ?? 0) + 1;
-    const wait = delayAfter(failures);
-    db.run(
-      `INSERT INTO sign_in_failure (subject, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-      subject,
-      failures,
-      row?.window_start ?? now,
-      wait > 0 ? now + wait : null,
-    );
+    forgetQuiet(db, now);
+    for (const { subject, free } of throttles) {
+      const failures = (failureRow(db, subject)?.failures ?? 0) + 1;
+      const wait = delayAfter(failures, free);
+      db.run(
+        `INSERT INTO sign_in_failure (subject, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures,
+           last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+        subject,
+        failures,
+        now,
+        wait > 0 ? now + wait : null,
+      );
+    }
   });
 }
 

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "./db";
 import { outbox, timecardChanges } from "./inspect";
+import { MAX_TIMECARD_MAILS_PER_HOTEL_DAY } from "./mailAllowance";
 import { ensureSchema, SCHEMA_VERSION } from "./schema";
-import { addOtherHotelTimecard, demo, startTestServer, TEST_NOW, type TestServer } from "./testing";
+import {
+  addOtherHotelTimecard,
+  demo,
+  startTestServer,
+  TEST_NOW,
+  type TestServer,
+  UNDO_VERSION_4,
+} from "./testing";
 import { csvField, timecardsCsv } from "./timecardCsv";
 
 const TODAY = "2019-03-06";
@@ -201,6 +209,63 @@ describe("correcting a timecard", () => {
   });
 });
 
+describe("correcting an open timecard", () => {
+  // Tan Bob clocked in at 07:45 and not out; the service's clock says 10:00, 135 minutes later.
+  const clockOut = (time: string) =>
+    server.send("SupervisorStoresTC", "TCInfo", {
+      sessionID: session.sessionID,
+      TC: [
+        {
+          Start_Date: TODAY,
+          End_Date: TODAY,
+          HotelID: "1",
+          StaffId: "104",
+          SupervisorId: "1",
+          Event: "Out",
+          TimeStamp: `${TODAY} ${time}`,
+          CrossoverDay: "N",
+          LastModifiedBy: "1",
+          LastModifiedTime: `${TODAY} ${time}`,
+          ApproveStatus: "False",
+          Overwrite: "False",
+        },
+      ],
+    });
+
+  it.each([
+    ["a break longer than the time since the clock in", 136, 0],
+    ["break and deduction together longer than it", 100, 36],
+    ["the largest whole number of minutes", Number.MAX_SAFE_INTEGER, 0],
+  ])("refuses %s, changing nothing", async (_case, breakTime, deduction) => {
+    const before = await card("Tan Bob");
+    expect((await update(before.TCD_ID, breakTime, deduction)).body.status).toBe(
+      "Break and deduction must be whole minutes within the shift",
+    );
+    expect(await card("Tan Bob")).toEqual(before);
+  });
+
+  it("takes the time since the clock in, and more as the shift goes on", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 100, 35)).body.status).toBe("Success");
+    server.clock.now = new Date(server.clock.now.getTime() + 60 * 60 * 1000);
+    expect((await update(id, 150, 45)).body.status).toBe("Success");
+  });
+
+  it("lets approval check the duration again once the clock out is in", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 120, 0)).body.status).toBe("Success");
+    // The clock out was scanned at 08:45 and delivered late: the shift is 60 minutes long.
+    expect((await clockOut("08:45:00")).body).toMatchObject({ stored: 1 });
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Break_Time: 120, TCD_Work_Duration: 0 });
+    expect((await approve([id])).body.status).toBe(
+      "Break and deduction must be whole minutes within the shift",
+    );
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Approval_Status: "False" });
+    expect((await update(id, 30, 0)).body.status).toBe("Success");
+    expect((await approve([id])).body.status).toBe("Success");
+  });
+});
+
 describe("sending the day's approved timecards", () => {
   it("writes one message with the timecards as a CSV attachment, and records it", async () => {
     const ids = [(await card("bob tan")).TCD_ID, (await card("Pat & Sam Lim")).TCD_ID];
@@ -237,6 +302,21 @@ describe("sending the day's approved timecards", () => {
   it("refuses an empty list", async () => {
     expect((await sendEmail([])).body.status).toBe("No approved timecards to send");
   });
+
+  it("sends a few a day per hotel, answering every request alike", async () => {
+    const ids = [(await card("bob tan")).TCD_ID];
+    const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail(ids)));
+    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 1 });
+    expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY);
+    expect(server.logged).toEqual([
+      `hotel 1: 1 e-mail of approved timecards not sent: the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from 127.0.0.1`,
+    ]);
+    // The next day brings new room.
+    server.clock.now = new Date(server.clock.now.getTime() + 24 * 60 * 60 * 1000);
+    session = await server.signIn();
+    expect((await sendEmail(ids)).body).toEqual({ status: "Success", sent: 1 });
+    expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY + 1);
+  });
 });
 
 describe("the CSV", () => {
@@ -252,6 +332,20 @@ describe("the CSV", () => {
     ["@SUM(A1)", "'@SUM(A1)"],
     ["\tTab", "'\tTab"],
     [-5, "-5"],
+    ["  =1+1", "'  =1+1"],
+    ["\n=1+1", '"\'\n=1+1"'],
+    [" \t +SUM(A1)", "' \t +SUM(A1)"],
+    ["\u00a0@SUM(A1)", "'\u00a0@SUM(A1)"],
+    ["＝1+1", "'＝1+1"],
+    ["＋1", "'＋1"],
+    ["－1", "'－1"],
+    ["＠SUM(A1)", "'＠SUM(A1)"],
+    ["\u200b=1+1", "'\u200b=1+1"],
+    ["\ufeff=1+1", "'\ufeff=1+1"],
+    ["\u2060\u200d -1", "'\u2060\u200d -1"],
+    ["  Ann", "  Ann"],
+    ["Ann = Bob", "Ann = Bob"],
+    ["陈伟", "陈伟"],
   ])("writes %j as %s", (value, field) => {
     expect(csvField(value)).toBe(field);
   });
@@ -269,12 +363,12 @@ describe("the CSV", () => {
 });
 
 describe("the schema", () => {
-  it("brings a database of the version before up to date, keeping its rows", () => {
+  it("brings a database of the version before the day view's tables up to date, keeping its rows", () => {
     const db = openDb(":memory:");
     ensureSchema(db);
-    db.exec(`DROP TABLE timecard_change; DROP TABLE outbox_attachment;
+    db.exec(`${UNDO_VERSION_4} DROP TABLE timecard_change; DROP TABLE outbox_attachment;
       INSERT INTO outbox (id, created_at, recipient, kind, body) VALUES (1, 5, 'a@b.cd', 'password-reset', 'hello');
-      PRAGMA user_version = ${SCHEMA_VERSION - 1};`);
+      PRAGMA user_version = 2;`);
     expect(ensureSchema(db)).toBe(true);
     expect(db.first("PRAGMA user_version")).toEqual({ user_version: SCHEMA_VERSION });
     expect(db.all("SELECT body FROM outbox")).toEqual([{ body: "hello" }]);

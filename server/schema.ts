@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -145,6 +145,17 @@ CREATE TABLE IF NOT EXISTS outbox_attachment (
   name TEXT NOT NULL,
   content TEXT NOT NULL
 );
+`,
+  `
+-- Records kept aside count against the allowance of the hotel whose session delivered them.
+ALTER TABLE rejected_record ADD COLUMN hotel_id TEXT;
+UPDATE rejected_record SET hotel_id = (
+  SELECT v.hotel_id FROM session s JOIN supervisor v ON v.supervisor_id = s.supervisor_id
+   WHERE s.session_hash = rejected_record.session_hash);
+CREATE INDEX rejected_record_hotel ON rejected_record (hotel_id, received_at);
+-- Failures are forgotten after a quiet time since the last of them, not since the first;
+-- "client " + address subjects count one client's failures across addresses.
+ALTER TABLE sign_in_failure RENAME COLUMN window_start TO last_failure_at;
 `,
 ];
 

@@ -1,14 +1,25 @@
 import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { hashQueue } from "./hashQueue";
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** `client` is whose request asks for the hash: each client's hashes wait in their own line. */
+function derive(
+  secret: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  client: string,
+): Promise<Buffer> {
+  return hashQueue.run(
+    client,
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(secret, salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** A password digest as the phone sends it: MD5, 32 lower-case hexadecimal digits. */
@@ -16,9 +27,9 @@ export const isPasswordDigest = (value: unknown): value is string =>
   typeof value === "string" && /^[0-9a-f]{32}$/.test(value);
 
 /** Salted scrypt hash, stored as "scrypt$N$r$p$salt$hash" (base64url). */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, client = ""): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(secret, salt, PARAMS);
+  const key = await derive(secret, salt, PARAMS, client);
   return [
     "scrypt",
     PARAMS.N,
@@ -36,16 +47,18 @@ const decoy = hashSecret(randomBytes(16).toString("hex"));
 export async function verifySecret(
   secret: string,
   stored: string | null | undefined,
+  client = "",
 ): Promise<boolean> {
   const parts = (stored ?? (await decoy)).split("$");
   const [scheme, n, r, p, salt, hash] = parts;
   if (parts.length !== 6 || scheme !== "scrypt" || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64url");
-  const key = await derive(secret, Buffer.from(salt, "base64url"), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await derive(
+    secret,
+    Buffer.from(salt, "base64url"),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    client,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected) && stored != null;
 }
 

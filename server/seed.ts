@@ -19,7 +19,8 @@ export interface SeedStaff {
 /**
  * In the order the staff list receives them. The names try the screens:
  * full names equal but for case, full names ordered unlike first + last,
- * apostrophes, "&", "%", markup characters and letters outside ASCII.
+ * apostrophes, "&", "%", markup characters and letters outside ASCII, with
+ * Malay and Chinese names as a Malaysian hotel has them.
  * Each staff member's phone has the device id "D" + staff id.
  */
 export const SEED_STAFF: readonly SeedStaff[] = [
@@ -45,6 +46,10 @@ export const SEED_STAFF: readonly SeedStaff[] = [
   { id: "120", first: "Lars", last: "Jensen", full: "Lars Jensen" },
   { id: "121", first: "Grace", last: "Ho", full: "Grace Ho" },
   { id: "122", first: "Ömer", last: "Yılmaz", full: "Ömer Yılmaz" },
+  { id: "123", first: "Muhammad Hafiz", last: "bin Abdullah", full: "Muhammad Hafiz bin Abdullah" },
+  { id: "124", first: "Nurul Izzah", last: "binti Ismail", full: "Nurul Izzah binti Ismail" },
+  { id: "125", first: "美玲", last: "林", full: "林美玲" },
+  { id: "126", first: "志强", last: "黄", full: "黄志强" },
 ];
 
 export const staffDeviceId = (staffId: string): string => `D${staffId}`;

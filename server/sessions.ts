@@ -4,6 +4,13 @@ import { newSessionId, sha256 } from "./secrets";
 export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 /**
+ * How recent a session must be to change the password. The app checks the
+ * current password with a sign-in just before, which issues a new session;
+ * an older session, perhaps stolen, cannot change it.
+ */
+export const FRESH_SESSION_MS = 5 * 60 * 1000;
+
+/**
  * How long an ended session is still recognised as one this service issued.
  * A phone may deliver the records it queued under a session after that
  * session has ended; they are kept aside, never thrown away.
@@ -69,4 +76,14 @@ export function endOtherSessions(
     sha256(keepSessionId),
     now,
   );
+}
+
+/** Whether the session a parameter names was issued within FRESH_SESSION_MS. */
+export function isFreshSession(db: Db, sessionId: unknown, now: number): boolean {
+  if (typeof sessionId !== "string") return false;
+  const row = db.first<{ created_at: number }>(
+    "SELECT created_at FROM session WHERE session_hash = ?",
+    sha256(sessionId),
+  );
+  return row !== undefined && row.created_at > now - FRESH_SESSION_MS;
 }

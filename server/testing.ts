@@ -25,6 +25,8 @@ export interface TestServer extends RunningServer {
   dir: string;
   /** the service's clock; tests move it */
   clock: { now: Date };
+  /** the lines the service wrote to its log */
+  logged: string[];
   /** POST ?cmd=<cmd>&<param>=<value>, the value (JSON text of an object) percent-encoded as the app does */
   send(cmd: string, param: string, value: string | object): Promise<Answer>;
   /** The same from another client address of this machine (127.0.0.2, …). */
@@ -42,12 +44,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dir = await mkdtemp(join(tmpdir(), "attendance-test-"));
   const dbPath = join(dir, "attendance.sqlite");
   const clock = { now: new Date(TEST_NOW) };
+  const logged: string[] = [];
   const server = await startServer({
     port: 0,
     dbPath,
     staticDir: join(dir, "dist"),
     clock: () => new Date(clock.now),
-    log: () => {},
+    log: (line) => logged.push(line),
     demo,
     ...options,
   });
@@ -121,6 +124,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dbPath,
     dir,
     clock,
+    logged,
     send,
     sendFrom,
     signIn,
@@ -236,3 +240,7 @@ export function addOtherHotelTimecard(dbPath: string, date: string): string {
     db.close();
   }
 }
+
+/** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
+export const UNDO_VERSION_4 = `DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
+  ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;

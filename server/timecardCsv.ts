@@ -11,14 +11,21 @@ export const CSV_HEAD = [
 ] as const;
 
 /**
+ * A text a spreadsheet would read as a formula: one that starts with a tab or
+ * a carriage return, or whose first visible character, after any blanks, line
+ * breaks or invisible characters (a zero-width space, a byte-order mark), is
+ * "=", "+", "-" or "@", in their ordinary or full-width forms.
+ */
+const FORMULA = /^(?:[\t\r]|[\s\p{Cf}\p{Default_Ignorable_Code_Point}]*[=+\-@＝＋－＠])/u;
+
+/**
  * A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a
  * line break. A text that a spreadsheet would read as a formula (a staff name
  * such as "=HYPERLINK(…)") gets a leading apostrophe, so opening the
  * attachment runs nothing; numbers are written as they are.
  */
 export function csvField(value: string | number): string {
-  const text =
-    typeof value === "string" && /^[=+\-@\t\r]/.test(value) ? `'${value}` : String(value);
+  const text = typeof value === "string" && FORMULA.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

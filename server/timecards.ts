@@ -96,6 +96,16 @@ export function workMinutes(shift: Shift, breakMinutes: number, deductionMinutes
   return Math.max(0, minutesBetween(shift.timeIn, shift.timeOut) - breakMinutes - deductionMinutes);
 }
 
+/**
+ * The most break and adjustment a shift can hold: its length once it has a
+ * clock out; while open, the time from its clock in to `now` (never more than
+ * a shift can last, nor less than nothing).
+ */
+export function correctableMinutes(shift: Shift, now: string): number {
+  if (shift.timeOut !== null) return minutesBetween(shift.timeIn, shift.timeOut);
+  return Math.min(LONGEST_SHIFT_MINUTES, Math.max(0, minutesBetween(shift.timeIn, now)));
+}
+
 /** "Y" when the clock out falls on a later day than the clock in. */
 export const crossesMidnight = (shift: Shift): "Y" | "N" =>
   shift.timeOut !== null && shift.timeOut.slice(0, 10) > shift.timeIn.slice(0, 10) ? "Y" : "N";

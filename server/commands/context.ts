@@ -1,6 +1,7 @@
 import type { CommandName, Promised } from "../../src/service/commands";
 import { response } from "../../src/texts/messages";
 import type { Db } from "../db";
+import type { LimitedLog } from "../limitedLog";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
@@ -11,6 +12,8 @@ export interface CommandContext {
   db: Db;
   clock: Clock;
   log: (line: string) => void;
+  /** For lines one client can cause once per request: at most one a minute per client and kind. */
+  limitedLog: LimitedLog;
   /** The address the request came from, for throttling. */
   client: string;
 }
@@ -51,6 +54,7 @@ export type Handlers = { [K in CommandName]: Handler<K> };
 export const refusal = {
   badParameter: { status: "Invalid parameter" },
   badSession: { status: "Invalid session" },
+  staleSession: { status: "Sign in again to change the password" },
   notYours: { status: "Not permitted" },
   badCredentials: { status: "Invalid e-mail or password" },
   locked: { status: "Too many failed attempts, try again later" },

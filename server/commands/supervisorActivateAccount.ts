@@ -24,7 +24,7 @@ export const supervisorActivateAccount: Handler<"SupervisorActivateAccount"> = {
       email,
     );
     // An attempt whose check fails on the way counts as a failed one.
-    const matches = await verifySecret(token, account?.activation_token_hash).catch(
+    const matches = await verifySecret(token, account?.activation_token_hash, ctx.client).catch(
       (error: unknown) => {
         attempt.failed();
         throw error;
@@ -35,7 +35,7 @@ export const supervisorActivateAccount: Handler<"SupervisorActivateAccount"> = {
       return refusal.badToken;
     }
     attempt.succeeded();
-    const hash = await hashSecret(password);
+    const hash = await hashSecret(password, ctx.client);
     // The token is checked again in the update, so two requests with it cannot both use it.
     const used = ctx.db.run(
       "UPDATE supervisor SET password_hash = ?, activation_token_hash = NULL WHERE supervisor_id = ? AND activation_token_hash = ?",

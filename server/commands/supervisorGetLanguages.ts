@@ -1,8 +1,13 @@
 import { checkSession, type Handler, isRefusal, refusal, SUCCESS } from "./context";
 
-export const LANGUAGES = [{ code: "en", name: "English" }] as const;
+/** Each language by its BCP 47 tag and its name in that language, as a picker shows it. */
+export const LANGUAGES = [
+  { code: "en", name: "English" },
+  { code: "ms", name: "Bahasa Melayu" },
+  { code: "zh-CN", name: "简体中文" },
+] as const;
 
-/** languageDetails: {"sessionID"}: the languages the app's texts come in. */
+/** languageDetails: {"sessionID"}: the languages the app's texts come in, English first. */
 export const supervisorGetLanguages: Handler<"SupervisorGetLanguages"> = {
   handle(ctx, details) {
     if (!details) return refusal.badParameter;

@@ -30,7 +30,7 @@ export const supervisorLogin: Handler<"SupervisorLogin"> = {
     );
     // An unknown address is checked against a decoy hash, so that it takes as long as a wrong password.
     // An attempt whose check fails on the way counts as a failed one.
-    const matches = await verifySecret(details.password, account?.password_hash).catch(
+    const matches = await verifySecret(details.password, account?.password_hash, ctx.client).catch(
       (error: unknown) => {
         attempt.failed();
         throw error;

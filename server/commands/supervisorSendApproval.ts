@@ -1,12 +1,13 @@
 import { recordChange, saveReview, timecardsOfDay } from "../dayTimecards";
+import { correctableMinutes } from "../timecards";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
 
 /**
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
  * approves the listed timecards of the hotel's day, all or none. A timecard
- * that is not one of that day's, has no clock out yet or is approved already
- * refuses the whole request.
+ * that is not one of that day's, has no clock out yet, is approved already
+ * or holds more break and deduction than its shift refuses the whole request.
  */
 export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
   handle(ctx, param) {
@@ -25,6 +26,11 @@ export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
         if (!card) return reviewRefusal.unknownTimecard;
         if (card.shift.timeOut === null) return reviewRefusal.openTimecard;
         if (card.review.approvalStatus === "True") return reviewRefusal.alreadyApproved;
+        // A correction made while the shift was open may not fit the clock out that came later.
+        const { breakMinutes, deductionMinutes } = card.review;
+        if (breakMinutes + deductionMinutes > correctableMinutes(card.shift, card.shift.timeOut)) {
+          return reviewRefusal.badMinutes;
+        }
       }
       for (const card of cards) {
         if (!card) continue;

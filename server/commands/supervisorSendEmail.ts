@@ -1,4 +1,5 @@
 import { recordChange, timecardsOfDay } from "../dayTimecards";
+import { MAX_TIMECARD_MAILS_PER_HOTEL_DAY, mayMailTimecards } from "../mailAllowance";
 import { timecardsCsv } from "../timecardCsv";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
@@ -7,7 +8,9 @@ import { reviewRefusal, reviewRequest } from "./review";
  * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
  * writes the listed approved timecards of the hotel's day as one message to
  * the signed-in supervisor, with a CSV attachment. A listed timecard that is
- * not an approved one of that day refuses the whole request.
+ * not an approved one of that day refuses the whole request. A hotel sends a
+ * few such messages a day; past that the answer stays the same, nothing is
+ * written to the outbox and the log says so.
  */
 export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
   handle(ctx, param) {
@@ -33,6 +36,16 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
         session.supervisorId,
       );
       if (!to) return refusal.badSession;
+      if (!mayMailTimecards(ctx.db, session.hotelId, now)) {
+        ctx.limitedLog.note(
+          `${ctx.client} mail allowance ${session.hotelId}`,
+          1,
+          (_, times) =>
+            `hotel ${session.hotelId}: ${times} e-mail${times > 1 ? "s" : ""} of approved timecards not sent: ` +
+            `the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from ${ctx.client}`,
+        );
+        return { status: SUCCESS, sent: cards.length };
+      }
       const attachmentName = `timecards-${date}.csv`;
       const message = ctx.db.run(
         `INSERT INTO outbox (created_at, recipient, kind, body)

@@ -1,5 +1,6 @@
 import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
-import { minutesBetween } from "../timecards";
+import { correctableMinutes } from "../timecards";
+import { formatDateTime } from "../times";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
 
@@ -7,7 +8,7 @@ import { reviewRefusal, reviewRequest } from "./review";
  * TCInfo: {"sessionID", "Search_Hotel_ID", "TCD_ID", "TCD_Break_Time",
  * "TCD_Deduction_Time"}: sets the break and the deduction, in whole minutes,
  * of one unapproved timecard of the hotel. Together they may not be longer
- * than the shift. The reply's "TCInfo" is the timecard as it is now, its work
+ * than the shift, or while it is open than the time since its clock in. The reply's "TCInfo" is the timecard as it is now, its work
  * duration worked out again.
  */
 export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
@@ -25,8 +26,11 @@ export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
       const card = findTimecard(ctx.db, session.hotelId, id);
       if (!card) return reviewRefusal.unknownTimecard;
       if (card.review.approvalStatus === "True") return reviewRefusal.alreadyApproved;
-      const { timeIn, timeOut } = card.shift;
-      if (timeOut !== null && breakMinutes + deductionMinutes > minutesBetween(timeIn, timeOut)) {
+      // An open shift holds only the time since its clock in; approval checks again once it is closed.
+      if (
+        breakMinutes + deductionMinutes >
+        correctableMinutes(card.shift, formatDateTime(new Date(now)))
+      ) {
         return reviewRefusal.badMinutes;
       }
       const review = { ...card.review, breakMinutes, deductionMinutes };
