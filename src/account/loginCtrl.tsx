@@ -1,8 +1,8 @@
 import "./account.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
-import { useOneAtATime } from "./oneAtATime";
 import { signIn } from "./signIn";
 
 /**

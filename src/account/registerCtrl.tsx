@@ -3,7 +3,7 @@ import "./account.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { Field } from "../shell/Field";
-import { useOneAtATime } from "./oneAtATime";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { requestReset } from "./requestReset";
 
 /** The forgot-password screen: "Confirm" in the header sends the reset request. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useOneAtATime } from "../account/oneAtATime";
 import type { JsonRecord } from "../service/json";
 import { useApp } from "../shell/context";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOr } from "../shell/replyOr";
 import { keys } from "../store/store";

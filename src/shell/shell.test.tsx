@@ -65,6 +65,14 @@ describe("the route table", () => {
     },
   );
 
+  it.each(
+    routeTable.map((r) => [r.route, r.route === "/" ? "loginCtrl" : `${r.route.slice(1)}Ctrl`]),
+  )("%s shows its own screen, %s", (route, id) => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute(route));
+    expect(document.querySelector("#screen > section")?.id).toBe(id);
+  });
+
   it.each(["", "/nowhere", "/Login", "trackingButton"])(
     "opens the sign-in screen for %j",
     (route) => {
