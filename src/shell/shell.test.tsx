@@ -3,8 +3,9 @@ import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "./App";
+import { createApp } from "./createApp";
 import { routeTable } from "./routes";
-import { createApp, startApp } from "./start";
+import { startApp } from "./start";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
