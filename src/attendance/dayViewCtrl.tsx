@@ -3,7 +3,7 @@ import type { JsonRecord } from "../service/json";
 import { useApp } from "../shell/context";
 import { useOneAtATime } from "../shell/oneAtATime";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { labelLines } from "../texts/labels";
 import { CorrectionEditor } from "./CorrectionEditor";
@@ -85,7 +85,7 @@ export function dayViewCtrl() {
     setTable(null);
     const day = shownDate();
     const outcome = await service.getTCByDay(day);
-    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     dayTCInfo.write(JSON.stringify(reply.TCInfo));
     setLoadedDate(day);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
@@ -71,7 +71,7 @@ export function staffViewCtrl() {
     const last = week[week.length - 1];
     if (!first || !last) return;
     const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
-    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     tcInfo.write(JSON.stringify(reply.TCInfo));
     createDataClocking();
