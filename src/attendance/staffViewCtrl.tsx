@@ -7,13 +7,10 @@ import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { decodeStaffName } from "./staffName";
-import { DateStepper, TableArea } from "./TableArea";
-import { spacerRow, WindowedRows } from "./WindowedRows";
+import { DataTable, DateStepper, TableArea } from "./TableArea";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
-const weekSpacer = spacerRow(3);
-
 export function staffViewCtrl() {
   const app = useApp();
   const { global, platform, service, store } = app;
@@ -110,36 +107,26 @@ export function staffViewCtrl() {
       />
       <TableArea id="weekTable" pull={pull}>
         {rows && (
-          <table class="data-table" key={rebuilds}>
-            <thead>
-              <tr>
+          <DataTable
+            key={rebuilds}
+            columns={3}
+            noData={t.noData}
+            head={
+              <>
                 <th scope="col">{t.date}</th>
                 <th scope="col">{t.event}</th>
                 <th scope="col">{t.clocking}</th>
+              </>
+            }
+            rows={rows}
+            row={(row, i) => (
+              <tr key={i}>
+                <td>{row.date}</td>
+                <td>{row.event}</td>
+                <td>{row.clocking}</td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.length === 0 ? (
-                <tr>
-                  <td class="no-data" colSpan={3}>
-                    {t.noData}
-                  </td>
-                </tr>
-              ) : (
-                <WindowedRows
-                  rows={rows}
-                  spacer={weekSpacer}
-                  row={(row, i) => (
-                    <tr key={i}>
-                      <td>{row.date}</td>
-                      <td>{row.event}</td>
-                      <td>{row.clocking}</td>
-                    </tr>
-                  )}
-                />
-              )}
-            </tbody>
-          </table>
+            )}
+          />
         )}
       </TableArea>
     </section>
