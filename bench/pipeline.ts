@@ -4,7 +4,6 @@
 import type { Bench } from "./lib/bench";
 import { payloadText, SESSION, unsentRecords } from "./lib/records";
 import { median, now } from "./lib/stats";
-import { stubStyleSheets } from "./lib/stubCss";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 const QUEUED = [0, 10, 1_000, 10_000] as const;
@@ -16,11 +15,10 @@ export const pipeline: Bench = {
   title: "Scan pipeline",
   limitMs: 3 * 60_000,
   async run(ctx, out) {
-    stubStyleSheets();
     const [{ fakePlatform }, { createApp }, { takeScan }, { keys }] = await Promise.all([
       import("../src/platform/fake/platform"),
-      import("../src/shell/start"),
-      import("../src/attendance/trackingButtonCtrl"),
+      import("../src/shell/createApp"),
+      import("../src/attendance/scan"),
       import("../src/store/store"),
     ]);
     const platform = fakePlatform({

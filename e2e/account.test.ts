@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { accountState, outbox } from "../server/inspect";
-import { expect, openApp, readStore, test, writeStore } from "./fixtures";
+import { expect, openApp, openRoute, readStore, test, writeStore } from "./fixtures";
 import {
   answerDialog,
   demo,
@@ -178,12 +179,14 @@ test.describe("the e-mail fields hand over what was typed", () => {
   for (const [screen, field] of [
     ["sign-in", "#email"],
     ["forgot password", "#register-email"],
+    ["activation", "#activate-email"],
   ] as const) {
     test(`${screen}: no rewriting of the domain, the e-mail keyboard, no autocorrect`, async ({
       page,
     }) => {
       await openApp(page);
       if (field === "#register-email") await page.locator("#forgotPassword").click();
+      if (field === "#activate-email") await openActivation(page);
       const input = page.locator(field);
       // Typed as a phone types it: a non-ASCII domain and a no-break space stay as they are.
       await input.pressSequentially("user@exämple.com");
@@ -200,6 +203,28 @@ test.describe("the e-mail fields hand over what was typed", () => {
       ]);
     });
   }
+
+  test("the activation sends the address with its non-ASCII domain as typed", async ({ page }) => {
+    const activations: URLSearchParams[] = [];
+    page.on("request", (request) => {
+      const form = new URLSearchParams(request.postData() ?? "");
+      if (form.get("command") === "SupervisorActivateAccount") activations.push(form);
+    });
+    await openApp(page);
+    await openActivation(page);
+    await page.locator("#activate-token").fill("a-token");
+    await page.locator("#activate-email").pressSequentially("ann@bücher.de");
+    await page.locator("#activate-password").fill("First-Secret-3");
+    await page.locator("#activate-confirm").fill("First-Secret-3");
+    await page.locator("#rightMenu").click();
+    await answerDialog(page, {
+      title: "Activate Account",
+      message: "Are you sure?",
+      buttons: ["Confirm", "Cancel"],
+    });
+    await expect(dialog(page)).toHaveCount(1);
+    expect(activations.map((form) => form.get("idValue"))).toEqual(["ann@bücher.de"]);
+  });
 
   test("the sign-in takes the address without blanks and line breaks, as typed otherwise", async ({
     page,
@@ -385,3 +410,9 @@ test("every account screen: named controls, labelled fields, 44 px tap targets",
   await page.locator("#myAccount-changePassword").click();
   await check("/changePassword");
 });
+
+/** Opens the activation screen from the sign-in screen by its route. */
+async function openActivation(page: Page): Promise<void> {
+  await openRoute(page, "/activateAccount");
+  await expect(route(page)).toHaveAttribute("data-route", "/activateAccount");
+}

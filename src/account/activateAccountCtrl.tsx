@@ -1,8 +1,9 @@
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
-import { emailFieldText, Field } from "../shell/Field";
-import { replyOr } from "../shell/replyOr";
+import { EmailField, emailFieldText, Field } from "../shell/Field";
+import { useOneAtATime } from "../shell/oneAtATime";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import { passwordDigest } from "./passwordDigest";
 
 export function activateAccountCtrl() {
@@ -14,7 +15,7 @@ export function activateAccountCtrl() {
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
 
-  async function confirmActivateAccount() {
+  const confirmActivateAccount = useOneAtATime(async () => {
     const address = emailFieldText(email);
     if (!token || !address || !password || !confirmation) {
       await alertWarning(app, global.required);
@@ -27,10 +28,10 @@ export function activateAccountCtrl() {
     if (!(await ask(app, global.areYouSure, t.activateAccount))) return;
     const outcome = await service.activateAccount(address, token, passwordDigest(password));
     // The one request whose failure is told as a failed registration.
-    if (!(await replyOr(app, outcome, global.fail.register))) return;
+    if (!(await replyOrWarn(app, outcome, global.fail.register))) return;
     await alertSuccess(app, global.activatedAcount);
     shell.openRoute("/login");
-  }
+  });
   useHeaderSubmit(confirmActivateAccount);
 
   return (
@@ -43,12 +44,9 @@ export function activateAccountCtrl() {
         value={token}
         onInput={(e) => setToken(e.currentTarget.value)}
       />
-      <Field
+      <EmailField
         id="activate-email"
         label={t.email}
-        type="email"
-        inputMode="email"
-        autocomplete="username"
         placeholder={t.required}
         value={email}
         onInput={(e) => setEmail(e.currentTarget.value)}

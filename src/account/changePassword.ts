@@ -1,8 +1,8 @@
 import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
-import { replyOr } from "../shell/replyOr";
-import { keptOrTold } from "../shell/storeRefused";
+import { replyOrWarn } from "../shell/replyOrWarn";
+import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
 import { passwordDigest } from "./passwordDigest";
 
@@ -36,13 +36,13 @@ export async function changePassword(
   if (!(await ask(app, global.areYouSure, global.globalization.changePassword))) return;
 
   const check = await service.login(store.read(keys.email), passwordDigest(current));
-  const session = await replyOr(app, check, global.fail.login);
+  const session = await replyOrWarn(app, check, global.fail.login);
   if (!session) return;
   // The change request reads the session from the store, so it must not go with a half-kept one.
-  if (!(await keptOrTold(app, () => storeSession(store, session)))) return;
+  if (!(await writeOrWarn(app, () => storeSession(store, session)))) return;
 
   const change = await service.changePassword(passwordDigest(next));
-  if (!(await replyOr(app, change, global.fail.login))) return;
+  if (!(await replyOrWarn(app, change, global.fail.login))) return;
   await alertSuccess(app, global.passwordChanged);
   shell.openRoute("/myAccount");
 }

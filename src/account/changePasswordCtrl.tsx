@@ -2,8 +2,8 @@ import "./account.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { Field } from "../shell/Field";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { changePassword } from "./changePassword";
-import { useOneAtATime } from "./oneAtATime";
 
 /** The Change Password screen: "Save" in the header runs the change. */
 export function changePasswordCtrl() {

@@ -1,8 +1,9 @@
 import "./account.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
+import { EmailField, Field } from "../shell/Field";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
-import { useOneAtATime } from "./oneAtATime";
 import { signIn } from "./signIn";
 
 /**
@@ -48,44 +49,30 @@ export function loginCtrl() {
           login();
         }}
       >
-        <div class="login-field">
-          <label class="visually-hidden" for="email">
-            {t.email}
-          </label>
-          <input
-            ref={emailField}
-            class="login-input"
-            id="email"
-            name="email"
-            type="text"
-            autoCorrect="off"
-            inputMode="email"
-            autocomplete="username"
-            autoCapitalize="none"
-            spellcheck={false}
-            enterKeyHint="next"
-            placeholder={t.email}
-            value={email}
-            onInput={(event) => setEmail(event.currentTarget.value)}
-          />
-        </div>
-        <div class="login-field">
-          <label class="visually-hidden" for="password">
-            {t.password}
-          </label>
-          <input
-            ref={passwordField}
-            class="login-input"
-            id="password"
-            name="password"
-            type="password"
-            autocomplete="current-password"
-            enterKeyHint="go"
-            placeholder={t.password}
-            value={password}
-            onInput={(event) => setPassword(event.currentTarget.value)}
-          />
-        </div>
+        <EmailField
+          look="signIn"
+          inputRef={emailField}
+          id="email"
+          name="email"
+          label={t.email}
+          enterKeyHint="next"
+          placeholder={t.email}
+          value={email}
+          onInput={(event) => setEmail(event.currentTarget.value)}
+        />
+        <Field
+          look="signIn"
+          inputRef={passwordField}
+          id="password"
+          name="password"
+          label={t.password}
+          type="password"
+          autocomplete="current-password"
+          enterKeyHint="go"
+          placeholder={t.password}
+          value={password}
+          onInput={(event) => setPassword(event.currentTarget.value)}
+        />
         <button
           class="primary-button login-button"
           id="loginButton"

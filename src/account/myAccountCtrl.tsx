@@ -3,8 +3,8 @@ import { useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { ask } from "../shell/dialogs";
 import { ChevronIcon } from "../shell/icons";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
-import { useOneAtATime } from "./oneAtATime";
 
 /** My Account: who is signed in, then two entries, changing the password and signing out. */
 export function myAccountCtrl() {

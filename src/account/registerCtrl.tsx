@@ -2,8 +2,8 @@
 import "./account.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
-import { Field } from "../shell/Field";
-import { useOneAtATime } from "./oneAtATime";
+import { EmailField } from "../shell/Field";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { requestReset } from "./requestReset";
 
 /** The forgot-password screen: "Confirm" in the header sends the reset request. */
@@ -25,16 +25,10 @@ export function registerCtrl() {
           submitRegisterEmail();
         }}
       >
-        <Field
+        <EmailField
           id="register-email"
           name="email"
           label={t.email}
-          type="text"
-          autoCorrect="off"
-          inputMode="email"
-          autocomplete="username"
-          autoCapitalize="none"
-          spellcheck={false}
           enterKeyHint="send"
           placeholder={t.required}
           value={email}

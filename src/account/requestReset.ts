@@ -1,7 +1,7 @@
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 
 /** Asks the service for a password reset; nothing is stored. Unlike sign-in, an empty field has its own message. */
 export async function requestReset(app: AppServices, typed: string): Promise<void> {
@@ -15,7 +15,7 @@ export async function requestReset(app: AppServices, typed: string): Promise<voi
     await alertWarning(app, global.emailFormatIncorrect);
     return;
   }
-  if (!(await replyOr(app, await service.resetPassword(email), global.fail.login))) return;
+  if (!(await replyOrWarn(app, await service.resetPassword(email), global.fail.login))) return;
   await alertSuccess(app, global.submittedEmail);
   shell.openRoute("/login");
 }

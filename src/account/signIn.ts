@@ -2,8 +2,8 @@ import { storeSession } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
-import { replyOr } from "../shell/replyOr";
-import { keptOrTold } from "../shell/storeRefused";
+import { replyOrWarn } from "../shell/replyOrWarn";
+import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
 
 export interface SignInFields {
@@ -40,11 +40,11 @@ export async function signIn(
   // (the other screens' chunks bring it along once the first screen is up).
   const { passwordDigest } = await import("./passwordDigest");
   const digest = passwordDigest(password);
-  if (!(await keptOrTold(app, () => store.write(keys.email, email)))) return;
+  if (!(await writeOrWarn(app, () => store.write(keys.email, email)))) return;
 
-  const reply = await replyOr(app, await service.login(email, digest), global.fail.login);
+  const reply = await replyOrWarn(app, await service.login(email, digest), global.fail.login);
   if (!reply) return;
   shell.markTab("footer-scan");
-  if (!(await keptOrTold(app, () => storeSession(store, reply)))) return;
+  if (!(await writeOrWarn(app, () => storeSession(store, reply)))) return;
   shell.openRoute("/trackingButton");
 }

@@ -1,6 +1,7 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { ChevronIcon } from "../shell/icons";
 import { PullIndicator, type PullToRefresh } from "../shell/pullToRefresh";
+import { spacerRow, WindowedRows } from "./WindowedRows";
 import "./tables.css";
 
 /** The table's place on the screen: it takes what is left and only its body scrolls; the head row stays. */
@@ -25,6 +26,47 @@ export function TableArea({
         {children}
       </div>
     </div>
+  );
+}
+
+/**
+ * A table of the table area: the head row, then a body of rows built as they
+ * come into view, or one line of text when there are none.
+ */
+export function DataTable<T>({
+  head,
+  columns,
+  rows,
+  row,
+  noData,
+  list,
+}: {
+  /** The head row's cells. */
+  head: ComponentChildren;
+  columns: number;
+  rows: readonly T[];
+  row: (item: T, index: number) => JSX.Element;
+  noData: string;
+  /** Which list the table shows, for a screen with more than one. */
+  list?: string;
+}) {
+  return (
+    <table class="data-table" data-list={list}>
+      <thead>
+        <tr>{head}</tr>
+      </thead>
+      <tbody>
+        {rows.length === 0 ? (
+          <tr>
+            <td class="no-data" colSpan={columns}>
+              {noData}
+            </td>
+          </tr>
+        ) : (
+          <WindowedRows rows={rows} spacer={spacerRow(columns)} row={row} />
+        )}
+      </tbody>
+    </table>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { JsonRecord } from "../service/json";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import type { LabelKey } from "../texts/labels";
 import { checkApproval, emailIds } from "./approval";
 import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
@@ -34,7 +34,7 @@ export async function approveTicked(
   }
   if (!(await ask(app, t.confirmApprove, t.approve))) return "stay";
   const sent = await app.service.sendApproval(day, check.ids);
-  if (!(await replyOr(app, sent, app.global.fail.login))) return "stay";
+  if (!(await replyOrWarn(app, sent, app.global.fail.login))) return "stay";
   await alertSuccess(app, t.staffApproved);
   return "reload";
 }
@@ -48,7 +48,7 @@ export async function emailApproved(
   const t = app.global.globalization;
   if (!(await ask(app, t.confirmSendEmail, t.sendEmail))) return "stay";
   const sent = await app.service.sendEmail(day, emailIds(cards));
-  if (await replyOr(app, sent, app.global.fail.login)) await alertSuccess(app, t.emailSent);
+  if (await replyOrWarn(app, sent, app.global.fail.login)) await alertSuccess(app, t.emailSent);
   return "stay";
 }
 
@@ -71,5 +71,5 @@ export async function saveCorrection(
     return "stay";
   }
   const sent = await app.service.updateTC(id, check.breakMinutes, check.deductionMinutes);
-  return (await replyOr(app, sent, app.global.fail.login)) ? "reload" : "stay";
+  return (await replyOrWarn(app, sent, app.global.fail.login)) ? "reload" : "stay";
 }

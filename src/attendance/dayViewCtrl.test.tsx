@@ -9,7 +9,8 @@ import {
   pullDown,
   settle,
 } from "../testing/attendanceHarness";
-import { BUTTON_DISABLED, BUTTON_ENABLED, REJECTED_TINT } from "./dayViewCtrl";
+import { REJECTED_TINT } from "./DayTable";
+import { BUTTON_DISABLED, BUTTON_ENABLED } from "./dayViewCtrl";
 
 const BY_DAY = "SupervisorGetTCByDay";
 

@@ -1,33 +1,32 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useOneAtATime } from "../account/oneAtATime";
-import type { JsonRecord } from "../service/json";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
+import { useOneAtATime } from "../shell/oneAtATime";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
-import { labelLines } from "../texts/labels";
+import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
 import { type Correction, type CorrectionFields, correctionOf } from "./correction";
+import { DayTable } from "./DayTable";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
+import {
+  badgeShown,
+  buttonEnabled,
+  EMPTY_DAY_TABLE,
+  position,
+  reduceDayTable,
+  shownList,
+} from "./dayTableState";
 import { KeptText } from "./keptText";
-import { DateStepper, Lines, TableArea } from "./TableArea";
-import { approvedCards, type TimecardRow, timecardRow, unapprovedCards } from "./timecards";
-import { spacerRow, WindowedRows } from "./WindowedRows";
+import { DateStepper, TableArea } from "./TableArea";
+import type { Position } from "./timecards";
 
 export const BUTTON_ENABLED = "#007bff";
 export const BUTTON_DISABLED = "#c1c1c1";
-export const REJECTED_TINT = "#ffebeb";
-/** A horizontal move over the switch longer than this (px) is a swipe. */
-const SWIPE_MIN = 24;
-
-type Position = "unapproved" | "approved";
-/** The rows shown and, index for index, the timecards they show. */
-type Table = { list: Position; rows: TimecardRow[]; cards: JsonRecord[] };
 
 /** The hotel's timecards of one day, unapproved or approved as the switch says. */
-
 export function dayViewCtrl() {
   const app = useApp();
   const { global, platform, service, shell, store } = app;
@@ -40,21 +39,16 @@ export function dayViewCtrl() {
   const [dayTCInfo] = useState(() => new KeptText(store, keys.dayTCInfo));
 
   const [line, setLine] = useState("");
-  const [position, setPosition] = useState<Position>("unapproved");
-  /** Both badges stay hidden until the first list is shown. */
-  const [badgeShown, setBadgeShown] = useState(false);
-  const [buttonEnabled, setButtonEnabled] = useState(true);
-  /** null: the table area is empty. */
-  const [table, setTable] = useState<Table | null>(null);
-  const [selected, setSelected] = useState<boolean[]>([]);
-  const [selectAll, setSelectAll] = useState(true);
-  const [rebuilds, setRebuilds] = useState(0);
+  const [table, dispatch] = useReducer(reduceDayTable, EMPTY_DAY_TABLE);
   /** The service date of the last successful load: the day the lists' timecards belong to. */
   const [loadedDate, setLoadedDate] = useState<string | null>(null);
   const [editing, setEditing] = useState<Correction | null>(null);
   const editedName = useRef<HTMLElement | null>(null);
 
   const pull = usePullToRefresh(() => createData());
+  const list = shownList(table);
+  const switchAt = position(table);
+  const enabled = buttonEnabled(table);
 
   async function getCurrentDay() {
     showDay(opening);
@@ -82,15 +76,14 @@ export function dayViewCtrl() {
   }
 
   async function createData(): Promise<void> {
-    setTable(null);
+    dispatch({ kind: "loading" });
     const day = shownDate();
     const outcome = await service.getTCByDay(day);
-    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     dayTCInfo.write(JSON.stringify(reply.TCInfo));
     setLoadedDate(day);
-    setPosition("unapproved");
-    setBadgeShown(true);
+    // Every successful load ends on the unapproved list, wherever the switch was.
     createDataUnapproved();
   }
 
@@ -99,63 +92,26 @@ export function dayViewCtrl() {
   }
 
   function createDataUnapproved() {
-    const cards = unapprovedCards(dayTCInfo.readList());
-    const rows = cards.map(timecardRow);
-    setTable({ list: "unapproved", rows, cards });
-    setSelected(rows.map(() => true));
-    setSelectAll(true);
-    setButtonEnabled(rows.length > 0);
-    setRebuilds((n) => n + 1);
+    dispatch({ kind: "built", position: "unapproved", timecards: dayTCInfo.readList() });
   }
 
   function createDataApproved() {
-    const cards = approvedCards(dayTCInfo.readList());
-    const rows = cards.map(timecardRow);
-    setTable({ list: "approved", rows, cards });
-    setButtonEnabled(rows.length > 0);
-    setRebuilds((n) => n + 1);
+    dispatch({ kind: "built", position: "approved", timecards: dayTCInfo.readList() });
   }
 
   function setTableSizeAndScroll() {
+    // The layout keeps the head row and fits the body; what is left is the gesture.
     pull.arm();
   }
 
   function moveSwitch(to: Position) {
-    if (to === position) return;
-    setPosition(to);
-    setBadgeShown(true);
+    if (to === switchAt) return;
     if (to === "approved") createDataApproved();
     else createDataUnapproved();
   }
 
   const toggleButtonLeft = () => moveSwitch("unapproved");
   const toggleButtonRight = () => moveSwitch("approved");
-
-  // A swipe over the switch is followed by pointer events; the click that ends
-  // a swipe is not also a tap on a half.
-  const swipe = useRef<{ pointer: number; x: number } | null>(null);
-  const swiped = useRef(false);
-  function onSwitchPointerDown(e: PointerEvent) {
-    swiped.current = false;
-    swipe.current = { pointer: e.pointerId, x: e.clientX };
-  }
-  function onSwitchPointerUp(e: PointerEvent) {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.pointer !== e.pointerId) return;
-    const travel = e.clientX - start.x;
-    if (Math.abs(travel) < SWIPE_MIN) return;
-    swiped.current = true;
-    if (travel < 0) toggleButtonLeft();
-    else toggleButtonRight();
-  }
-  function tapHalf(to: Position) {
-    if (swiped.current) {
-      swiped.current = false;
-      return;
-    }
-    moveSwitch(to);
-  }
 
   // The desk's controls, like the bars' cells, take no tap while a request is open.
   const idle = () => !shell.state.overlayShown;
@@ -165,17 +121,17 @@ export function dayViewCtrl() {
   }
 
   const tapButton = useOneAtATime(async () => {
-    if (!desk || !idle() || !table) return;
+    if (!desk || !idle() || !list) return;
     const day = loadedDate ?? shownDate();
-    if (table.list === "unapproved") {
-      await afterwards(await approveTicked(app, day, table.cards, selected));
+    if (list.position === "unapproved") {
+      await afterwards(await approveTicked(app, day, list.cards, table.ticked));
     } else {
-      await afterwards(await emailApproved(app, day, table.cards));
+      await afterwards(await emailApproved(app, day, list.cards));
     }
   });
 
   function openEditor(index: number, opener: HTMLElement) {
-    const card = table?.list === "unapproved" ? table.cards[index] : undefined;
+    const card = list?.position === "unapproved" ? list.cards[index] : undefined;
     if (!desk || !idle() || !card) return;
     editedName.current = opener;
     setEditing(correctionOf(card));
@@ -202,25 +158,15 @@ export function dayViewCtrl() {
     }
   });
 
-  function changeSelectAll(checked: boolean) {
-    setSelectAll(checked);
-    setSelected((boxes) => boxes.map(() => checked));
-  }
-
-  function changeRow(index: number, checked: boolean) {
-    setSelected((boxes) => boxes.map((box, i) => (i === index ? checked : box)));
-  }
-
   useEffect(() => {
     void getCurrentDay();
   }, []);
 
+  // Every list built is a new table: the body fits the screen and the pull
+  // gesture is set up afresh, whichever way the list came.
   useLayoutEffect(() => {
-    if (rebuilds > 0) setTableSizeAndScroll();
-  }, [rebuilds]);
-
-  const breakTime = <Lines lines={labelLines(t.breakTime)} />;
-  const columns = table?.list === "unapproved" ? 7 : 6;
+    if (table.builds > 0) setTableSizeAndScroll();
+  }, [table.builds]);
 
   return (
     <section class="screen attendance-screen day-screen" id="dayViewCtrl">
@@ -245,148 +191,37 @@ export function dayViewCtrl() {
           previous={{ label: "Previous day", onTap: getPreviousDay }}
           next={{ label: "Next day", onTap: getNextDay }}
         />
-        <div class="approval-block">
-          <div class="badges">
-            <span
-              id="badgeApproved"
-              class="badge badge-approved"
-              hidden={!badgeShown || position !== "approved"}
-            >
-              {t.approved}
-            </span>
-            <span
-              id="badgeUnapproved"
-              class="badge badge-unapproved"
-              hidden={!badgeShown || position !== "unapproved"}
-            >
-              {t.unapproved}
-            </span>
-          </div>
-          {/* biome-ignore lint/a11y/useSemanticElements: two halves with their own taps make one control, not a fieldset. */}
-          <div
-            id="approvalSwitch"
-            class="approval-switch"
-            role="group"
-            aria-labelledby="switchNote"
-            data-position={position}
-            onPointerDown={onSwitchPointerDown}
-            onPointerUp={onSwitchPointerUp}
-            onPointerCancel={() => {
-              swipe.current = null;
-            }}
-          >
-            <button
-              type="button"
-              class="switch-half"
-              aria-label={t.unapproved}
-              aria-pressed={position === "unapproved"}
-              onClick={() => tapHalf("unapproved")}
-            />
-            <button
-              type="button"
-              class="switch-half"
-              aria-label={t.approved}
-              aria-pressed={position === "approved"}
-              onClick={() => tapHalf("approved")}
-            />
-          </div>
-          <p id="switchNote" class="switch-note">
-            {t.toggleToViewApproved}
-          </p>
-        </div>
+        <ApprovalSwitch
+          position={switchAt}
+          badgeShown={badgeShown(table)}
+          onTapHalf={moveSwitch}
+          onSwipeLeft={toggleButtonLeft}
+          onSwipeRight={toggleButtonRight}
+        />
         <p class="update-hint">{t.clickToUpdate}</p>
         <TableArea id="dayTable" pull={pull}>
-          {table && (
-            <table class="data-table" key={rebuilds} data-list={table.list}>
-              <thead>
-                <tr>
-                  {table.list === "unapproved" ? (
-                    <th scope="col">
-                      <input
-                        type="checkbox"
-                        aria-label="Select all"
-                        checked={selectAll}
-                        onChange={(e) => changeSelectAll(e.currentTarget.checked)}
-                      />
-                    </th>
-                  ) : null}
-                  <th scope="col">{t.staffName}</th>
-                  <th scope="col">{t.In}</th>
-                  <th scope="col">{t.Out}</th>
-                  <th scope="col">{breakTime}</th>
-                  <th scope="col">{t.timeDeduction}</th>
-                  <th scope="col">Work Duration</th>
-                </tr>
-              </thead>
-              <tbody>
-                {table.rows.length === 0 ? (
-                  <tr>
-                    <td class="no-data" colSpan={columns}>
-                      {t.noDataYet}
-                    </td>
-                  </tr>
-                ) : (
-                  <WindowedRows
-                    rows={table.rows}
-                    spacer={spacerRow(columns)}
-                    row={(row, i) => (
-                      <tr
-                        key={i}
-                        data-id={row.id}
-                        style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
-                      >
-                        {table.list === "unapproved" ? (
-                          <td>
-                            <input
-                              type="checkbox"
-                              aria-label={`Select ${row.name}`}
-                              checked={selected[i] ?? true}
-                              onChange={(e) => changeRow(i, e.currentTarget.checked)}
-                            />
-                          </td>
-                        ) : null}
-                        <td class="name-cell">
-                          {desk && table.list === "unapproved" ? (
-                            <button
-                              type="button"
-                              class="name-button"
-                              onClick={(e) => openEditor(i, e.currentTarget)}
-                            >
-                              {row.name}
-                            </button>
-                          ) : (
-                            row.name
-                          )}
-                          {/* The space keeps name and marker two words for a screen reader and for copying. */}
-                          {row.rejected ? (
-                            <>
-                              {" "}
-                              <span class="row-mark">{t.rejected}</span>
-                            </>
-                          ) : null}
-                        </td>
-                        <td>{row.timeIn}</td>
-                        <td>{row.timeOut}</td>
-                        <td>{row.breakTime}</td>
-                        <td>{row.adjustment}</td>
-                        <td>{row.duration}</td>
-                      </tr>
-                    )}
-                  />
-                )}
-              </tbody>
-            </table>
+          {list && (
+            <DayTable
+              key={table.builds}
+              list={list}
+              ticked={table.ticked}
+              allTicked={table.allTicked}
+              namesOpenEditor={desk}
+              onTickAll={(ticked) => dispatch({ kind: "tickedAll", ticked })}
+              onTickRow={(index, ticked) => dispatch({ kind: "tickedRow", index, ticked })}
+              onOpenName={openEditor}
+            />
           )}
         </TableArea>
         <button
           type="button"
           id="approveButton"
           class="day-button"
-          disabled={!buttonEnabled}
-          style={{ backgroundColor: buttonEnabled ? BUTTON_ENABLED : BUTTON_DISABLED }}
+          disabled={!enabled}
+          style={{ backgroundColor: enabled ? BUTTON_ENABLED : BUTTON_DISABLED }}
           onClick={tapButton}
         >
-          {position === "approved" ? t.sendEmail : t.approve}
+          {switchAt === "approved" ? t.sendEmail : t.approve}
         </button>
       </div>
     </section>

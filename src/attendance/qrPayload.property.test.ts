@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { wireForm } from "../service/clockRecord";
-import { createApp } from "../shell/start";
+import { createApp } from "../shell/createApp";
 import { fc, someText } from "../testing/properties";
 import { isolated } from "../texts/isolate";
 import { confirmation, decideScan, recordFromPayload } from "./qrPayload";
-import { takeScan } from "./trackingButtonCtrl";
+import { takeScan } from "./scan";
 
 // What a staff member's code leads to, read independently from the payload rules.
 

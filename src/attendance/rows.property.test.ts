@@ -3,7 +3,10 @@ import { fc, someText } from "../testing/properties";
 import { clockDateCell, durationCell, eventCell, timeCell, timeOutCell } from "./cells";
 import { clockRows } from "./clockEvents";
 import { staffRows } from "./staffSort";
-import { approvedRows, unapprovedRows } from "./timecards";
+import { dayList } from "./timecards";
+
+const unapprovedRows = (timecards: readonly unknown[]) => dayList("unapproved", timecards).rows;
+const approvedRows = (timecards: readonly unknown[]) => dayList("approved", timecards).rows;
 
 // Replies are whatever the service (or a stranger on the way) sends: every
 // row builder and cell takes any JSON and gives texts, never an exception.

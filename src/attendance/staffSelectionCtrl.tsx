@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
-import { replyOr } from "../shell/replyOr";
-import { keptOrTold } from "../shell/storeRefused";
+import { replyOrWarn } from "../shell/replyOrWarn";
+import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
@@ -15,13 +15,13 @@ export function staffSelectionCtrl() {
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
 
   async function filterStaff(): Promise<void> {
-    const reply = await replyOr(app, await service.getStaff(), global.fail.login);
+    const reply = await replyOrWarn(app, await service.getStaff(), global.fail.login);
     if (reply) setRows(staffRows(reply.StaffInfo));
   }
 
   async function goToStaffView(staffId: string, staffName: string): Promise<void> {
     // The week view would show whoever was chosen before: if the phone refuses, stay here.
-    const kept = await keptOrTold(app, () => {
+    const kept = await writeOrWarn(app, () => {
       store.write(keys.staffId, staffId);
       store.write(keys.staffName, staffName);
     });

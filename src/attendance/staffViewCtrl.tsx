@@ -1,19 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { replyOr } from "../shell/replyOr";
+import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { type ClockRow, clockRows } from "./clockEvents";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { decodeStaffName } from "./staffName";
-import { DateStepper, TableArea } from "./TableArea";
-import { spacerRow, WindowedRows } from "./WindowedRows";
+import { DataTable, DateStepper, TableArea } from "./TableArea";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
-const weekSpacer = spacerRow(3);
-
 export function staffViewCtrl() {
   const app = useApp();
   const { global, platform, service, store } = app;
@@ -71,7 +68,7 @@ export function staffViewCtrl() {
     const last = week[week.length - 1];
     if (!first || !last) return;
     const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
-    const reply = await replyOr(app, outcome, global.fail.login, { awaitAlert: false });
+    const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     tcInfo.write(JSON.stringify(reply.TCInfo));
     createDataClocking();
@@ -110,36 +107,26 @@ export function staffViewCtrl() {
       />
       <TableArea id="weekTable" pull={pull}>
         {rows && (
-          <table class="data-table" key={rebuilds}>
-            <thead>
-              <tr>
+          <DataTable
+            key={rebuilds}
+            columns={3}
+            noData={t.noData}
+            head={
+              <>
                 <th scope="col">{t.date}</th>
                 <th scope="col">{t.event}</th>
                 <th scope="col">{t.clocking}</th>
+              </>
+            }
+            rows={rows}
+            row={(row, i) => (
+              <tr key={i}>
+                <td>{row.date}</td>
+                <td>{row.event}</td>
+                <td>{row.clocking}</td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.length === 0 ? (
-                <tr>
-                  <td class="no-data" colSpan={3}>
-                    {t.noData}
-                  </td>
-                </tr>
-              ) : (
-                <WindowedRows
-                  rows={rows}
-                  spacer={weekSpacer}
-                  row={(row, i) => (
-                    <tr key={i}>
-                      <td>{row.date}</td>
-                      <td>{row.event}</td>
-                      <td>{row.clocking}</td>
-                    </tr>
-                  )}
-                />
-              )}
-            </tbody>
-          </table>
+            )}
+          />
         )}
       </TableArea>
     </section>

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { approvedRows, unapprovedRows } from "./timecards";
+import { dayList } from "./timecards";
+
+const unapprovedRows = (timecards: readonly unknown[]) => dayList("unapproved", timecards).rows;
+const approvedRows = (timecards: readonly unknown[]) => dayList("approved", timecards).rows;
 
 const card = (id: string, status: unknown, extra: Record<string, unknown> = {}) => ({
   TCD_ID: id,

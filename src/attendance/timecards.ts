@@ -17,24 +17,23 @@ export interface TimecardRow {
 const UNAPPROVED = new Set(["False", "Rejected"]);
 const APPROVED = "True";
 
-/** Timecards "False" and "Rejected", in list order. */
-export function unapprovedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return unapprovedCards(timecards).map(timecardRow);
+/** The switch's two positions, each with its list of the day's timecards. */
+export type Position = "unapproved" | "approved";
+
+/** One of the day's two lists: its rows and, index for index, the timecards they show. */
+export interface DayList {
+  position: Position;
+  rows: TimecardRow[];
+  cards: JsonRecord[];
 }
 
-/** Timecards "True", in list order. */
-export function approvedRows(timecards: readonly unknown[]): TimecardRow[] {
-  return approvedCards(timecards).map(timecardRow);
-}
-
-/** The timecards of the unapproved list as they came, in list order. */
-export function unapprovedCards(timecards: readonly unknown[]): JsonRecord[] {
-  return cardsWhere(timecards, (status) => UNAPPROVED.has(status));
-}
-
-/** The timecards of the approved list as they came, in list order. */
-export function approvedCards(timecards: readonly unknown[]): JsonRecord[] {
-  return cardsWhere(timecards, (status) => status === APPROVED);
+/** The unapproved list ("False" and "Rejected") or the approved list ("True"), in list order. */
+export function dayList(position: Position, timecards: readonly unknown[]): DayList {
+  const cards =
+    position === "unapproved"
+      ? cardsWhere(timecards, (status) => UNAPPROVED.has(status))
+      : cardsWhere(timecards, (status) => status === APPROVED);
+  return { position, rows: cards.map(timecardRow), cards };
 }
 
 function cardsWhere(
@@ -63,7 +62,7 @@ function cellsOf(tc: JsonRecord): Cells {
  * shown (reading the service's date-times is most of the cost of a long day),
  * then kept.
  */
-export function timecardRow(tc: JsonRecord): TimecardRow {
+function timecardRow(tc: JsonRecord): TimecardRow {
   let cells: Cells | undefined;
   const cell = () => {
     cells ??= cellsOf(tc);

@@ -3,10 +3,10 @@ import { h } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
-import { createApp } from "../shell/start";
+import { createApp } from "../shell/createApp";
 import { keys } from "../store/store";
 import { isolated } from "../texts/isolate";
-import { SCAN_OPTIONS } from "./trackingButtonCtrl";
+import { SCAN_OPTIONS } from "./scan";
 
 afterEach(() => cleanup());
 

@@ -41,9 +41,6 @@ export function rowWindow(count: number, view: ViewGeometry | null): RowWindow {
   return { first: Math.min(first, Math.max(0, end - inView - 2 * margin)), end };
 }
 
-export const sameWindow = (a: RowWindow, b: RowWindow): boolean =>
-  a.first === b.first && a.end === b.end;
-
 /**
  * Whether the rows built still cover the view with a few rows to spare on
  * each side (or reach the list's edge there). While they do, the window stays

@@ -2,7 +2,7 @@ import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "./App";
-import { createApp } from "./start";
+import { createApp } from "./createApp";
 
 /**
  * The sign-in screen as the app first shows it, as markup for the page

@@ -1,3 +1,4 @@
+import type { FunctionComponent } from "preact";
 import { globalization as t } from "../texts/labels";
 
 export type HeaderVariantName =
@@ -12,8 +13,23 @@ export type Cell = { text: string } | { icon: "magnifier"; label: string } | nul
 /** A header target or the footer's visibility; "asItWas" means the screen leaves it untouched. */
 export type Keep = "asItWas";
 
+/** A screen that comes with the first chunk, named here and held by `screens.ts`. */
+export type FirstChunkScreen = "loginCtrl";
+
+/**
+ * Where a route's screen comes from. The sign-in screen comes with the first
+ * chunk; every other screen is a chunk of its own, fetched in the background
+ * once the first screen is up, so start-up carries only what the first screen
+ * needs. The table only names the screens and loads none, so the frame runs
+ * without any screen's module (a test, a bench in Node).
+ */
+export type ScreenSource =
+  { firstChunk: FirstChunkScreen } | { chunk: () => Promise<FunctionComponent> };
+
+/** One route: its screen and how the screen sets up the header and footer bars. */
 export interface RouteRow {
   route: string;
+  screen: ScreenSource;
   variant: HeaderVariantName;
   title: string;
   left: Cell;
@@ -25,89 +41,125 @@ export interface RouteRow {
 
 const text = (value: string): Cell => ({ text: value });
 
-function row(
-  route: string,
-  variant: HeaderVariantName,
-  title: string,
-  left: Cell,
-  right: Cell,
-  locationPathLeft: string | Keep,
-  locationPathRight: string | Keep,
-  footer: RouteRow["footer"],
-): RouteRow {
-  return { route, variant, title, left, right, locationPathLeft, locationPathRight, footer };
+const signIn: ScreenSource = { firstChunk: "loginCtrl" };
+
+/** The normal header with its title alone: no cells, both targets empty. */
+function titleOnly(title: string, footer: RouteRow["footer"]) {
+  return {
+    variant: "normalHeader",
+    title,
+    left: null,
+    right: null,
+    locationPathLeft: "",
+    locationPathRight: "",
+    footer,
+  } as const;
 }
 
 /** The route table, which is also how each screen sets up the header and footer bars. */
 export const routeTable: readonly RouteRow[] = [
-  row("/", "normalHeader", t.login, null, null, "", "", "hidden"),
-  row("/login", "normalHeader", t.login, null, null, "", "", "hidden"),
-  row(
-    "/register",
-    "registerHeader",
-    t.registerOrForgetPassword,
-    text(t.cancel),
-    text(t.confirm),
-    "/login",
-    "asItWas",
-    "asItWas",
-  ),
-  row("/trackingButton", "normalHeader", t.clockAttendance, null, null, "", "", "shown"),
-  row("/staffSelection", "normalHeader", "Staff Selection", null, null, "", "", "shown"),
-  row(
-    "/staffView",
-    "normalHeader",
-    "Staff View",
-    text(t.back),
-    null,
-    "/staffSelection",
-    "",
-    "shown",
-  ),
-  row("/myAccount", "normalHeader", t.myAccount, null, null, "", "", "shown"),
-  row(
-    "/changePassword",
-    "changePasswordHeader",
-    t.changePassword,
-    text(t.cancel),
-    text(t.save),
-    "/myAccount",
-    "asItWas",
-    "shown",
-  ),
-  row("/dayView", "normalHeader", t.byDay, null, null, "", "", "shown"),
-  row(
-    "/activateAccount",
-    "activateAccountHeader",
-    "Create Password",
-    text(t.cancel),
-    text(t.confirm),
-    "/register",
-    "asItWas",
-    "asItWas",
-  ),
-  row(
-    "/advancedSearch",
-    "advancedSearchHeader",
-    t.staffSearch,
-    text(t.cancel),
-    { icon: "magnifier", label: "Search" },
-    "/staffSelection",
-    "",
-    "shown",
-  ),
+  { route: "/", screen: signIn, ...titleOnly(t.login, "hidden") },
+  { route: "/login", screen: signIn, ...titleOnly(t.login, "hidden") },
+  {
+    route: "/register",
+    screen: { chunk: () => import("../account/registerCtrl").then((m) => m.registerCtrl) },
+    variant: "registerHeader",
+    title: t.registerOrForgetPassword,
+    left: text(t.cancel),
+    right: text(t.confirm),
+    locationPathLeft: "/login",
+    locationPathRight: "asItWas",
+    footer: "asItWas",
+  },
+  {
+    route: "/trackingButton",
+    screen: {
+      chunk: () => import("../attendance/trackingButtonCtrl").then((m) => m.trackingButtonCtrl),
+    },
+    ...titleOnly(t.clockAttendance, "shown"),
+  },
+  {
+    route: "/staffSelection",
+    screen: {
+      chunk: () => import("../attendance/staffSelectionCtrl").then((m) => m.staffSelectionCtrl),
+    },
+    ...titleOnly("Staff Selection", "shown"),
+  },
+  {
+    route: "/staffView",
+    screen: { chunk: () => import("../attendance/staffViewCtrl").then((m) => m.staffViewCtrl) },
+    variant: "normalHeader",
+    title: "Staff View",
+    left: text(t.back),
+    right: null,
+    locationPathLeft: "/staffSelection",
+    locationPathRight: "",
+    footer: "shown",
+  },
+  {
+    route: "/myAccount",
+    screen: { chunk: () => import("../account/myAccountCtrl").then((m) => m.myAccountCtrl) },
+    ...titleOnly(t.myAccount, "shown"),
+  },
+  {
+    route: "/changePassword",
+    screen: {
+      chunk: () => import("../account/changePasswordCtrl").then((m) => m.changePasswordCtrl),
+    },
+    variant: "changePasswordHeader",
+    title: t.changePassword,
+    left: text(t.cancel),
+    right: text(t.save),
+    locationPathLeft: "/myAccount",
+    locationPathRight: "asItWas",
+    footer: "shown",
+  },
+  {
+    route: "/dayView",
+    screen: { chunk: () => import("../attendance/dayViewCtrl").then((m) => m.dayViewCtrl) },
+    ...titleOnly(t.byDay, "shown"),
+  },
+  {
+    route: "/activateAccount",
+    screen: {
+      chunk: () => import("../account/activateAccountCtrl").then((m) => m.activateAccountCtrl),
+    },
+    variant: "activateAccountHeader",
+    title: "Create Password",
+    left: text(t.cancel),
+    right: text(t.confirm),
+    locationPathLeft: "/register",
+    locationPathRight: "asItWas",
+    footer: "asItWas",
+  },
+  {
+    route: "/advancedSearch",
+    screen: {
+      chunk: () => import("../attendance/advancedSearchCtrl").then((m) => m.advancedSearchCtrl),
+    },
+    variant: "advancedSearchHeader",
+    title: t.staffSearch,
+    left: text(t.cancel),
+    right: { icon: "magnifier", label: "Search" },
+    locationPathLeft: "/staffSelection",
+    locationPathRight: "",
+    footer: "shown",
+  },
   // No header variant exists for this screen; it takes the normal header with
   // the texts and target laid down for it, and its "Save" leads nowhere.
-  row(
-    "/changeLanguage",
-    "normalHeader",
-    t.changeLanguage,
-    text(t.cancel),
-    text(t.save),
-    "/myAccount",
-    "",
-    "shown",
-  ),
+  {
+    route: "/changeLanguage",
+    screen: {
+      chunk: () => import("../account/changeLanguageCtrl").then((m) => m.changeLanguageCtrl),
+    },
+    variant: "normalHeader",
+    title: t.changeLanguage,
+    left: text(t.cancel),
+    right: text(t.save),
+    locationPathLeft: "/myAccount",
+    locationPathRight: "",
+    footer: "shown",
+  },
 ];
 
 const byRoute = new Map(routeTable.map((r) => [r.route, r]));

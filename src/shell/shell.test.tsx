@@ -3,8 +3,9 @@ import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "./App";
+import { createApp } from "./createApp";
 import { routeTable } from "./routes";
-import { createApp, startApp } from "./start";
+import { startApp } from "./start";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
@@ -64,6 +65,14 @@ describe("the route table", () => {
       if (row.footer !== "asItWas") expect(byId("footer").hidden).toBe(row.footer === "hidden");
     },
   );
+
+  it.each(
+    routeTable.map((r) => [r.route, r.route === "/" ? "loginCtrl" : `${r.route.slice(1)}Ctrl`]),
+  )("%s shows its own screen, %s", (route, id) => {
+    const { app } = mounted();
+    act(() => app.shell.openRoute(route));
+    expect(document.querySelector("#screen > section")?.id).toBe(id);
+  });
 
   it.each(["", "/nowhere", "/Login", "trackingButton"])(
     "opens the sign-in screen for %j",

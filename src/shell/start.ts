@@ -1,32 +1,13 @@
 import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
-import { Delivery } from "../service/delivery";
-import { ServiceLink } from "../service/link";
-import { Store } from "../store/store";
-import { type BuildSettings, createGlobal, DEFAULT_SETTINGS } from "../texts/global";
+import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
 import type { AppServices } from "./context";
+import { createApp } from "./createApp";
 import { preloadScreens } from "./screens";
-import { Shell } from "./shell";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
-
-/** Builds the app's services on a platform, without showing anything. */
-export function createApp(
-  platform: Platform,
-  serviceName: string,
-  settings: BuildSettings = DEFAULT_SETTINGS,
-): AppServices {
-  const global = createGlobal(serviceName, settings);
-  const store = new Store(platform.storage);
-  const service = new ServiceLink(platform.http, store, serviceName);
-  const shell = new Shell(global, platform);
-  const { clock, locks, events } = platform;
-  const delivery = new Delivery({ store, service, clock, locks, events });
-  global.syncServer = () => delivery.syncServer();
-  return { global, platform, store, service, shell, delivery };
-}
 
 /**
  * Start-up, in its order. The start-up sync is silent, like every background

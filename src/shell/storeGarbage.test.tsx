@@ -8,8 +8,9 @@ import { fc, someText } from "../testing/properties";
 import { isolated } from "../texts/isolate";
 import { App } from "./App";
 import type { AppServices } from "./context";
+import { createApp } from "./createApp";
 import { loadScreen } from "./screens";
-import { createApp, startApp } from "./start";
+import { startApp } from "./start";
 
 // The store holds what the app wrote, as a rule; these tests fill it with what
 // it did not write (another version, a hand edit, a half-written value) and

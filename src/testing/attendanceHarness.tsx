@@ -5,7 +5,7 @@ import type { PendingRequest } from "../platform/fake/http";
 import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
 import type { AppServices } from "../shell/context";
-import { createApp } from "../shell/start";
+import { createApp } from "../shell/createApp";
 
 // Shared set-up for the attendance screens' component tests.
 

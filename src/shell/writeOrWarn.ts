@@ -7,7 +7,7 @@ import { alertWarning } from "./dialogs";
  * the answer is false, so the caller stops instead of going on with a half-kept
  * session. Any other error is not ours to hide and goes on up.
  */
-export async function keptOrTold(
+export async function writeOrWarn(
   app: Pick<AppServices, "global" | "platform">,
   write: () => void,
 ): Promise<boolean> {

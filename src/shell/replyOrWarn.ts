@@ -14,7 +14,7 @@ type Telling = Pick<AppServices, "global" | "platform">;
  * With `awaitAlert` false the caller goes on while the warning is up: a load
  * (and a pull's indicator) ends with the reply, not with the alert.
  */
-export async function replyOr<R extends Reply>(
+export async function replyOrWarn<R extends Reply>(
   app: Telling,
   outcome: Outcome<R>,
   failureText: string,

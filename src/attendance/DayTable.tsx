@@ -1,0 +1,107 @@
+import { useApp } from "../shell/context";
+import { labelLines } from "../texts/labels";
+import { DataTable, Lines } from "./TableArea";
+import type { DayList } from "./timecards";
+
+export const REJECTED_TINT = "#ffebeb";
+
+/**
+ * One of the day's two lists as a table. The unapproved list's rows carry
+ * selection boxes, with a select-all box in the head row, and its names can
+ * open the correction editor; the approved list has neither.
+ */
+export function DayTable({
+  list,
+  ticked,
+  allTicked,
+  namesOpenEditor,
+  onTickAll,
+  onTickRow,
+  onOpenName,
+}: {
+  list: DayList;
+  ticked: readonly boolean[];
+  allTicked: boolean;
+  /** Whether the build offers the correction editor. */
+  namesOpenEditor: boolean;
+  onTickAll: (ticked: boolean) => void;
+  onTickRow: (index: number, ticked: boolean) => void;
+  onOpenName: (index: number, opener: HTMLElement) => void;
+}) {
+  const t = useApp().global.globalization;
+  const boxes = list.position === "unapproved";
+  const editable = namesOpenEditor && boxes;
+  return (
+    <DataTable
+      list={list.position}
+      columns={boxes ? 7 : 6}
+      noData={t.noDataYet}
+      head={
+        <>
+          {boxes ? (
+            <th scope="col">
+              <input
+                type="checkbox"
+                aria-label="Select all"
+                checked={allTicked}
+                onChange={(e) => onTickAll(e.currentTarget.checked)}
+              />
+            </th>
+          ) : null}
+          <th scope="col">{t.staffName}</th>
+          <th scope="col">{t.In}</th>
+          <th scope="col">{t.Out}</th>
+          <th scope="col">
+            <Lines lines={labelLines(t.breakTime)} />
+          </th>
+          <th scope="col">{t.timeDeduction}</th>
+          <th scope="col">Work Duration</th>
+        </>
+      }
+      rows={list.rows}
+      row={(row, i) => (
+        <tr
+          key={i}
+          data-id={row.id}
+          style={row.rejected ? { backgroundColor: REJECTED_TINT } : undefined}
+        >
+          {boxes ? (
+            <td>
+              <input
+                type="checkbox"
+                aria-label={`Select ${row.name}`}
+                checked={ticked[i] ?? true}
+                onChange={(e) => onTickRow(i, e.currentTarget.checked)}
+              />
+            </td>
+          ) : null}
+          <td class="name-cell">
+            {editable ? (
+              <button
+                type="button"
+                class="name-button"
+                onClick={(e) => onOpenName(i, e.currentTarget)}
+              >
+                {row.name}
+              </button>
+            ) : (
+              row.name
+            )}
+            {/* The space keeps name and marker two words for a screen reader and for copying. */}
+            {row.rejected ? (
+              <>
+                {" "}
+                <span class="row-mark">{t.rejected}</span>
+              </>
+            ) : null}
+          </td>
+          <td>{row.timeIn}</td>
+          <td>{row.timeOut}</td>
+          <td>{row.breakTime}</td>
+          <td>{row.adjustment}</td>
+          <td>{row.duration}</td>
+        </tr>
+      )}
+    />
+  );
+}
