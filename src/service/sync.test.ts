@@ -5,14 +5,13 @@ import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord"
 import { ServiceLink } from "./link";
 import { appendRecord } from "./queueStore";
 import {
-  createSyncServer,
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
-  recoverInterruptedBatches,
   takeFitting,
   urlBytes,
   withinUrlLimit,
-} from "./sync";
+} from "./requestSize";
+import { createSyncServer, recoverInterruptedBatches } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
