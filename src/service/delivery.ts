@@ -3,7 +3,9 @@ import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
 import { peekQueue, watchQueue } from "./queueStore";
+import { fitsAlone, recordRoom } from "./requestSize";
 import { createSyncServer, type SyncServer } from "./sync";
+import type { StoredRecord } from "./wireForm";
 
 /** The first background sync after records are left waiting. */
 export const FIRST_RETRY_MS = 30_000;
@@ -13,6 +15,8 @@ export const LONGEST_RETRY_MS = 10 * 60_000;
 export interface DeliveryStatus {
   /** Records not yet answered: unsent and on their way together. */
   waiting: number;
+  /** Records kept in the queue that no request can carry: each alone is over the URL limit. */
+  tooLarge: number;
   /** When a request carrying records last got an answer ("YYYY-MM-DD HH:mm:ss"), if ever. */
   lastDelivered: string | null;
 }
@@ -70,12 +74,30 @@ export class Delivery {
 
   status(): DeliveryStatus {
     let waiting = 0;
+    let tooLarge = 0;
     try {
-      for (const entry of peekQueue(this.deps.store)) if (entry.kind === "record") waiting += 1;
+      const room = this.room();
+      for (const entry of peekQueue(this.deps.store)) {
+        if (entry.kind !== "record") continue;
+        if (fitsAlone(entry.record, room)) waiting += 1;
+        else tooLarge += 1;
+      }
     } catch {
       // A store that cannot be read shows as nothing waiting.
     }
-    return { waiting, lastDelivered: this.lastDelivered };
+    return { waiting, tooLarge, lastDelivered: this.lastDelivered };
+  }
+
+  /**
+   * Whether a record can be delivered at all: a request carrying it alone
+   * stays within the URL limit. One that cannot would wait in the queue for good.
+   */
+  canSend(record: Readonly<StoredRecord>): boolean {
+    return fitsAlone(record, this.room());
+  }
+
+  private room(): number {
+    return recordRoom(this.deps.service.storesTCUrl([]));
   }
 
   subscribe(listener: () => void): () => void {
@@ -85,7 +107,7 @@ export class Delivery {
 
   /** A silent sync; records left on their way by a window that has gone are taken too. */
   private background(): Promise<void> {
-    return this.syncServer({ silent: true, recover: this.deps.locks.seesEveryWindow });
+    return this.syncServer({ silent: true });
   }
 
   private changed(): void {
@@ -115,10 +137,10 @@ export class Delivery {
     this.reschedule();
   }
 
-  /** A timer while unsent records wait, none while nothing is unsent. */
+  /** A timer while records wait that a sync may send, none while nothing is left to it. */
   private reschedule(): void {
     const { clock } = this.deps;
-    if (!this.syncServer.hasUnsent()) {
+    if (!this.syncServer.needsSync()) {
       if (this.timer !== undefined) clock.clearTimeout(this.timer);
       this.timer = undefined;
       return;

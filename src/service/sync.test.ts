@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { PendingRequest } from "../platform/fake/http";
 import { fakePlatform } from "../platform/fake/platform";
 import { keys, Store } from "../store/store";
 import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord";
@@ -7,11 +8,13 @@ import { appendRecord } from "./queueStore";
 import {
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
+  recordBytes,
+  recordRoom,
   takeFitting,
   urlBytes,
   withinUrlLimit,
 } from "./requestSize";
-import { createSyncServer, recoverInterruptedBatches } from "./sync";
+import { batchLock, createSyncServer, recoverInterruptedBatches } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -46,10 +49,34 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
         staffName,
       }),
     );
-  return { platform, store, syncServer, http, queue, staffIds, carried, carriedIds, scan };
+  return { platform, store, service, syncServer, http, queue, staffIds, carried, carriedIds, scan };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A second window of the app: the same storage, locks and clock as `first`, its own requests. */
+function secondWindow(first: ReturnType<typeof setUp>) {
+  const platform = fakePlatform({}, first.platform);
+  const store = new Store(platform.storage);
+  const sync = createSyncServer({
+    store,
+    service: new ServiceLink(platform.http, store, SERVICE),
+    locks: platform.locks,
+  });
+  return { platform, sync, http: platform.transport };
+}
+
+/** The staff ids of every request of the given windows, and of those still open. */
+function requestsOf(...windows: { http: { requests: PendingRequest[] } }[]) {
+  const all = () => windows.flatMap((w) => w.http.requests);
+  const ids = (requests: PendingRequest[]) =>
+    requests.map((r) =>
+      (JSON.parse(r.query.get("TCInfo") ?? "null") as { TC: { StaffId: unknown }[] }).TC.map(
+        (wire) => wire.StaffId,
+      ),
+    );
+  return { all: () => ids(all()), open: () => ids(all().filter((r) => !r.settled)) };
+}
 
 describe("when there is nothing to send", () => {
   it.each([
@@ -57,11 +84,13 @@ describe("when there is nothing to send", () => {
     ["an empty queue", { data: "[]" }],
     [
       "every record on its way",
-      { data: JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "x" }]) },
+      { data: JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "other.1.0" }]) },
     ],
     ["only entries that are not records", { data: '[null, 5, "text", [1]]' }],
   ])("%s: no request, nothing written, completion at once", async (_name, data) => {
     const t = setUp(data);
+    // The record on its way is in another window's open batch.
+    void t.platform.locks.request(batchLock("other.1.0"), () => new Promise(() => {}));
     const before = new Map(t.platform.storage.values);
     const writes = vi.spyOn(t.platform.storage, "setItem");
     await t.syncServer();
@@ -304,19 +333,41 @@ describe("large batches", () => {
     expect(withinUrlLimit(start + "a".repeat(bytes - start.length))).toBe(expected);
   });
 
-  it("a record longer than the limit on its own goes alone", async () => {
+  it.each([
+    ["an absolute address", SERVICE],
+    ["a path on the app's origin", "/servlet/CommandManager"],
+  ])(
+    "a record too long for a request of its own is never sent and holds back none of the others, at %s",
+    async (_name, serviceName) => {
+      // Stored by an older version that took such a code: 1,440 quotes, 6 bytes each once encoded.
+      const t = setUp({}, serviceName);
+      t.scan("1");
+      t.scan("2", '"'.repeat(1440));
+      t.scan("3");
+      // The service refuses a request over its limit, as the stand-in does.
+      t.http.autoRespond = (r) =>
+        urlBytes(r.url) > MAX_URL_BYTES ? r.respond(414, "") : r.respondJson({ status: "Success" });
+      for (let i = 0; i < 3; i++) await t.syncServer();
+      expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1", "3"]]);
+      // Kept, unsent, where it was: nothing is lost, and nothing is left for a sync to do.
+      expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "2", SentStatus: false })]);
+      expect(t.syncServer.needsSync()).toBe(false);
+    },
+  );
+
+  it("a record that only just fits a request of its own is sent", async () => {
     const t = setUp();
     t.scan("1");
-    t.scan("2", "x".repeat(MAX_URL_BYTES));
-    t.scan("3");
-    const done = t.syncServer();
-    for (let i = 0; i < 3; i++) {
-      t.http.pending[0]?.respondJson({ status: "Success" });
-      await flush();
-    }
-    await done;
-    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1"], ["2"], ["3"]]);
-    expect(t.queue()).toEqual([]);
+    const room = recordRoom(t.service.storesTCUrl([]));
+    const base = recordBytes(t.queue()[0] as StoredRecord);
+    // One "x" adds one byte to the record's encoded text.
+    t.scan("2", `Staff 2${"x".repeat(room - base)}`);
+    t.scan("3", `Staff 3${"x".repeat(room - base + 1)}`);
+    t.http.autoRespond = (r) => r.respondJson({ status: "Success" });
+    await t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1"], ["2"]]);
+    expect(t.http.requests.map((r) => urlBytes(r.url))).toContain(MAX_URL_BYTES);
+    expect(t.staffIds()).toEqual(["3"]);
   });
 });
 
@@ -331,6 +382,48 @@ describe("a full phone", () => {
     t.http.last?.respondJson({ status: "Success" });
     await done;
     expect(t.queue()).toEqual([]);
+  });
+});
+
+describe("a full phone with two windows: no record is carried by two open requests", () => {
+  /** A queue holding R, on a phone that will store nothing more. */
+  function fullPhone() {
+    const first = setUp();
+    first.scan("R");
+    first.platform.storage.quota = [...first.platform.storage.values.values()].join("").length;
+    return first;
+  }
+
+  it("when both windows get the network back at once", async () => {
+    const first = fullPhone();
+    const second = secondWindow(first);
+    const requests = requestsOf(first, second);
+    const syncs = [first.syncServer({ silent: true }), second.sync({ silent: true })];
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    first.http.requests[0]?.respondJson({ status: "Success" });
+    await Promise.all(syncs);
+    expect(requests.all()).toEqual([["R"]]);
+    expect(first.queue()).toEqual([]);
+  });
+
+  it("when a second window opens while R is on its way", async () => {
+    const first = fullPhone();
+    const open = first.syncServer();
+    const second = secondWindow(first);
+    const requests = requestsOf(first, second);
+    const startUp = second.sync({ silent: true, recover: true });
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    // Without a reply R is free again; the second window, which waited, sends it.
+    first.http.requests[0]?.fail();
+    await open;
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    expect(requests.all()).toEqual([["R"], ["R"]]);
+    second.http.requests[0]?.respondJson({ status: "Success" });
+    await startUp;
+    expect(first.queue()).toEqual([]);
   });
 });
 
@@ -458,13 +551,16 @@ describe("no record is ever carried by two open requests", () => {
     const startUp = t.syncServer({ silent: true });
     // A scan the full phone would not keep, and the sync it starts anyway.
     expect(() => t.scan("B")).toThrow();
-    await t.syncServer();
+    const next = t.syncServer();
+    await flush();
     expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"]]);
-    // Without a reply the record is free again, and goes with the next sync.
+    // Without a reply the record is free again, and goes with the sync that waited.
     t.http.requests[0]?.fail();
     await startUp;
-    void t.syncServer();
+    await flush();
     expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"], ["A"]]);
+    t.http.requests[1]?.fail();
+    await next;
   });
 
   it("when a second window starts while the first has a batch open, or one of two reloads", async () => {
@@ -492,10 +588,14 @@ describe("no record is ever carried by two open requests", () => {
     expect(first.http.requests).toHaveLength(1);
   });
 
-  it("records whose window has gone are taken again by the next recovering sync", async () => {
+  it.each([
+    ["the start-up sync", { silent: true, recover: true }],
+    ["a background sync", { silent: true }],
+    ["a scan's sync", {}],
+  ])("records whose window has gone are taken again by %s", async (_name, options) => {
     const data = JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "gone.3.0" }]);
     const t = setUp({ data });
-    void t.syncServer({ silent: true, recover: true });
+    void t.syncServer(options);
     await flush();
     expect(t.carriedIds(0)).toEqual(["1"]);
   });

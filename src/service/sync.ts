@@ -14,9 +14,9 @@ import {
   resetOnTheirWayUnless,
   unsentRecords,
 } from "./queue";
-import { loadQueue, saveQueue } from "./queueStore";
-import { takeFitting } from "./requestSize";
-import { type StoredRecord, wireForm } from "./wireForm";
+import { loadQueue, peekQueue, saveQueue } from "./queueStore";
+import { fitsAlone, recordRoom, takeFitting } from "./requestSize";
+import { wireForm } from "./wireForm";
 
 export interface SyncDeps {
   store: Store;
@@ -30,8 +30,10 @@ export interface SyncOptions {
   /** A background sync: its requests never show the overlay. */
   silent?: boolean;
   /**
-   * First make unsent the records on their way whose request nobody can
-   * answer any more: no window holds their batch's lock.
+   * Make unsent the records on their way whose request nobody can answer any
+   * more (no window holds their batch's lock) even when the locks show this
+   * window's own only: at start-up no request of an earlier run can still be
+   * open. Where the locks show every window, every sync does this anyway.
    */
   recover?: boolean;
 }
@@ -39,17 +41,25 @@ export interface SyncOptions {
 export interface SyncServer {
   /** `syncServer`: the completion is always reached and never fails. */
   (options?: SyncOptions): Promise<void>;
-  /** Whether records wait that a sync of this window would collect now. */
-  hasUnsent(): boolean;
+  /**
+   * Whether a sync of this window may find something to send: unsent records
+   * that fit a request, or records on their way in a batch this window does
+   * not hold, whose window may have gone. Reads only; never writes.
+   */
+  needsSync(): boolean;
 }
 
 /** Held while a window reads and writes the clock queue, so two windows never take the same records. */
 export const QUEUE_LOCK = "staff-tracking clock queue";
 
+/** A token is the batch's base and one more part: the request's number, or "w". */
+function batchBase(token: string): string {
+  return token.slice(0, token.lastIndexOf("."));
+}
+
 /** Held by the window that sends a batch, for as long as any of its requests may be answered. */
 export function batchLock(token: string): string {
-  // A token is the batch's base and one more part: the request's number, or "w".
-  return `staff-tracking clock batch ${token.slice(0, token.lastIndexOf("."))}`;
+  return `staff-tracking clock batch ${batchBase(token)}`;
 }
 
 /** One request of a sync: the wire forms it carries and the token its records are marked with. */
@@ -62,10 +72,12 @@ interface Request {
 interface Batch {
   base: string;
   waiting: string;
+  /**
+   * False when the phone would not store the marks: no other sync may collect
+   * until the first request has ended, so this one keeps the queue's lock.
+   */
   marked: boolean;
   options: RequestOptions;
-  /** The records of the first request, when their marks could not be stored. */
-  unmarked: Readonly<StoredRecord>[];
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
@@ -93,11 +105,11 @@ function write(store: Store, change: Changed): void {
   }
 }
 
-const recordText = (record: Readonly<StoredRecord>) => JSON.stringify(record);
-
 /** Started delivery of one batch, or nothing to deliver. */
 interface Begun {
   delivered: Promise<void>;
+  /** The batch's marks could not be stored: the queue's lock is kept until it is delivered. */
+  unmarked?: boolean;
 }
 const NOTHING: Begun = { delivered: Promise.resolve() };
 
@@ -111,38 +123,32 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
   const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
-  // Records carried by open requests whose marks the phone would not store,
-  // by their stored text: collecting skips them, so no record is ever carried
-  // by two open requests, marks stored or not.
-  const unmarkedOpen = new Map<string, number>();
+  // The bases of the batches this window has open: their records are on
+  // their way for certain, so they are never taken for abandoned ones.
+  const openBatches = new Set<string>();
+  const roomForRecords = () => recordRoom(urlOf([]));
 
-  function countOpen(records: readonly Readonly<StoredRecord>[], delta: number): void {
-    for (const record of records) {
-      const text = recordText(record);
-      const count = (unmarkedOpen.get(text) ?? 0) + delta;
-      if (count > 0) unmarkedOpen.set(text, count);
-      else unmarkedOpen.delete(text);
-    }
-  }
-
-  /** The unsent records a sync may take: those not carried by an open request of this window. */
+  /** The unsent records a sync may take: those that fit a request of their own. */
   function collectable(entries: readonly QueueEntry[]): Placed[] {
-    const unsent = unsentRecords(entries);
-    if (unmarkedOpen.size === 0) return unsent;
-    const skip = new Map(unmarkedOpen);
-    return unsent.filter(({ record }) => {
-      const text = recordText(record);
-      const count = skip.get(text) ?? 0;
-      if (count === 0) return true;
-      skip.set(text, count - 1);
-      return false;
-    });
+    const room = roomForRecords();
+    return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
   }
 
-  function hasUnsent(): boolean {
+  /** Whether a record on its way belongs to a batch this window does not hold. */
+  function heldElsewhere(entry: QueueEntry): boolean {
+    if (entry.kind !== "record" || entry.state !== "onTheirWay") return false;
+    return entry.batch === null || !openBatches.has(batchBase(entry.batch));
+  }
+
+  function needsSync(): boolean {
     try {
-      const queue = loadQueue(store);
-      return queue.kind === "list" && collectable(queue.entries).length > 0;
+      const entries = peekQueue(store);
+      if (collectable(entries).length > 0) return true;
+      if (!locks.seesEveryWindow) return false;
+      const room = roomForRecords();
+      return entries.some(
+        (entry) => heldElsewhere(entry) && entry.kind === "record" && fitsAlone(entry.record, room),
+      );
     } catch {
       return false;
     }
@@ -187,23 +193,23 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     for (const { position } of chosen) marks.set(position, request.token);
 
     let marked = true;
-    let unmarked: Readonly<StoredRecord>[] = [];
     try {
       saveQueue(store, markSent(entries, marks));
     } catch (error) {
       if (!(error instanceof StoreWriteError)) throw error;
       // The phone is full: send the first request anyway, so that delivered
-      // records free the space; the rest go with a later sync.
+      // records free the space; the rest go with a later sync. Nothing in the
+      // store says these records are on their way, so the queue's lock stays
+      // held until the request ends (see `begin`).
       marked = false;
-      unmarked = chosen.map(({ record }) => record);
-      countOpen(unmarked, 1);
     }
+    openBatches.add(base);
     const first = service.storesTC(request.wires, options);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one. Silent ones never count.
     const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    return { waiting, base, marked, options, request, first, release, unmarked };
+    return { waiting, base, marked, options, request, first, release };
   }
 
   /**
@@ -256,20 +262,19 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
         const outcome = await pending;
         if (answered(outcome)) onDelivered?.();
         let following: Request | null = null;
+        const settle = () => settleAndTakeNext(batch, request, outcome, next);
         try {
-          following = await locks.request(QUEUE_LOCK, () =>
-            settleAndTakeNext(batch, request, outcome, next),
-          );
+          // An unmarked batch still holds the queue's lock.
+          following = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
         } catch {
           // Nothing the sync meets is reported.
-        } finally {
-          if (next === 1) countOpen(batch.unmarked, -1);
         }
         if (!following) return;
         request = following;
         pending = service.storesTC(request.wires, batch.options);
       }
     } finally {
+      openBatches.delete(batch.base);
       batch.release();
     }
   }
@@ -281,7 +286,9 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    * window) this all happens within the call.
    */
   function begin(options: RequestOptions): Begun | Promise<Begun> {
-    if (!hasUnsent()) return NOTHING;
+    // Read under the queue's lock: an unreadable text is set aside here.
+    const queue = loadQueue(store);
+    if (queue.kind !== "list" || collectable(queue.entries).length === 0) return NOTHING;
     serial += 1;
     const base = `${run}.${serial}`;
     let now: Begun | undefined;
@@ -297,12 +304,33 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
         } catch {
           batch = null;
         }
-        now = batch ? { delivered: deliver(batch).catch(() => undefined) } : NOTHING;
+        now = batch
+          ? { delivered: deliver(batch).catch(() => undefined), unmarked: !batch.marked }
+          : NOTHING;
         onBegun(now);
         return now.delivered;
       })
       .catch(() => onBegun(NOTHING));
     return now ?? later;
+  }
+
+  /**
+   * With its marks unstored, a batch's records look unsent to every window:
+   * keeping the queue's lock until the batch is delivered is what stops any
+   * sync, of this window or another, from sending them a second time.
+   */
+  function holdWhileUnmarked(begun: Begun | Promise<Begun>): Begun | Promise<Begun> {
+    const hold = (b: Begun) => (b.unmarked ? b.delivered.then(() => b) : b);
+    return begun instanceof Promise ? begun.then(hold) : hold(begun);
+  }
+
+  /** Whether records are on their way in a batch of another window, which may have gone. */
+  function mayHaveAbandoned(): boolean {
+    try {
+      return peekQueue(store).some(heldElsewhere);
+    } catch {
+      return false;
+    }
   }
 
   async function recover(): Promise<void> {
@@ -311,14 +339,20 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
 
   const syncServer = (options: SyncOptions = {}): Promise<void> => {
     const requestOptions: RequestOptions = options.silent ? { silent: true } : {};
+    // Locks that show every window tell a batch still open from an abandoned
+    // one, so every sync can take back the abandoned; without them only the
+    // start-up can, when nothing of this run is open yet.
+    const recovering = options.recover === true || locks.seesEveryWindow;
     let begun: Promise<Begun>;
     try {
       begun = locks.request(QUEUE_LOCK, () =>
-        options.recover
+        // Only when there is something to take back is the lock table asked,
+        // so a sync in a lone window collects within the call.
+        recovering && mayHaveAbandoned()
           ? recover()
               .catch(() => undefined)
-              .then(() => begin(requestOptions))
-          : begin(requestOptions),
+              .then(() => holdWhileUnmarked(begin(requestOptions)))
+          : holdWhileUnmarked(begin(requestOptions)),
       );
     } catch {
       return Promise.resolve();
@@ -328,7 +362,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
       () => undefined,
     );
   };
-  return Object.assign(syncServer, { hasUnsent });
+  return Object.assign(syncServer, { needsSync });
 }
 
 /**
