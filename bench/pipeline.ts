@@ -17,13 +17,13 @@ export const pipeline: Bench = {
   limitMs: 3 * 60_000,
   async run(ctx, out) {
     stubStyleSheets();
-    const [{ fakePlatform }, { createApp }, { takeScan }, { keys }, { batchLock }] =
+    const [{ fakePlatform }, { createApp }, { takeScan }, { keys }, { batchLockName }] =
       await Promise.all([
         import("../src/platform/fake/platform"),
         import("../src/shell/start"),
         import("../src/attendance/trackingButtonCtrl"),
         import("../src/store/store"),
-        import("../src/service/sync"),
+        import("../src/service/batchToken"),
       ]);
     const platform = fakePlatform({
       session: SESSION.session,
@@ -36,7 +36,7 @@ export const pipeline: Bench = {
     platform.clock.set(at);
     // Records on their way are in another window's batch, open for the whole run.
     const OTHER_BATCH = "other.1.0";
-    void platform.locks.window().request(batchLock(OTHER_BATCH), () => new Promise(() => {}));
+    void platform.locks.window().request(batchLockName("other.1"), () => new Promise(() => {}));
 
     /**
      * Times one scan over a queue, until its request is on the fake wire: at

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { PendingRequest } from "../platform/fake/http";
 import { fakePlatform } from "../platform/fake/platform";
 import { keys, Store } from "../store/store";
+import { batchLockName } from "./batchToken";
 import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord";
 import { ServiceLink } from "./link";
 import { appendRecord } from "./queueStore";
@@ -14,7 +15,7 @@ import {
   urlBytes,
   withinUrlLimit,
 } from "./requestSize";
-import { batchLock, createSyncServer, recoverInterruptedBatches } from "./sync";
+import { createSyncServer, recoverInterruptedBatches } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -90,7 +91,7 @@ describe("when there is nothing to send", () => {
   ])("%s: no request, nothing written, completion at once", async (_name, data) => {
     const t = setUp(data);
     // The record on its way is in another window's open batch.
-    void t.platform.locks.request(batchLock("other.1.0"), () => new Promise(() => {}));
+    void t.platform.locks.request(batchLockName("other.1"), () => new Promise(() => {}));
     const before = new Map(t.platform.storage.values);
     const writes = vi.spyOn(t.platform.storage, "setItem");
     await t.syncServer();

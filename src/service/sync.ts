@@ -1,5 +1,6 @@
 import type { Locks, RequestOptions } from "../platform/types";
 import { type Store, StoreWriteError } from "../store/store";
+import { type BatchNames, batchLockName, batchNames, batchOf } from "./batchToken";
 import type { ServiceLink } from "./link";
 import type { Outcome } from "./protocol";
 import {
@@ -52,26 +53,15 @@ export interface SyncServer {
 /** Held while a window reads and writes the clock queue, so two windows never take the same records. */
 export const QUEUE_LOCK = "staff-tracking clock queue";
 
-/** A token is the batch's base and one more part: the request's number, or "w". */
-function batchBase(token: string): string {
-  return token.slice(0, token.lastIndexOf("."));
-}
-
-/** Held by the window that sends a batch, for as long as any of its requests may be answered. */
-export function batchLock(token: string): string {
-  return `staff-tracking clock batch ${batchBase(token)}`;
-}
-
 /** One request of a sync: the wire forms it carries and the token its records are marked with. */
 interface Request {
   wires: Record<string, unknown>[];
   token: string;
 }
 
-/** One sync's batch: its first request, and the token of the records still waiting for theirs. */
+/** One sync's batch: its names, and its first request. */
 interface Batch {
-  base: string;
-  waiting: string;
+  names: BatchNames;
   /**
    * False when the phone would not store the marks: no other sync may collect
    * until the first request has ended, so this one keeps the queue's lock.
@@ -119,7 +109,7 @@ const NOTHING: Begun = { delivered: Promise.resolve() };
  * and never fails; the sync shows nothing.
  */
 export function createSyncServer({ store, service, locks, onDelivered }: SyncDeps): SyncServer {
-  // Tokens tell this run's requests apart from each other and from any other run's.
+  // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
   const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
@@ -137,7 +127,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   /** Whether a record on its way belongs to a batch this window does not hold. */
   function heldElsewhere(entry: QueueEntry): boolean {
     if (entry.kind !== "record" || entry.state !== "onTheirWay") return false;
-    return entry.batch === null || !openBatches.has(batchBase(entry.batch));
+    return entry.batch === null || !openBatches.has(batchOf(entry.batch));
   }
 
   function needsSync(): boolean {
@@ -178,7 +168,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    * the records that go now are encoded, so a scan costs little however long
    * the queue has grown. Runs holding the queue's lock and the batch's own.
    */
-  function collect(base: string, options: RequestOptions): Batch | null {
+  function collect(names: BatchNames, options: RequestOptions): Batch | null {
     const queue = loadQueue(store);
     if (queue.kind !== "list") return null;
     const { entries } = queue;
@@ -187,9 +177,10 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     const candidates = collectable(entries);
     if (candidates.length === 0) return null;
 
-    const waiting = `${base}.w`;
-    const { request, chosen } = nextRequest(candidates, `${base}.0`);
-    const marks = new Map<number, string>(candidates.map(({ position }) => [position, waiting]));
+    const { request, chosen } = nextRequest(candidates, names.request(0));
+    const marks = new Map<number, string>(
+      candidates.map(({ position }) => [position, names.waiting]),
+    );
     for (const { position } of chosen) marks.set(position, request.token);
 
     let marked = true;
@@ -203,13 +194,13 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
       // held until the request ends (see `begin`).
       marked = false;
     }
-    openBatches.add(base);
+    openBatches.add(names.batch);
     const first = service.storesTC(request.wires, options);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one. Silent ones never count.
     const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    return { waiting, base, marked, options, request, first, release };
+    return { names, marked, options, request, first, release };
   }
 
   /**
@@ -229,17 +220,17 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     }
     if (!answered(outcome)) {
       const reset = resetBatch(entries, request.token);
-      const rest = resetBatch(reset.entries, batch.waiting);
+      const rest = resetBatch(reset.entries, batch.names.waiting);
       write(store, { entries: rest.entries, changed: reset.changed || rest.changed });
       return null;
     }
     const settled = removeBatch(entries, request.token);
-    const waiting = recordsCarrying(settled.entries, batch.waiting);
+    const waiting = recordsCarrying(settled.entries, batch.names.waiting);
     if (waiting.length === 0) {
       write(store, settled);
       return null;
     }
-    const { request: following, chosen } = nextRequest(waiting, `${batch.base}.${next}`);
+    const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
     const marks = new Map<number, string>(
       chosen.map(({ position }) => [position, following.token]),
     );
@@ -249,7 +240,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     } catch (error) {
       if (!(error instanceof StoreWriteError)) throw error;
       // A full phone: the waiting records become unsent and go with a later sync.
-      write(store, resetBatch(settled.entries, batch.waiting));
+      write(store, resetBatch(settled.entries, batch.names.waiting));
       return null;
     }
   }
@@ -274,7 +265,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
         pending = service.storesTC(request.wires, batch.options);
       }
     } finally {
-      openBatches.delete(batch.base);
+      openBatches.delete(batch.names.batch);
       batch.release();
     }
   }
@@ -290,17 +281,17 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     const queue = loadQueue(store);
     if (queue.kind !== "list" || collectable(queue.entries).length === 0) return NOTHING;
     serial += 1;
-    const base = `${run}.${serial}`;
+    const names = batchNames(run, serial);
     let now: Begun | undefined;
     let onBegun: (begun: Begun) => void = () => {};
     const later = new Promise<Begun>((resolve) => {
       onBegun = resolve;
     });
     locks
-      .request(batchLock(`${base}.0`), () => {
+      .request(names.lock, () => {
         let batch: ReturnType<typeof collect> = null;
         try {
-          batch = collect(base, options);
+          batch = collect(names, options);
         } catch {
           batch = null;
         }
@@ -381,7 +372,7 @@ export function recoverInterruptedBatches(
     if (queue.kind !== "list") return;
     write(
       store,
-      resetOnTheirWayUnless(queue.entries, (token) => heldLocks.has(batchLock(token))),
+      resetOnTheirWayUnless(queue.entries, (token) => heldLocks.has(batchLockName(batchOf(token)))),
     );
   } catch {
     // A store that cannot be read is left to the sync, which reports nothing either.
