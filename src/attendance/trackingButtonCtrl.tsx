@@ -1,6 +1,5 @@
 // The clock attendance (scan) screen; it keeps the name of its route, "/trackingButton".
 import type { CameraProblem, ScanOptions } from "../platform/types";
-import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
 import { useApp } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
@@ -38,7 +37,7 @@ function keepRecord(app: AppServices, payload: QrPayload): boolean {
     return false;
   }
   try {
-    appendRecord(store, record);
+    app.queue.append(record);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     platform.haptics.refused();

@@ -4,7 +4,7 @@ import { keys, Store } from "../store/store";
 import { makeClockRecord } from "./clockRecord";
 import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
 import { ServiceLink } from "./link";
-import { appendRecord } from "./queueStore";
+import { QueueStore } from "./queueStore";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 /** Lets every promise the last step started take its turn. */
@@ -17,8 +17,9 @@ function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, SERVICE);
   const { clock, locks, events } = platform;
-  const delivery = new Delivery({ store, service, clock, locks, events });
-  const app = { store, service, delivery, global: { syncServer: () => delivery.syncServer() } };
+  const queue = new QueueStore(store);
+  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  const app = { queue, service, delivery, global: { syncServer: () => delivery.syncServer() } };
   const http = platform.transport;
   const notices: string[] = [];
   platform.http.bindBusy({
@@ -26,8 +27,7 @@ function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
     last: () => notices.push("last"),
   });
   const scan = (staffId: string) =>
-    appendRecord(
-      app.store,
+    app.queue.append(
       makeClockRecord({
         now: platform.clock.now(),
         hotelId: "7",

@@ -2,7 +2,7 @@ import { lightFormat } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
-import { peekQueue, watchQueue } from "./queueStore";
+import type { QueueStore } from "./queueStore";
 import { fitsAlone, recordRoom } from "./requestSize";
 import { createSyncServer, type SyncServer } from "./sync";
 import type { StoredRecord } from "./wireForm";
@@ -23,6 +23,7 @@ export interface DeliveryStatus {
 
 export interface DeliveryDeps {
   store: Store;
+  queue: QueueStore;
   service: ServiceLink;
   clock: Clock;
   locks: Locks;
@@ -44,16 +45,16 @@ export class Delivery {
   private lastDelivered: string | null;
 
   constructor(private readonly deps: DeliveryDeps) {
-    const { store, service, locks } = deps;
+    const { store, queue, service, locks } = deps;
     this.syncServer = createSyncServer({
-      store,
+      queue,
       service,
       locks,
       onDelivered: () => this.delivered(),
     });
     this.lastDelivered = store.read(keys.lastDelivered);
     service.onAnswer(() => this.heardFromService());
-    watchQueue(store, () => this.changed());
+    queue.watch(() => this.changed());
     const { events } = deps;
     events.onOnline(() => void this.background());
     events.onForeground(() => void this.background());
@@ -77,7 +78,7 @@ export class Delivery {
     let tooLarge = 0;
     try {
       const room = this.room();
-      for (const entry of peekQueue(this.deps.store)) {
+      for (const entry of this.deps.queue.peek()) {
         if (entry.kind !== "record") continue;
         if (fitsAlone(entry.record, room)) waiting += 1;
         else tooLarge += 1;

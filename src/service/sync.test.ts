@@ -5,7 +5,7 @@ import { keys, Store } from "../store/store";
 import { batchLockName } from "./batchToken";
 import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord";
 import { ServiceLink } from "./link";
-import { appendRecord } from "./queueStore";
+import { QueueStore } from "./queueStore";
 import {
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
@@ -23,7 +23,8 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const platform = fakePlatform({ session: "S-1", ...initial });
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
-  const syncServer = createSyncServer({ store, service, locks: platform.locks });
+  const queueStore = new QueueStore(store);
+  const syncServer = createSyncServer({ queue: queueStore, service, locks: platform.locks });
   const http = platform.transport;
   const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
   const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
@@ -38,8 +39,7 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   };
   const carriedIds = (index: number) => carried(index).TC.map((r) => r.StaffId);
   const scan = (staffId: string, staffName = `Staff ${staffId}`) =>
-    appendRecord(
-      store,
+    queueStore.append(
       makeClockRecord({
         now: platform.clock.now(),
         hotelId: "7",
@@ -50,7 +50,19 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
         staffName,
       }),
     );
-  return { platform, store, service, syncServer, http, queue, staffIds, carried, carriedIds, scan };
+  return {
+    platform,
+    store,
+    queueStore,
+    service,
+    syncServer,
+    http,
+    queue,
+    staffIds,
+    carried,
+    carriedIds,
+    scan,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -60,7 +72,7 @@ function secondWindow(first: ReturnType<typeof setUp>) {
   const platform = fakePlatform({}, first.platform);
   const store = new Store(platform.storage);
   const sync = createSyncServer({
-    store,
+    queue: new QueueStore(store),
     service: new ServiceLink(platform.http, store, SERVICE),
     locks: platform.locks,
   });
@@ -459,7 +471,7 @@ describe("start-up recovery", () => {
       { StaffId: "2", SentStatus: false },
     ]);
     const t = setUp({ data });
-    recoverInterruptedBatches(t.store);
+    recoverInterruptedBatches(t.queueStore);
     expect(t.queue()).toEqual([
       { StaffId: "1", SentStatus: false },
       "odd",
@@ -472,7 +484,7 @@ describe("start-up recovery", () => {
   it("writes nothing when nothing was on its way", () => {
     const t = setUp({ data: JSON.stringify([{ StaffId: "2", SentStatus: false }]) });
     const writes = vi.spyOn(t.platform.storage, "setItem");
-    recoverInterruptedBatches(t.store);
+    recoverInterruptedBatches(t.queueStore);
     expect(writes).not.toHaveBeenCalled();
   });
 });
@@ -572,7 +584,7 @@ describe("no record is ever carried by two open requests", () => {
     const second = fakePlatform({}, first.platform);
     const store = new Store(second.storage);
     const sync = createSyncServer({
-      store,
+      queue: new QueueStore(store),
       service: new ServiceLink(second.http, store, SERVICE),
       locks: second.locks,
     });

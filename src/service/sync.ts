@@ -1,10 +1,8 @@
 import type { Locks, RequestOptions } from "../platform/types";
-import { type Store, StoreWriteError } from "../store/store";
 import { type BatchNames, batchLockName, batchNames, batchOf } from "./batchToken";
 import type { ServiceLink } from "./link";
 import type { Outcome } from "./protocol";
 import {
-  type Changed,
   markSent,
   type Placed,
   type QueueEntry,
@@ -15,12 +13,12 @@ import {
   resetOnTheirWayUnless,
   unsentRecords,
 } from "./queue";
-import { loadQueue, peekQueue, saveQueue } from "./queueStore";
+import type { QueueStore } from "./queueStore";
 import { fitsAlone, recordRoom, takeFitting } from "./requestSize";
 import { wireForm } from "./wireForm";
 
 export interface SyncDeps {
-  store: Store;
+  queue: QueueStore;
   service: ServiceLink;
   locks: Locks;
   /** Told when a request carrying records got an answer. */
@@ -84,17 +82,6 @@ function answered(outcome: Outcome): boolean {
   }
 }
 
-function write(store: Store, change: Changed): void {
-  if (!change.changed) return;
-  try {
-    saveQueue(store, change.entries);
-  } catch (error) {
-    // A full phone: the records stay as they were, on their way at worst,
-    // and a later recovery makes them unsent again.
-    if (!(error instanceof StoreWriteError)) throw error;
-  }
-}
-
 /** Started delivery of one batch, or nothing to deliver. */
 interface Begun {
   delivered: Promise<void>;
@@ -108,7 +95,7 @@ const NOTHING: Begun = { delivered: Promise.resolve() };
  * when the last of its requests has ended. The completion is always reached
  * and never fails; the sync shows nothing.
  */
-export function createSyncServer({ store, service, locks, onDelivered }: SyncDeps): SyncServer {
+export function createSyncServer({ queue, service, locks, onDelivered }: SyncDeps): SyncServer {
   // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
@@ -132,7 +119,7 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
 
   function needsSync(): boolean {
     try {
-      const entries = peekQueue(store);
+      const entries = queue.peek();
       if (collectable(entries).length > 0) return true;
       if (!locks.seesEveryWindow) return false;
       const room = roomForRecords();
@@ -169,9 +156,9 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    * the queue has grown. Runs holding the queue's lock and the batch's own.
    */
   function collect(names: BatchNames, options: RequestOptions): Batch | null {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return null;
-    const { entries } = queue;
+    const loaded = queue.load();
+    if (loaded.kind !== "list") return null;
+    const { entries } = loaded;
     if (entries.length === 0) return null;
 
     const candidates = collectable(entries);
@@ -183,17 +170,11 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
     );
     for (const { position } of chosen) marks.set(position, request.token);
 
-    let marked = true;
-    try {
-      saveQueue(store, markSent(entries, marks));
-    } catch (error) {
-      if (!(error instanceof StoreWriteError)) throw error;
-      // The phone is full: send the first request anyway, so that delivered
-      // records free the space; the rest go with a later sync. Nothing in the
-      // store says these records are on their way, so the queue's lock stays
-      // held until the request ends (see `begin`).
-      marked = false;
-    }
+    // On a full phone the first request goes anyway, so that delivered
+    // records free the space; the rest go with a later sync. Nothing in the
+    // store then says these records are on their way, so the queue's lock
+    // stays held until the request ends (see `holdWhileUnmarked`).
+    const marked = queue.saveIfRoom(markSent(entries, marks));
     openBatches.add(names.batch);
     const first = service.storesTC(request.wires, options);
     // The requests go one after another and count as open in between, so a
@@ -211,38 +192,33 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    * no later record overtakes them and nothing more is sent into the void.
    */
   function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return null;
-    const { entries } = queue;
+    const loaded = queue.load();
+    if (loaded.kind !== "list") return null;
+    const { entries } = loaded;
     if (!batch.marked) {
-      if (answered(outcome)) write(store, removeDelivered(entries, request.wires));
+      if (answered(outcome)) queue.saveChange(removeDelivered(entries, request.wires));
       return null;
     }
     if (!answered(outcome)) {
       const reset = resetBatch(entries, request.token);
       const rest = resetBatch(reset.entries, batch.names.waiting);
-      write(store, { entries: rest.entries, changed: reset.changed || rest.changed });
+      queue.saveChange({ entries: rest.entries, changed: reset.changed || rest.changed });
       return null;
     }
     const settled = removeBatch(entries, request.token);
     const waiting = recordsCarrying(settled.entries, batch.names.waiting);
     if (waiting.length === 0) {
-      write(store, settled);
+      queue.saveChange(settled);
       return null;
     }
     const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
     const marks = new Map<number, string>(
       chosen.map(({ position }) => [position, following.token]),
     );
-    try {
-      saveQueue(store, markSent(settled.entries, marks));
-      return following;
-    } catch (error) {
-      if (!(error instanceof StoreWriteError)) throw error;
-      // A full phone: the waiting records become unsent and go with a later sync.
-      write(store, resetBatch(settled.entries, batch.names.waiting));
-      return null;
-    }
+    if (queue.saveIfRoom(markSent(settled.entries, marks))) return following;
+    // A full phone: the waiting records become unsent and go with a later sync.
+    queue.saveChange(resetBatch(settled.entries, batch.names.waiting));
+    return null;
   }
 
   async function deliver(batch: Batch): Promise<void> {
@@ -278,8 +254,8 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    */
   function begin(options: RequestOptions): Begun | Promise<Begun> {
     // Read under the queue's lock: an unreadable text is set aside here.
-    const queue = loadQueue(store);
-    if (queue.kind !== "list" || collectable(queue.entries).length === 0) return NOTHING;
+    const loaded = queue.load();
+    if (loaded.kind !== "list" || collectable(loaded.entries).length === 0) return NOTHING;
     serial += 1;
     const names = batchNames(run, serial);
     let now: Begun | undefined;
@@ -318,14 +294,14 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
   /** Whether records are on their way in a batch of another window, which may have gone. */
   function mayHaveAbandoned(): boolean {
     try {
-      return peekQueue(store).some(heldElsewhere);
+      return queue.peek().some(heldElsewhere);
     } catch {
       return false;
     }
   }
 
   async function recover(): Promise<void> {
-    recoverInterruptedBatches(store, await locks.held());
+    recoverInterruptedBatches(queue, await locks.held());
   }
 
   const syncServer = (options: SyncOptions = {}): Promise<void> => {
@@ -364,15 +340,16 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
  * are left alone.
  */
 export function recoverInterruptedBatches(
-  store: Store,
+  queue: QueueStore,
   heldLocks: ReadonlySet<string> = new Set(),
 ): void {
   try {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return;
-    write(
-      store,
-      resetOnTheirWayUnless(queue.entries, (token) => heldLocks.has(batchLockName(batchOf(token)))),
+    const loaded = queue.load();
+    if (loaded.kind !== "list") return;
+    queue.saveChange(
+      resetOnTheirWayUnless(loaded.entries, (token) =>
+        heldLocks.has(batchLockName(batchOf(token))),
+      ),
     );
   } catch {
     // A store that cannot be read is left to the sync, which reports nothing either.
