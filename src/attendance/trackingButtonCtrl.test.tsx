@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { MAX_URL_BYTES, recordBytes, recordRoom } from "../service/requestSize";
 import { App } from "../shell/App";
@@ -197,6 +197,31 @@ describe("what each scan leads to", () => {
     expect(s.platform.dialogs.shown.map((d) => d.title)).toEqual(["Success"]);
     expect(s.syncs()).toHaveLength(1);
     expect(s.syncs()[0]?.url.length).toBe(MAX_URL_BYTES);
+  });
+
+  it("reads and writes the queue once each for the record and once each for the sync, encoding it once", async () => {
+    const queued = JSON.stringify([{ StaffId: "old", SentStatus: false }]);
+    const s = openScreen({ ...SESSION, data: queued });
+    const steps: string[] = [];
+    const { storage, transport } = s.platform;
+    const getItem = storage.getItem.bind(storage);
+    const setItem = storage.setItem.bind(storage);
+    storage.getItem = (key) => {
+      if (key === keys.data) steps.push("read");
+      return getItem(key);
+    };
+    storage.setItem = (key, value) => {
+      if (key === keys.data) steps.push("write");
+      setItem(key, value);
+    };
+    transport.autoRespond = () => steps.push("POST");
+    const encode = vi.spyOn(globalThis, "encodeURIComponent");
+    s.platform.scanner.willRead('{"event":"in","staffId":"501","staffName":"Ann Lee"}');
+    await s.tapScan();
+    expect(steps).toEqual(["read", "write", "read", "write", "POST"]);
+    // The new record is encoded once, both to measure it and to send it.
+    expect(encode.mock.calls.filter(([text]) => String(text).includes("Ann Lee"))).toHaveLength(1);
+    encode.mockRestore();
   });
 
   it("a scan the phone cannot keep is told as not saved, never as a success", async () => {

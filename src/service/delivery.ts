@@ -2,6 +2,7 @@ import { lightFormat } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
+import type { QueueEntry } from "./queue";
 import type { QueueStore } from "./queueStore";
 import { fitsAlone, recordRoom } from "./requestSize";
 import { createSyncServer, type SyncServer } from "./sync";
@@ -43,6 +44,8 @@ export class Delivery {
   private timer: TimerId | undefined;
   private readonly listeners = new Set<() => void>();
   private lastDelivered: string | null;
+  /** The queue's records as last written or read, counted. */
+  private counts: Pick<DeliveryStatus, "waiting" | "tooLarge">;
 
   constructor(private readonly deps: DeliveryDeps) {
     const { store, queue, service, locks } = deps;
@@ -53,8 +56,10 @@ export class Delivery {
       onDelivered: () => this.delivered(),
     });
     this.lastDelivered = store.read(keys.lastDelivered);
+    this.counts = this.count();
     service.onAnswer(() => this.heardFromService());
-    queue.watch(() => this.changed());
+    // This window's own writes come with their entries: nothing is read again.
+    queue.watch((entries) => this.changed(entries));
     const { events } = deps;
     events.onOnline(() => void this.background());
     events.onForeground(() => void this.background());
@@ -74,11 +79,16 @@ export class Delivery {
   }
 
   status(): DeliveryStatus {
+    return { ...this.counts, lastDelivered: this.lastDelivered };
+  }
+
+  /** The records of `entries` (the stored queue when not given) that wait, and those too large to send. */
+  private count(entries?: readonly QueueEntry[]): Pick<DeliveryStatus, "waiting" | "tooLarge"> {
     let waiting = 0;
     let tooLarge = 0;
     try {
       const room = this.room();
-      for (const entry of this.deps.queue.peek()) {
+      for (const entry of entries ?? this.deps.queue.peek()) {
         if (entry.kind !== "record") continue;
         if (fitsAlone(entry.record, room)) waiting += 1;
         else tooLarge += 1;
@@ -86,7 +96,7 @@ export class Delivery {
     } catch {
       // A store that cannot be read shows as nothing waiting.
     }
-    return { waiting, tooLarge, lastDelivered: this.lastDelivered };
+    return { waiting, tooLarge };
   }
 
   /**
@@ -111,8 +121,9 @@ export class Delivery {
     return this.syncServer({ silent: true });
   }
 
-  private changed(): void {
-    this.reschedule();
+  private changed(entries?: readonly QueueEntry[]): void {
+    this.counts = this.count(entries);
+    this.reschedule(entries);
     for (const listener of this.listeners) listener();
   }
 
@@ -139,9 +150,9 @@ export class Delivery {
   }
 
   /** A timer while records wait that a sync may send, none while nothing is left to it. */
-  private reschedule(): void {
+  private reschedule(entries?: readonly QueueEntry[]): void {
     const { clock } = this.deps;
-    if (!this.syncServer.needsSync()) {
+    if (!this.syncServer.needsSync(entries)) {
       if (this.timer !== undefined) clock.clearTimeout(this.timer);
       this.timer = undefined;
       return;

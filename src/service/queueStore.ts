@@ -96,10 +96,11 @@ export class QueueStore {
 
   /**
    * Saves a change, if there is one. On a full phone the records stay as
-   * they were (on their way at worst, which a later recovery undoes).
+   * they were (on their way at worst, which a later recovery undoes), and
+   * the answer is false.
    */
-  saveChange(change: Changed): void {
-    if (change.changed) this.saveIfRoom(change.entries);
+  saveChange(change: Changed): boolean {
+    return !change.changed || this.saveIfRoom(change.entries);
   }
 
   /**

@@ -23,33 +23,40 @@ function isAbsolute(url: string): boolean {
   return /^[a-z][a-z\d+.-]*:/i.test(url);
 }
 
-/** Whether a request to `url` stays within the limit once the browser has made it absolute. */
-export function withinUrlLimit(url: string): boolean {
-  return urlBytes(url) + (isAbsolute(url) ? 0 : ORIGIN_ALLOWANCE_BYTES) <= MAX_URL_BYTES;
+/** The encoded text one record adds to a request's URL. */
+export function encodedRecord(record: Readonly<StoredRecord>): string {
+  return encodeComponent(JSON.stringify(wireForm(record)));
 }
 
+// The parameter is compact JSON whose "TC" array comes last and is encoded
+// character by character, so a request's URL is the URL of the same request
+// without records, its closing "]}" cut off, the records' encoded texts with
+// an encoded comma between them, and the "]}" again. Each record that goes is
+// so encoded once, both to measure it and to send it.
+const COMMA = encodeComponent(",");
+const CLOSING = encodeComponent("]}");
+
 /**
- * How many of the leading wire records fit in one request (at least one: a
- * record too long on its own goes alone). The parameter is compact JSON whose
- * "TC" array comes last and is encoded character by character, so a request's
- * URL is the empty request's URL plus each record's encoded text and an encoded
- * comma between records: only the records that go are encoded, each once. (A
- * test holds this to measuring every group's real URL.)
+ * How many of the leading records fit in one request with `room` bytes for
+ * its records (at least one: every record a sync takes fits on its own).
  */
 export function takeFitting(
   count: number,
-  wireAt: (index: number) => Record<string, unknown>,
-  urlOf: (wires: readonly Record<string, unknown>[]) => string,
+  encodedAt: (index: number) => string,
+  room: number,
 ): number {
-  const empty = urlOf([]);
-  const limit = MAX_URL_BYTES - (isAbsolute(empty) ? 0 : ORIGIN_ALLOWANCE_BYTES);
-  const comma = encodeComponent(",").length;
-  let bytes = urlBytes(empty);
+  let bytes = 0;
   for (let index = 0; index < count; index += 1) {
-    bytes += encodeComponent(JSON.stringify(wireAt(index))).length + (index > 0 ? comma : 0);
-    if (bytes > limit) return Math.max(index, 1);
+    bytes += encodedAt(index).length + (index > 0 ? COMMA.length : 0);
+    if (bytes > room) return Math.max(index, 1);
   }
   return count;
+}
+
+/** The URL of the request `emptyUrl` names, carrying the records whose encoded texts are given. */
+export function urlWithRecords(emptyUrl: string, encoded: readonly string[]): string {
+  if (!emptyUrl.endsWith(CLOSING)) throw new Error("the request's records do not come last");
+  return `${emptyUrl.slice(0, -CLOSING.length)}${encoded.join(COMMA)}${CLOSING}`;
 }
 
 /** The bytes the records of one request may take in its URL, given the URL of the same request without records. */
@@ -90,7 +97,7 @@ const measured = new WeakMap<object, number>();
 export function recordBytes(record: Readonly<StoredRecord>): number {
   const known = measured.get(record);
   if (known !== undefined) return known;
-  const bytes = encodeComponent(JSON.stringify(wireForm(record))).length;
+  const bytes = encodedRecord(record).length;
   measured.set(record, bytes);
   return bytes;
 }

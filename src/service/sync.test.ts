@@ -7,13 +7,14 @@ import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord"
 import { ServiceLink } from "./link";
 import { QueueStore } from "./queueStore";
 import {
+  encodedRecord,
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
   recordBytes,
   recordRoom,
   takeFitting,
   urlBytes,
-  withinUrlLimit,
+  urlWithRecords,
 } from "./requestSize";
 import { createSyncServer, recoverInterruptedBatches } from "./sync";
 
@@ -343,7 +344,7 @@ describe("large batches", () => {
     ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES, true],
     ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES + 1, false],
   ])("%s of %i bytes within the limit: %s", (start, bytes, expected) => {
-    expect(withinUrlLimit(start + "a".repeat(bytes - start.length))).toBe(expected);
+    expect(recordRoom(start + "a".repeat(bytes - start.length)) >= 0).toBe(expected);
   });
 
   it.each([
@@ -489,8 +490,11 @@ describe("start-up recovery", () => {
   });
 });
 
-// Reference cuts for the test below: measuring every candidate group's real URL, and the
-// sync's own arithmetic applied request after request.
+// Reference cuts for the test below: measuring every candidate group's real URL, made
+// absolute as a browser makes it, and the sync's own arithmetic applied request after request.
+const withinLimit = (url: string) =>
+  urlBytes(url) + (url.startsWith("/") ? ORIGIN_ALLOWANCE_BYTES : 0) <= MAX_URL_BYTES;
+
 /**
  * Cuts items into consecutive groups, in order, each as large as `fits` allows.
  * An item that does not fit even alone makes a group of its own.
@@ -520,7 +524,11 @@ function groupsThatFit<T extends { wire: Record<string, unknown> }>(
   let rest = items;
   while (rest.length > 0) {
     const remaining = rest;
-    const count = takeFitting(remaining.length, (i) => (remaining[i] as T).wire, urlOf);
+    const count = takeFitting(
+      remaining.length,
+      (i) => encodedRecord((remaining[i] as T).wire),
+      recordRoom(urlOf([])),
+    );
     groups.push(remaining.slice(0, count));
     rest = remaining.slice(count);
   }
@@ -548,11 +556,14 @@ describe("cutting a batch into requests", () => {
       wire: { StaffId: String(i), StaffName: names[i % names.length], Event: i % 2 ? "Out" : "In" },
     }));
     const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
-    const slow = splitToFit(items, (group) =>
-      withinUrlLimit(urlOf(group.map((item) => item.wire))),
-    );
+    const slow = splitToFit(items, (group) => withinLimit(urlOf(group.map((item) => item.wire))));
     expect(groupsThatFit(items, urlOf)).toEqual(slow);
     expect(slow.length).toBeGreaterThan(3);
+    // Each request's URL, grown from the empty request's with the records encoded once, is the real one.
+    for (const group of slow) {
+      const wires = group.map((item) => item.wire);
+      expect(urlWithRecords(urlOf([]), wires.map(encodedRecord))).toBe(urlOf(wires));
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import {
   unsentRecords,
 } from "./queue";
 import type { QueueStore } from "./queueStore";
-import { fitsAlone, recordRoom, takeFitting } from "./requestSize";
+import { encodedRecord, fitsAlone, recordRoom, takeFitting, urlWithRecords } from "./requestSize";
 import { wireForm } from "./wireForm";
 
 export interface SyncDeps {
@@ -41,28 +41,32 @@ export interface SyncServer {
   /** `syncServer`: the completion is always reached and never fails. */
   (options?: SyncOptions): Promise<void>;
   /**
-   * Whether a sync of this window may find something to send: unsent records
-   * that fit a request, or records on their way in a batch this window does
-   * not hold, whose window may have gone. Reads only; never writes.
+   * Whether a sync of this window may find something to send in `entries`
+   * (the stored queue when not given): unsent records that fit a request, or
+   * records on their way in a batch this window does not hold, whose window
+   * may have gone. Reads only; never writes.
    */
-  needsSync(): boolean;
+  needsSync(entries?: readonly QueueEntry[]): boolean;
 }
 
 /** Held while a window reads and writes the clock queue, so two windows never take the same records. */
 export const QUEUE_LOCK = "staff-tracking clock queue";
 
-/** One request of a sync: the wire forms it carries and the token its records are marked with. */
+/** One request of a sync: the wire forms it carries, its URL, and the token its records are marked with. */
 interface Request {
   wires: Record<string, unknown>[];
+  url: string;
   token: string;
 }
 
-/** One sync's batch: its names, and its first request. */
+/** One sync's batch, its first request sent. */
 interface Batch {
   names: BatchNames;
   /**
-   * False when the phone would not store the marks: no other sync may collect
-   * until the first request has ended, so this one keeps the queue's lock.
+   * False when the phone would not store the marks: nothing in the store
+   * says the first request's records are on their way, so the queue's lock
+   * is kept until that request has ended and no sync, of this window or
+   * another, takes them meanwhile. The rest go with a later sync.
    */
   marked: boolean;
   options: RequestOptions;
@@ -82,14 +86,6 @@ function answered(outcome: Outcome): boolean {
   }
 }
 
-/** Started delivery of one batch, or nothing to deliver. */
-interface Begun {
-  delivered: Promise<void>;
-  /** The batch's marks could not be stored: the queue's lock is kept until it is delivered. */
-  unmarked?: boolean;
-}
-const NOTHING: Begun = { delivered: Promise.resolve() };
-
 /**
  * `syncServer`: sends every unsent record of the clock queue and completes
  * when the last of its requests has ended. The completion is always reached
@@ -99,15 +95,12 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
   // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
-  const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
-  // The bases of the batches this window has open: their records are on
-  // their way for certain, so they are never taken for abandoned ones.
+  // The batches this window has open: their records are on their way for
+  // certain, so they are never taken for abandoned ones.
   const openBatches = new Set<string>();
-  const roomForRecords = () => recordRoom(urlOf([]));
 
   /** The unsent records a sync may take: those that fit a request of their own. */
-  function collectable(entries: readonly QueueEntry[]): Placed[] {
-    const room = roomForRecords();
+  function collectable(entries: readonly QueueEntry[], room: number): Placed[] {
     return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
   }
 
@@ -117,12 +110,12 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     return entry.batch === null || !openBatches.has(batchOf(entry.batch));
   }
 
-  function needsSync(): boolean {
+  function needsSync(given?: readonly QueueEntry[]): boolean {
     try {
-      const entries = queue.peek();
-      if (collectable(entries).length > 0) return true;
+      const entries = given ?? queue.peek();
+      const room = recordRoom(service.storesTCUrl([]));
+      if (collectable(entries, room).length > 0) return true;
       if (!locks.seesEveryWindow) return false;
-      const room = roomForRecords();
       return entries.some(
         (entry) => heldElsewhere(entry) && entry.kind === "record" && fitsAlone(entry.record, room),
       );
@@ -131,37 +124,42 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     }
   }
 
-  /** The next request of a batch: the leading records of `candidates` that fit, marked with `token`. */
+  /**
+   * The next request of a batch: the leading records of `candidates` that
+   * fit, marked with `token`. Only the records that go are encoded, each
+   * once, so a scan costs little however long the queue has grown.
+   */
   function nextRequest(candidates: readonly Placed[], token: string) {
-    const wires: Record<string, unknown>[] = [];
-    const wireAt = (index: number) => {
-      const known = wires[index];
-      if (known) return known;
+    const emptyUrl = service.storesTCUrl([]);
+    const encoded: string[] = [];
+    const encodedAt = (index: number) => {
+      const known = encoded[index];
+      if (known !== undefined) return known;
       const candidate = candidates[index];
       if (!candidate) throw new RangeError(`no record ${index} to send`);
-      const wire = wireForm(candidate.record);
-      wires[index] = wire;
-      return wire;
+      const text = encodedRecord(candidate.record);
+      encoded[index] = text;
+      return text;
     };
-    const count = takeFitting(candidates.length, wireAt, urlOf);
-    const request: Request = { token, wires: wires.slice(0, count) };
-    return { request, chosen: candidates.slice(0, count) };
+    const count = takeFitting(candidates.length, encodedAt, recordRoom(emptyUrl));
+    const chosen = candidates.slice(0, count);
+    const request: Request = {
+      token,
+      wires: chosen.map(({ record }) => wireForm(record)),
+      url: urlWithRecords(emptyUrl, encoded.slice(0, count)),
+    };
+    return { request, chosen };
   }
 
   /**
    * Collects and marks every unsent record in one go, so no record is ever
    * carried by two open requests: the first request's records with its own
-   * token, the rest as waiting for a later request of the same batch. Only
-   * the records that go now are encoded, so a scan costs little however long
-   * the queue has grown. Runs holding the queue's lock and the batch's own.
+   * token, the rest as waiting for a later request of the same batch; then
+   * sends the first request. Runs holding the queue's lock and the batch's
+   * own, on entries read since the queue's lock was last waited for.
    */
-  function collect(names: BatchNames, options: RequestOptions): Batch | null {
-    const loaded = queue.load();
-    if (loaded.kind !== "list") return null;
-    const { entries } = loaded;
-    if (entries.length === 0) return null;
-
-    const candidates = collectable(entries);
+  function collect(names: BatchNames, entries: QueueEntry[], options: RequestOptions) {
+    const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
     const { request, chosen } = nextRequest(candidates, names.request(0));
@@ -170,18 +168,23 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     );
     for (const { position } of chosen) marks.set(position, request.token);
 
-    // On a full phone the first request goes anyway, so that delivered
-    // records free the space; the rest go with a later sync. Nothing in the
-    // store then says these records are on their way, so the queue's lock
-    // stays held until the request ends (see `holdWhileUnmarked`).
-    const marked = queue.saveIfRoom(markSent(entries, marks));
+    // Open before the marks are stored, so that the queue's watchers see these records as this window's.
     openBatches.add(names.batch);
-    const first = service.storesTC(request.wires, options);
+    let marked: boolean;
+    try {
+      // A full phone sends the first request anyway, so that delivered records free the space.
+      marked = queue.saveIfRoom(markSent(entries, marks));
+    } catch (error) {
+      openBatches.delete(names.batch);
+      throw error;
+    }
+    const first = service.storesTCAt(request.url, options);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one. Silent ones never count.
     const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    return { names, marked, options, request, first, release };
+    const batch: Batch = { names, marked, options, request, first, release };
+    return batch;
   }
 
   /**
@@ -238,7 +241,7 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
         }
         if (!following) return;
         request = following;
-        pending = service.storesTC(request.wires, batch.options);
+        pending = service.storesTCAt(request.url, batch.options);
       }
     } finally {
       openBatches.delete(batch.names.batch);
@@ -247,61 +250,31 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
   }
 
   /**
-   * Takes the batch while holding the queue's lock. The batch's own lock is
-   * held before its marks are stored, so no window's recovery takes them for
-   * marks left by a window that went away. With locks granted at once (one
-   * window) this all happens within the call.
+   * One sync, holding its batch's lock from before the marks are stored, so
+   * no window's recovery takes them for marks left by a window that went
+   * away, to the end of its last request. The queue's lock is taken inside
+   * it (always in this order, so two syncs never wait for each other). The
+   * queue is read once under the queue's lock and written once with the
+   * marks: another window may append a record whenever this one waits, so
+   * after any wait it is read afresh. With locks granted at once (one
+   * window) the request is out within the call.
    */
-  function begin(options: RequestOptions): Begun | Promise<Begun> {
-    // Read under the queue's lock: an unreadable text is set aside here.
-    const loaded = queue.load();
-    if (loaded.kind !== "list" || collectable(loaded.entries).length === 0) return NOTHING;
-    serial += 1;
-    const names = batchNames(run, serial);
-    let now: Begun | undefined;
-    let onBegun: (begun: Begun) => void = () => {};
-    const later = new Promise<Begun>((resolve) => {
-      onBegun = resolve;
+  function syncBatch(names: BatchNames, options: RequestOptions, recovering: boolean) {
+    let delivered: Promise<void> = Promise.resolve();
+    const take = (entries: QueueEntry[] | null): Promise<void> | undefined => {
+      const batch = entries ? collect(names, entries, options) : null;
+      if (!batch) return undefined;
+      delivered = deliver(batch).catch(() => undefined);
+      return batch.marked ? undefined : delivered;
+    };
+    const collected = locks.request(QUEUE_LOCK, () => {
+      const loaded = queue.load();
+      if (loaded.kind !== "list") return undefined;
+      // Only when there is something to take back is the lock table asked.
+      if (!recovering || !loaded.entries.some(heldElsewhere)) return take(loaded.entries);
+      return locks.held().then((held) => take(recoverInterruptedBatches(queue, held)));
     });
-    locks
-      .request(names.lock, () => {
-        let batch: ReturnType<typeof collect> = null;
-        try {
-          batch = collect(names, options);
-        } catch {
-          batch = null;
-        }
-        now = batch
-          ? { delivered: deliver(batch).catch(() => undefined), unmarked: !batch.marked }
-          : NOTHING;
-        onBegun(now);
-        return now.delivered;
-      })
-      .catch(() => onBegun(NOTHING));
-    return now ?? later;
-  }
-
-  /**
-   * With its marks unstored, a batch's records look unsent to every window:
-   * keeping the queue's lock until the batch is delivered is what stops any
-   * sync, of this window or another, from sending them a second time.
-   */
-  function holdWhileUnmarked(begun: Begun | Promise<Begun>): Begun | Promise<Begun> {
-    const hold = (b: Begun) => (b.unmarked ? b.delivered.then(() => b) : b);
-    return begun instanceof Promise ? begun.then(hold) : hold(begun);
-  }
-
-  /** Whether records are on their way in a batch of another window, which may have gone. */
-  function mayHaveAbandoned(): boolean {
-    try {
-      return queue.peek().some(heldElsewhere);
-    } catch {
-      return false;
-    }
-  }
-
-  async function recover(): Promise<void> {
-    recoverInterruptedBatches(queue, await locks.held());
+    return collected.then(() => delivered);
   }
 
   const syncServer = (options: SyncOptions = {}): Promise<void> => {
@@ -310,24 +283,15 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     // one, so every sync can take back the abandoned; without them only the
     // start-up can, when nothing of this run is open yet.
     const recovering = options.recover === true || locks.seesEveryWindow;
-    let begun: Promise<Begun>;
+    serial += 1;
+    const names = batchNames(run, serial);
     try {
-      begun = locks.request(QUEUE_LOCK, () =>
-        // Only when there is something to take back is the lock table asked,
-        // so a sync in a lone window collects within the call.
-        recovering && mayHaveAbandoned()
-          ? recover()
-              .catch(() => undefined)
-              .then(() => holdWhileUnmarked(begin(requestOptions)))
-          : holdWhileUnmarked(begin(requestOptions)),
-      );
+      return locks
+        .request(names.lock, () => syncBatch(names, requestOptions, recovering))
+        .catch(() => undefined);
     } catch {
       return Promise.resolve();
     }
-    return begun.then(
-      (b) => b.delivered,
-      () => undefined,
-    );
   };
   return Object.assign(syncServer, { needsSync });
 }
@@ -337,21 +301,22 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
  * closed tab) become unsent and go again: nobody holds their batch's lock, so
  * no open request can still answer for them. A record may so reach the
  * service twice; that is better than never. Another window's open batches
- * are left alone.
+ * are left alone. Returns the queue as it now stands, or null when it is not
+ * a list.
  */
 export function recoverInterruptedBatches(
   queue: QueueStore,
   heldLocks: ReadonlySet<string> = new Set(),
-): void {
+): QueueEntry[] | null {
   try {
     const loaded = queue.load();
-    if (loaded.kind !== "list") return;
-    queue.saveChange(
-      resetOnTheirWayUnless(loaded.entries, (token) =>
-        heldLocks.has(batchLockName(batchOf(token))),
-      ),
+    if (loaded.kind !== "list") return null;
+    const change = resetOnTheirWayUnless(loaded.entries, (token) =>
+      heldLocks.has(batchLockName(batchOf(token))),
     );
+    return queue.saveChange(change) ? change.entries : loaded.entries;
   } catch {
     // A store that cannot be read is left to the sync, which reports nothing either.
+    return null;
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { decideScan, recordFromPayload } from "../attendance/qrPayload";
 import type { PendingRequest } from "../platform/fake/http";
 import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
-import { withinUrlLimit } from "../service/requestSize";
+import { recordRoom, urlBytes } from "../service/requestSize";
 import { wireForm } from "../service/wireForm";
 import { keys } from "../store/store";
 import { fc, someText } from "../testing/properties";
@@ -333,7 +333,10 @@ describe("screens over a store the app did not write", { timeout: 60_000 }, () =
               hotelId: platform.storage.getItem(keys.hotelId),
               supervisorId: platform.storage.getItem(keys.supervisorId),
             });
-            const carried = withinUrlLimit(app.service.storesTCUrl([wireForm(record)]));
+            const empty = app.service.storesTCUrl([]);
+            const carried =
+              urlBytes(app.service.storesTCUrl([wireForm(record)])) - urlBytes(empty) <=
+              recordRoom(empty);
             platform.scanner.willRead(code);
             tap(document.getElementById("staffPoucnhIn"));
             await settle(platform);
