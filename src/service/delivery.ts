@@ -129,10 +129,10 @@ export class Delivery {
 
   private delivered(): void {
     // lightFormat, not format: this module starts with the app, and format brings its locale machinery.
-    const now = lightFormat(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
-    this.lastDelivered = now;
+    const stamp = lightFormat(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
+    this.lastDelivered = stamp;
     try {
-      this.deps.store.write(keys.lastDelivered, now);
+      this.deps.store.write(keys.lastDelivered, stamp);
     } catch (error) {
       // A full phone keeps the time in memory only.
       if (!(error instanceof StoreWriteError)) throw error;

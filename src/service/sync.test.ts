@@ -16,7 +16,7 @@ import {
   urlBytes,
   urlWithRecords,
 } from "./requestSize";
-import { createSyncServer, recoverInterruptedBatches } from "./sync";
+import { createSyncServer } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -472,21 +472,28 @@ describe("start-up recovery", () => {
       { StaffId: "2", SentStatus: false },
     ]);
     const t = setUp({ data });
-    recoverInterruptedBatches(t.queueStore);
+    const startUp = t.syncServer({ silent: true, recover: true });
+    await flush();
+    expect(t.carriedIds(0)).toEqual(["1", "2"]);
+    // Without a reply they are unsent, as any other record, the old mark gone.
+    t.http.requests[0]?.fail();
+    await startUp;
     expect(t.queue()).toEqual([
       { StaffId: "1", SentStatus: false },
       "odd",
       { StaffId: "2", SentStatus: false },
     ]);
-    void t.syncServer();
-    expect(t.carriedIds(0)).toEqual(["1", "2"]);
   });
 
-  it("writes nothing when nothing was on its way", () => {
-    const t = setUp({ data: JSON.stringify([{ StaffId: "2", SentStatus: false }]) });
+  it("writes nothing when nothing was left on its way", async () => {
+    // The record on its way is in another window's open batch.
+    const data = JSON.stringify([{ StaffId: "2", SentStatus: true, SentBatch: "other.1.0" }]);
+    const t = setUp({ data });
+    void t.platform.locks.window().request(batchLockName("other.1"), () => new Promise(() => {}));
     const writes = vi.spyOn(t.platform.storage, "setItem");
-    recoverInterruptedBatches(t.queueStore);
+    await t.syncServer({ silent: true, recover: true });
     expect(writes).not.toHaveBeenCalled();
+    expect(t.http.requests).toHaveLength(0);
   });
 });
 

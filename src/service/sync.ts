@@ -304,7 +304,7 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
  * are left alone. Returns the queue as it now stands, or null when it is not
  * a list.
  */
-export function recoverInterruptedBatches(
+function recoverInterruptedBatches(
   queue: QueueStore,
   heldLocks: ReadonlySet<string> = new Set(),
 ): QueueEntry[] | null {
