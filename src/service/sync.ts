@@ -253,7 +253,8 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
    * One sync, holding its batch's lock from before the marks are stored, so
    * no window's recovery takes them for marks left by a window that went
    * away, to the end of its last request. The queue's lock is taken inside
-   * it (always in this order, so two syncs never wait for each other). The
+   * it, always in this order, so no two syncs each hold what the other waits
+   * for. The
    * queue is read once under the queue's lock and written once with the
    * marks: another window may append a record whenever this one waits, so
    * after any wait it is read afresh. With locks granted at once (one
