@@ -15,12 +15,14 @@ export const pipeline: Bench = {
   title: "Scan pipeline",
   limitMs: 3 * 60_000,
   async run(ctx, out) {
-    const [{ fakePlatform }, { createApp }, { takeScan }, { keys }] = await Promise.all([
-      import("../src/platform/fake/platform"),
-      import("../src/shell/createApp"),
-      import("../src/attendance/scan"),
-      import("../src/store/store"),
-    ]);
+    const [{ fakePlatform }, { createApp }, { takeScan }, { keys }, { batchLockName }] =
+      await Promise.all([
+        import("../src/platform/fake/platform"),
+        import("../src/shell/createApp"),
+        import("../src/attendance/scan"),
+        import("../src/store/store"),
+        import("../src/service/batchToken"),
+      ]);
     const platform = fakePlatform({
       session: SESSION.session,
       supervisorId: SESSION.supervisorId,
@@ -30,20 +32,28 @@ export const pipeline: Bench = {
     const app = createApp(platform, SERVICE);
     const at = new Date(2024, 4, 14, 9, 30, 0);
     platform.clock.set(at);
+    // Records on their way are in another window's batch, open for the whole run.
+    const OTHER_BATCH = "other.1.0";
+    void platform.locks.window().request(batchLockName("other.1"), () => new Promise(() => {}));
 
-    /** Times one scan over a queue; the request is on the fake wire once takeScan returns. */
-    const once = (
+    /**
+     * Times one scan over a queue, until its request is on the fake wire: at
+     * once over unsent records; over records on their way, once the sync has
+     * asked the locks whether their batch is still open.
+     */
+    const once = async (
       queueText: string,
       queued: number,
       i: number,
-    ): { ms: number; requests: number; urlBytes: number } => {
+    ): Promise<{ ms: number; requests: number; urlBytes: number }> => {
       platform.storage.values.set(keys.data, queueText);
       platform.transport.requests.length = 0;
       const text = payloadText(i, at);
+      const sent = platform.transport.requests;
       const t0 = now();
       takeScan(app, text);
+      for (let turn = 0; turn < 20 && sent.length === 0; turn++) await Promise.resolve();
       const ms = now() - t0;
-      const sent = platform.transport.requests;
       if (sent.length === 0) throw new Error("the scan put no request on the wire");
       const stored = JSON.parse(platform.storage.values.get(keys.data) ?? "[]") as unknown[];
       const staffId = (JSON.parse(text) as { staffId: string }).staffId.split("-")[0];
@@ -61,18 +71,18 @@ export const pipeline: Bench = {
       for (const count of QUEUED) {
         if (sentStatus && count === 0) continue;
         const records = unsentRecords(count, at).map((r) =>
-          sentStatus ? { ...r, SentStatus: true, SentBatch: "x" } : r,
+          sentStatus ? { ...r, SentStatus: true, SentBatch: OTHER_BATCH } : r,
         );
         const text = JSON.stringify(records);
         const repeats =
           count >= 10_000 ? Math.max(3, Math.min(ctx.runs, 5)) : Math.max(ctx.runs * 4, 15);
         // Warm the JIT on this size first.
-        once(text, count, 0);
-        once(text, count, 1);
+        await once(text, count, 0);
+        await once(text, count, 1);
         const times: number[] = [];
         let last = { ms: 0, requests: 0, urlBytes: 0 };
         for (let i = 0; i < repeats; i++) {
-          last = once(text, count, i);
+          last = await once(text, count, i);
           times.push(last.ms);
         }
         const ms = median(times);

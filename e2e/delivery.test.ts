@@ -112,6 +112,35 @@ test("a second window, or a reload of one of two, leaves the first window's open
   expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
 });
 
+test("a record too large for any request, kept by an older version, holds back none of the others", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const [big, small] = await makeRecords(page, 2);
+  if (!big || !small) throw new Error("no records made");
+  // 1,440 quotes: 9,296 bytes for a request carrying it alone.
+  big.StaffName = '"'.repeat(1440);
+  const carried: unknown[][] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (isStoresTC(url)) carried.push(JSON.parse(url.searchParams.get("TCInfo") ?? "{}").TC);
+  });
+  await appendToQueue(page, [big, small]);
+
+  await openRoute(page, "/dayView");
+  await expect.poll(() => deliveredClockRecords(standIn.dbPath)).toEqual(wires([small]));
+  await expect.poll(() => storedQueue(page)).toEqual([big]);
+  expect(carried).toEqual([wires([small])]);
+
+  await page.locator("#footer-scan").click();
+  await expect(statusLine(page)).toHaveText(
+    /^1 clock record too large to send, last delivered \d{2}:\d{2}$/,
+  );
+});
+
 test("a request that never answers is given up after its time limit", async ({ page }) => {
   test.setTimeout(60_000);
   await openApp(page);

@@ -338,6 +338,42 @@ test.describe("without the service", () => {
   });
 });
 
+test.describe("a code that holds more text than a request can carry", () => {
+  test("is refused before anything is stored, and the next code is delivered as ever", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (isStoresTCRequest(r)) sent.push(r.url());
+    });
+    // A name of 1,900 "$": a third of the code's size, in the code's compact
+    // letters-and-digits mode, and three bytes each in a URL.
+    const code = JSON.parse(await payload(request, "101", "in"));
+    code.staffName = "$".repeat(1900);
+    const before = await readStore(page, "data");
+    await scan(page, JSON.stringify(code));
+    await answerDialog(page, {
+      title: "Warning",
+      message: "This code holds too much text to be recorded",
+    });
+    expect(await readStore(page, "data")).toBe(before);
+    await expect(page.getByRole("status")).toHaveText("All clock records delivered");
+
+    await scan(page, await payload(request, "102", "in"));
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("Alice Ng")} clocked in successfully`,
+    });
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["102"]);
+    expect(sent).toHaveLength(1);
+    await expect(page.getByRole("status")).toHaveText("All clock records delivered");
+  });
+});
+
 test.describe("the confirmation shows whatever name the code carries", () => {
   test("a number as its text, a right-to-left override kept to the name, 400 line breaks scrolled", async ({
     page,

@@ -5,8 +5,9 @@ import { memoryLocks } from "../src/platform/memoryLocks";
 import type { Clock, HttpAnswer, HttpTransport } from "../src/platform/types";
 import { makeClockRecord, wireForm } from "../src/service/clockRecord";
 import { ServiceLink, storeSession } from "../src/service/link";
-import { appendRecord } from "../src/service/queueStore";
-import { createSyncServer, MAX_URL_BYTES } from "../src/service/sync";
+import { QueueStore } from "../src/service/queueStore";
+import { MAX_URL_BYTES } from "../src/service/requestSize";
+import { createSyncServer } from "../src/service/sync";
 import { keys, Store } from "../src/store/store";
 import { ENDPOINT_PATH } from "./endpoint";
 import { deliveredClockRecords, rejectedRecords } from "./inspect";
@@ -97,6 +98,7 @@ const clock: Clock = {
 class Phone {
   readonly storage = new MemoryStorage();
   readonly store = new Store(this.storage);
+  readonly queue = new QueueStore(this.store);
   readonly service: ServiceLink;
   readonly sync: () => Promise<void>;
 
@@ -104,7 +106,7 @@ class Phone {
     const http = countingHttp(cuttingTransport(server.url, random(seed), tally), { clock });
     this.service = new ServiceLink(http, this.store, `${server.url}${ENDPOINT_PATH}`);
     this.sync = createSyncServer({
-      store: this.store,
+      queue: this.queue,
       service: this.service,
       locks: memoryLocks(),
     });
@@ -172,7 +174,7 @@ describe("the stand-in under fifty phones at once", () => {
         for (let i = 0; i < RECORDS_PER_PHONE; i++) {
           const record = scanOf(phone, p, i);
           expected.push(wireForm(record));
-          appendRecord(phone.store, record);
+          phone.queue.append(record);
           if (!offline) started.push(phone.sync());
           await tick(Math.floor(pace() * 4));
         }

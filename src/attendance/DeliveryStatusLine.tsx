@@ -1,7 +1,33 @@
-import { format } from "date-fns";
+import { addDays, format, startOfDay } from "date-fns";
 import { useEffect, useState } from "preact/hooks";
+import type { Clock } from "../platform/types";
 import { useApp } from "../shell/context";
 import { deliveryLine } from "./deliveryLine";
+
+/** Milliseconds from `now` to the next local midnight, when the date changes. */
+export function untilNextDay(now: Date): number {
+  return addDays(startOfDay(now), 1).getTime() - now.getTime();
+}
+
+/**
+ * Today's "YYYY-MM-DD", worked out at every draw; the line is drawn again as
+ * the date changes, so yesterday's delivery time gets its date at midnight.
+ */
+function useToday(clock: Clock): string {
+  const [, setDrawnAt] = useState(0);
+  useEffect(() => {
+    let timer = 0;
+    const atMidnight = () => {
+      timer = clock.setTimeout(() => {
+        setDrawnAt((n) => n + 1);
+        atMidnight();
+      }, untilNextDay(clock.now()));
+    };
+    atMidnight();
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
+  return format(clock.now(), "yyyy-MM-dd");
+}
 
 /** How delivery of the clock records stands, read out politely as it changes. */
 export function DeliveryStatusLine() {
@@ -11,7 +37,7 @@ export function DeliveryStatusLine() {
     setStatus(delivery.status());
     return delivery.subscribe(() => setStatus(delivery.status()));
   }, [delivery]);
-  const today = format(platform.clock.now(), "yyyy-MM-dd");
+  const today = useToday(platform.clock);
   return (
     <p id="deliveryStatus" class="tracking-delivery" role="status" aria-live="polite">
       {deliveryLine(status, today, global)}

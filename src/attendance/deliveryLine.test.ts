@@ -4,17 +4,25 @@ import { deliveryLine } from "./deliveryLine";
 
 describe("the delivery status line", () => {
   it.each([
-    [0, null, "All clock records delivered"],
-    [0, "2019-03-05 14:02:09", "All clock records delivered"],
-    [1, null, "1 clock record waiting to be sent"],
-    [3, null, "3 clock records waiting to be sent"],
-    [3, "2019-03-05 14:02:09", "3 clock records waiting to be sent, last delivered 14:02"],
+    [0, 0, null, "All clock records delivered"],
+    [0, 0, "2019-03-05 14:02:09", "All clock records delivered"],
+    [1, 0, null, "1 clock record waiting to be sent"],
+    [3, 0, null, "3 clock records waiting to be sent"],
+    [3, 0, "2019-03-05 14:02:09", "3 clock records waiting to be sent, last delivered 14:02"],
     [
       1,
+      0,
       "2019-03-04 23:59:59",
       "1 clock record waiting to be sent, last delivered 2019-03-04 23:59",
     ],
-  ])("%i waiting, last delivered %s: %s", (waiting, lastDelivered, line) => {
-    expect(deliveryLine({ waiting, lastDelivered }, "2019-03-05", messages)).toBe(line);
-  });
+    // Records no request can carry are never counted as delivered, nor as on their way.
+    [0, 1, null, "1 clock record too large to send"],
+    [0, 2, "2019-03-05 14:02:09", "2 clock records too large to send, last delivered 14:02"],
+    [2, 1, null, "2 clock records waiting to be sent, 1 clock record too large to send"],
+  ])(
+    "%i waiting, %i too large, last delivered %s: %s",
+    (waiting, tooLarge, lastDelivered, line) => {
+      expect(deliveryLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", messages)).toBe(line);
+    },
+  );
 });

@@ -4,6 +4,9 @@ export interface DeliveryTexts {
   allDelivered: string;
   oneRecordWaiting: string;
   recordsWaiting: string;
+  oneRecordTooLarge: string;
+  recordsTooLarge: string;
+  waitingAndTooLarge: string;
   waitingLastDelivered: string;
 }
 
@@ -17,15 +20,29 @@ function deliveredAt(text: string, today: string): string {
   return date === today ? time : `${date} ${time}`;
 }
 
-/** The status line under the scan button; `today` is "YYYY-MM-DD". */
+function counted(count: number, one: string, many: string): string {
+  return count === 1 ? one : many.replace("{count}", String(count));
+}
+
+/**
+ * The status line under the scan button; `today` is "YYYY-MM-DD". Records too
+ * large to send are counted apart, so none is hidden behind "delivered".
+ */
 export function deliveryLine(status: DeliveryStatus, today: string, texts: DeliveryTexts): string {
-  if (status.waiting === 0) return texts.allDelivered;
-  const waiting =
-    status.waiting === 1
-      ? texts.oneRecordWaiting
-      : texts.recordsWaiting.replace("{count}", String(status.waiting));
-  if (status.lastDelivered === null) return waiting;
+  const { waiting, tooLarge } = status;
+  if (waiting === 0 && tooLarge === 0) return texts.allDelivered;
+  const waitingText = counted(waiting, texts.oneRecordWaiting, texts.recordsWaiting);
+  const tooLargeText = counted(tooLarge, texts.oneRecordTooLarge, texts.recordsTooLarge);
+  let line: string;
+  if (tooLarge === 0) line = waitingText;
+  else if (waiting === 0) line = tooLargeText;
+  else {
+    line = texts.waitingAndTooLarge
+      .replace("{waiting}", waitingText)
+      .replace("{tooLarge}", tooLargeText);
+  }
+  if (status.lastDelivered === null) return line;
   return texts.waitingLastDelivered
-    .replace("{waiting}", waiting)
+    .replace("{waiting}", line)
     .replace("{time}", deliveredAt(status.lastDelivered, today));
 }

@@ -1,7 +1,6 @@
 // What the clock attendance screen does with a tap and a read text. Imports no
 // style sheet, so the bench drives it in Node.
 import type { CameraProblem, ScanOptions } from "../platform/types";
-import { appendRecord } from "../service/queueStore";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { keys, StoreWriteError } from "../store/store";
@@ -18,25 +17,35 @@ export const SCAN_OPTIONS: ScanOptions = {
   showFlipCameraButton: true,
 };
 
-/** A clock in or out: the record is appended to the queue, then confirmed. */
-function keepRecord(app: AppServices, payload: QrPayload): void {
+/**
+ * A clock in or out: the record is appended to the queue, then confirmed.
+ * False when the code is refused before anything is stored: a record that no
+ * request could carry would never reach the service, so the scan starts no sync.
+ */
+function keepRecord(app: AppServices, payload: QrPayload): boolean {
   const { global, platform, store } = app;
   const record = recordFromPayload(payload, {
     now: platform.clock.now(),
     hotelId: store.read(keys.hotelId),
     supervisorId: store.read(keys.supervisorId),
   });
+  if (!app.delivery.canSend(record)) {
+    platform.haptics.refused();
+    void alertWarning(app, global.scanTooLarge);
+    return false;
+  }
   try {
-    appendRecord(store, record);
+    app.queue.append(record);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     platform.haptics.refused();
     void alertWarning(app, global.scanNotSaved);
-    return;
+    return true;
   }
   platform.haptics.recorded();
   const { clockedInSuccess, clockedOutSuccess } = global.globalization;
   void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess));
+  return true;
 }
 
 /**
@@ -61,7 +70,7 @@ export function takeScan(app: AppServices, text: string): void {
       refuse();
       break;
     case "clock":
-      keepRecord(app, decision.payload);
+      if (!keepRecord(app, decision.payload)) return;
       break;
   }
   void app.global.syncServer();

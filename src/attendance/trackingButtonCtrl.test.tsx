@@ -1,19 +1,23 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
+import { MAX_URL_BYTES, recordBytes, recordRoom } from "../service/requestSize";
 import { App } from "../shell/App";
+import type { AppServices } from "../shell/context";
 import { createApp } from "../shell/createApp";
 import { keys } from "../store/store";
 import { isolated } from "../texts/isolate";
+import { recordFromPayload } from "./qrPayload";
 import { SCAN_OPTIONS } from "./scan";
 
 afterEach(() => cleanup());
 
 const SESSION = { session: "S-1", supervisorId: "12", hotelId: "7" };
 
-function openScreen(initial: Record<string, string> = SESSION) {
+function openScreen(initial: Record<string, string> = SESSION, now?: Date) {
   const platform = fakePlatform(initial);
+  if (now) platform.clock.set(now);
   const app = createApp(platform, "https://svc.test/servlet/CommandManager");
   render(h(App, { app }));
   act(() => app.shell.openRoute("/trackingButton"));
@@ -27,6 +31,14 @@ function openScreen(initial: Record<string, string> = SESSION) {
     });
   }
   return { app, platform, queue, syncs, tapScan };
+}
+
+/** A staff name one byte too long for its record to travel in a request of its own. */
+function justTooLong(app: AppServices): string {
+  const context = { now: new Date(2019, 2, 5, 9, 30), hotelId: "7", supervisorId: "12" };
+  const bare = recordFromPayload({ event: "in", staffId: "501", staffName: "" }, context);
+  const room = recordRoom(app.service.storesTCUrl([]));
+  return "x".repeat(room - recordBytes(bare) + 1);
 }
 
 describe("the clock attendance screen", () => {
@@ -158,6 +170,60 @@ describe("what each scan leads to", () => {
     ]);
   });
 
+  it.each([
+    ["1,440 quotes", '"'.repeat(1440)],
+    ["a name that only just does not fit", null],
+  ])(
+    "a code whose record no request could carry (%s) is refused before anything is stored",
+    async (_name, given) => {
+      const s = openScreen();
+      const name = given ?? justTooLong(s.app);
+      s.platform.scanner.willRead(JSON.stringify({ event: "in", staffId: "501", staffName: name }));
+      await s.tapScan();
+      expect(s.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+        ["Warning", "This code holds too much text to be recorded"],
+      ]);
+      expect(s.platform.haptics.felt).toEqual(["refused"]);
+      expect(s.platform.storage.getItem(keys.data)).toBeNull();
+      expect(s.syncs()).toHaveLength(0);
+    },
+  );
+
+  it("a code whose record just fits is kept and sent", async () => {
+    const s = openScreen();
+    const name = justTooLong(s.app).slice(1);
+    s.platform.scanner.willRead(JSON.stringify({ event: "in", staffId: "501", staffName: name }));
+    await s.tapScan();
+    expect(s.platform.dialogs.shown.map((d) => d.title)).toEqual(["Success"]);
+    expect(s.syncs()).toHaveLength(1);
+    expect(s.syncs()[0]?.url.length).toBe(MAX_URL_BYTES);
+  });
+
+  it("reads and writes the queue once each for the record and once each for the sync, encoding it once", async () => {
+    const queued = JSON.stringify([{ StaffId: "old", SentStatus: false }]);
+    const s = openScreen({ ...SESSION, data: queued });
+    const steps: string[] = [];
+    const { storage, transport } = s.platform;
+    const getItem = storage.getItem.bind(storage);
+    const setItem = storage.setItem.bind(storage);
+    storage.getItem = (key) => {
+      if (key === keys.data) steps.push("read");
+      return getItem(key);
+    };
+    storage.setItem = (key, value) => {
+      if (key === keys.data) steps.push("write");
+      setItem(key, value);
+    };
+    transport.autoRespond = () => steps.push("POST");
+    const encode = vi.spyOn(globalThis, "encodeURIComponent");
+    s.platform.scanner.willRead('{"event":"in","staffId":"501","staffName":"Ann Lee"}');
+    await s.tapScan();
+    expect(steps).toEqual(["read", "write", "read", "write", "POST"]);
+    // The new record is encoded once, both to measure it and to send it.
+    expect(encode.mock.calls.filter(([text]) => String(text).includes("Ann Lee"))).toHaveLength(1);
+    encode.mockRestore();
+  });
+
   it("a scan the phone cannot keep is told as not saved, never as a success", async () => {
     const s = openScreen();
     s.platform.storage.quota = 0;
@@ -197,5 +263,40 @@ describe("the delivery status line", () => {
       s.platform.events.changeStoreElsewhere(keys.data);
     });
     expect(line().textContent).toBe("2 clock records waiting to be sent, last delivered 14:02");
+  });
+
+  it("gives yesterday's delivery its date once midnight has passed", async () => {
+    const s = openScreen(
+      {
+        ...SESSION,
+        lastDelivered: "2019-03-05 14:02:09",
+        data: JSON.stringify([{ StaffId: "1", SentStatus: false }]),
+      },
+      new Date(2019, 2, 5, 23, 59, 0),
+    );
+    expect(line().textContent).toBe("1 clock record waiting to be sent, last delivered 14:02");
+    act(() => s.platform.clock.advance(60_000));
+    expect(line().textContent).toBe(
+      "1 clock record waiting to be sent, last delivered 2019-03-05 14:02",
+    );
+  });
+
+  it("counts a record too large to send apart, and sends the others", async () => {
+    const big = { StaffId: "9", StaffName: '"'.repeat(1440), SentStatus: false };
+    const s = openScreen({ ...SESSION, data: JSON.stringify([big]) });
+    expect(line().textContent).toBe("1 clock record too large to send");
+    s.platform.scanner.willRead('{"event":"in","staffId":"501"}');
+    s.platform.dialogs.autoDismissAlerts = true;
+    await s.tapScan();
+    expect(line().textContent).toBe(
+      "1 clock record waiting to be sent, 1 clock record too large to send",
+    );
+    expect(s.syncs()).toHaveLength(1);
+    await act(async () => {
+      s.syncs()[0]?.respondJson({ status: "Success" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(line().textContent).toMatch(/^1 clock record too large to send, last delivered/);
+    expect(s.queue()).toEqual([big]);
   });
 });

@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { fakePlatform } from "../platform/fake/platform";
+import { describe, expect, it, vi } from "vitest";
+import { fakePlatform, type SharedWith } from "../platform/fake/platform";
 import { keys, Store } from "../store/store";
 import { makeClockRecord } from "./clockRecord";
 import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
 import { ServiceLink } from "./link";
-import { appendRecord } from "./queueStore";
+import { QueueStore } from "./queueStore";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 /** Lets every promise the last step started take its turn. */
@@ -12,13 +12,14 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function setUp(initial: Record<string, string> = {}) {
-  const platform = fakePlatform({ session: "S-1", ...initial });
+function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
+  const platform = fakePlatform({ session: "S-1", ...initial }, shared);
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, SERVICE);
   const { clock, locks, events } = platform;
-  const delivery = new Delivery({ store, service, clock, locks, events });
-  const app = { store, service, delivery, global: { syncServer: () => delivery.syncServer() } };
+  const queue = new QueueStore(store);
+  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  const app = { queue, service, delivery, global: { syncServer: () => delivery.syncServer() } };
   const http = platform.transport;
   const notices: string[] = [];
   platform.http.bindBusy({
@@ -26,8 +27,7 @@ function setUp(initial: Record<string, string> = {}) {
     last: () => notices.push("last"),
   });
   const scan = (staffId: string) =>
-    appendRecord(
-      app.store,
+    app.queue.append(
       makeClockRecord({
         now: platform.clock.now(),
         hotelId: "7",
@@ -154,7 +154,7 @@ describe("how delivery stands", () => {
     await t.app.delivery.start();
     const seen: number[] = [];
     t.app.delivery.subscribe(() => seen.push(t.app.delivery.status().waiting));
-    expect(t.app.delivery.status()).toEqual({ waiting: 0, lastDelivered: null });
+    expect(t.app.delivery.status()).toEqual({ waiting: 0, tooLarge: 0, lastDelivered: null });
     t.scan("A");
     t.scan("B");
     const sync = t.app.global.syncServer();
@@ -163,7 +163,11 @@ describe("how delivery stands", () => {
     t.platform.clock.set(new Date(2019, 2, 5, 14, 2, 9));
     t.http.last?.respondJson({ status: "Success" });
     await sync;
-    expect(t.app.delivery.status()).toEqual({ waiting: 0, lastDelivered: "2019-03-05 14:02:09" });
+    expect(t.app.delivery.status()).toEqual({
+      waiting: 0,
+      tooLarge: 0,
+      lastDelivered: "2019-03-05 14:02:09",
+    });
     expect(t.platform.storage.getItem(keys.lastDelivered)).toBe("2019-03-05 14:02:09");
     expect(seen.at(-1)).toBe(0);
   });
@@ -181,5 +185,42 @@ describe("how delivery stands", () => {
     expect(t.app.delivery.status().waiting).toBe(1);
     t.platform.events.changeStoreElsewhere(keys.staffId);
     expect(told).toBe(1);
+  });
+});
+
+describe("two windows", () => {
+  it("a batch left open by a window that closed is sent again by the other's timer", async () => {
+    const first = setUp();
+    const second = setUp({}, first.platform);
+    await Promise.all([first.app.delivery.start(), second.app.delivery.start()]);
+    first.scan("R");
+    void first.app.global.syncServer();
+    expect(first.http.requests).toHaveLength(1);
+    second.platform.events.changeStoreElsewhere(keys.data);
+    first.platform.close();
+
+    for (let s = 0; s < 15 * 60 && second.http.requests.length === 0; s++) await second.wait(1000);
+    expect(second.http.requests).toHaveLength(1);
+    expect(JSON.parse(second.http.last?.query.get("TCInfo") ?? "{}").TC).toEqual([
+      expect.objectContaining({ StaffId: "R" }),
+    ]);
+    second.http.last?.respondJson({ status: "Success" });
+    await flush();
+    expect(second.queued()).toEqual([]);
+    expect(second.app.delivery.status().waiting).toBe(0);
+  });
+
+  it("an unreadable queue text another window wrote is only read on its way to the line", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    t.platform.storage.setItem(keys.data, "{broken");
+    const writes = vi.spyOn(t.platform.storage, "setItem");
+    t.platform.events.changeStoreElsewhere(keys.data);
+    expect(t.app.delivery.status().waiting).toBe(0);
+    expect(writes).not.toHaveBeenCalled();
+    // A sync, holding the queue's lock, sets it aside.
+    await t.app.global.syncServer();
+    expect(t.platform.storage.getItem(keys.dataBackup)).toBe(JSON.stringify(["{broken"]));
+    expect(t.queued()).toEqual([]);
   });
 });

@@ -2,8 +2,11 @@ import { lightFormat } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
-import { peekQueue, watchQueue } from "./queueStore";
+import type { QueueEntry } from "./queue";
+import type { QueueStore } from "./queueStore";
+import { fitsAlone, recordRoom } from "./requestSize";
 import { createSyncServer, type SyncServer } from "./sync";
+import type { StoredRecord } from "./wireForm";
 
 /** The first background sync after records are left waiting. */
 export const FIRST_RETRY_MS = 30_000;
@@ -13,12 +16,15 @@ export const LONGEST_RETRY_MS = 10 * 60_000;
 export interface DeliveryStatus {
   /** Records not yet answered: unsent and on their way together. */
   waiting: number;
+  /** Records kept in the queue that no request can carry: each alone is over the URL limit. */
+  tooLarge: number;
   /** When a request carrying records last got an answer ("YYYY-MM-DD HH:mm:ss"), if ever. */
   lastDelivered: string | null;
 }
 
 export interface DeliveryDeps {
   store: Store;
+  queue: QueueStore;
   service: ServiceLink;
   clock: Clock;
   locks: Locks;
@@ -38,18 +44,22 @@ export class Delivery {
   private timer: TimerId | undefined;
   private readonly listeners = new Set<() => void>();
   private lastDelivered: string | null;
+  /** The queue's records as last written or read, counted. */
+  private counts: Pick<DeliveryStatus, "waiting" | "tooLarge">;
 
   constructor(private readonly deps: DeliveryDeps) {
-    const { store, service, locks } = deps;
+    const { store, queue, service, locks } = deps;
     this.syncServer = createSyncServer({
-      store,
+      queue,
       service,
       locks,
       onDelivered: () => this.delivered(),
     });
     this.lastDelivered = store.read(keys.lastDelivered);
+    this.counts = this.count();
     service.onAnswer(() => this.heardFromService());
-    watchQueue(store, () => this.changed());
+    // This window's own writes come with their entries: nothing is read again.
+    queue.watch((entries) => this.changed(entries));
     const { events } = deps;
     events.onOnline(() => void this.background());
     events.onForeground(() => void this.background());
@@ -69,13 +79,36 @@ export class Delivery {
   }
 
   status(): DeliveryStatus {
+    return { ...this.counts, lastDelivered: this.lastDelivered };
+  }
+
+  /** The records of `entries` (the stored queue when not given) that wait, and those too large to send. */
+  private count(entries?: readonly QueueEntry[]): Pick<DeliveryStatus, "waiting" | "tooLarge"> {
     let waiting = 0;
+    let tooLarge = 0;
     try {
-      for (const entry of peekQueue(this.deps.store)) if (entry.kind === "record") waiting += 1;
+      const room = this.room();
+      for (const entry of entries ?? this.deps.queue.peek()) {
+        if (entry.kind !== "record") continue;
+        if (fitsAlone(entry.record, room)) waiting += 1;
+        else tooLarge += 1;
+      }
     } catch {
       // A store that cannot be read shows as nothing waiting.
     }
-    return { waiting, lastDelivered: this.lastDelivered };
+    return { waiting, tooLarge };
+  }
+
+  /**
+   * Whether a record can be delivered at all: a request carrying it alone
+   * stays within the URL limit. One that cannot would wait in the queue for good.
+   */
+  canSend(record: Readonly<StoredRecord>): boolean {
+    return fitsAlone(record, this.room());
+  }
+
+  private room(): number {
+    return recordRoom(this.deps.service.storesTCUrl([]));
   }
 
   subscribe(listener: () => void): () => void {
@@ -85,20 +118,21 @@ export class Delivery {
 
   /** A silent sync; records left on their way by a window that has gone are taken too. */
   private background(): Promise<void> {
-    return this.syncServer({ silent: true, recover: this.deps.locks.seesEveryWindow });
+    return this.syncServer({ silent: true });
   }
 
-  private changed(): void {
-    this.reschedule();
+  private changed(entries?: readonly QueueEntry[]): void {
+    this.counts = this.count(entries);
+    this.reschedule(entries);
     for (const listener of this.listeners) listener();
   }
 
   private delivered(): void {
     // lightFormat, not format: this module starts with the app, and format brings its locale machinery.
-    const now = lightFormat(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
-    this.lastDelivered = now;
+    const stamp = lightFormat(this.deps.clock.now(), "yyyy-MM-dd HH:mm:ss");
+    this.lastDelivered = stamp;
     try {
-      this.deps.store.write(keys.lastDelivered, now);
+      this.deps.store.write(keys.lastDelivered, stamp);
     } catch (error) {
       // A full phone keeps the time in memory only.
       if (!(error instanceof StoreWriteError)) throw error;
@@ -115,10 +149,10 @@ export class Delivery {
     this.reschedule();
   }
 
-  /** A timer while unsent records wait, none while nothing is unsent. */
-  private reschedule(): void {
+  /** A timer while records wait that a sync may send, none while nothing is left to it. */
+  private reschedule(entries?: readonly QueueEntry[]): void {
     const { clock } = this.deps;
-    if (!this.syncServer.hasUnsent()) {
+    if (!this.syncServer.needsSync(entries)) {
       if (this.timer !== undefined) clock.clearTimeout(this.timer);
       this.timer = undefined;
       return;

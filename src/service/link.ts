@@ -94,12 +94,19 @@ export class ServiceLink {
     return this.http.post(this.serviceName, form, options);
   }
 
-  private async send<K extends CommandName>(
+  private send<K extends CommandName>(
     name: K,
     args: Args<K>,
     options?: RequestOptions,
   ): Promise<CommandOutcome<K>> {
-    const outcome = readOutcome(await this.post(name, args, options));
+    return this.receive(name, this.post(name, args, options));
+  }
+
+  private async receive<K extends CommandName>(
+    name: K,
+    answer: Promise<HttpAnswer>,
+  ): Promise<CommandOutcome<K>> {
+    const outcome = readOutcome(await answer);
     if (outcome.kind !== "noReply") for (const listener of this.answerListeners) listener();
     return outcome.kind === "success"
       ? { kind: "success", reply: readSuccess(name, outcome.reply) }
@@ -123,6 +130,11 @@ export class ServiceLink {
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
   storesTCUrl(tc: readonly object[]): string {
     return this.url("SupervisorStoresTC", buildParam("SupervisorStoresTC", this.store, [tc]));
+  }
+
+  /** Sends SupervisorStoresTC to a URL the sync built from `storesTCUrl([])`, each record encoded once. */
+  storesTCAt(url: string, options?: RequestOptions) {
+    return this.receive("SupervisorStoresTC", this.http.post(url, undefined, options));
   }
 
   getStaff() {

@@ -9,8 +9,8 @@ import {
   readEntries,
   removeBatch,
   removeDelivered,
-  resetAllOnTheirWay,
   resetBatch,
+  resetOnTheirWayUnless,
   serialiseQueue,
   storedForm,
   unsentRecords,
@@ -177,13 +177,22 @@ describe("marks", () => {
     expect(next[0]).not.toHaveProperty(BATCH_MARK);
   });
 
-  it("at start-up every record on its way becomes unsent; unsent ones and non-objects stay", () => {
-    const entries = [rec("a", true, "old"), rec("b"), 42, rec("c", "True"), rec("d", "False")];
-    expect(storedChange(resetAllOnTheirWay(read(entries)))).toEqual({
-      entries: [rec("a"), rec("b"), 42, rec("c"), rec("d", "False")],
+  it("records on their way in a request nobody can answer become unsent; the rest stay", () => {
+    const entries = [
+      rec("a", true, "old"),
+      rec("b"),
+      42,
+      rec("c", "True"),
+      rec("d", "False"),
+      rec("e", true, "open"),
+    ];
+    const stillOpen = (token: string) => token === "open";
+    expect(storedChange(resetOnTheirWayUnless(read(entries), stillOpen))).toEqual({
+      entries: [rec("a"), rec("b"), 42, rec("c"), rec("d", "False"), rec("e", true, "open")],
       changed: true,
     });
-    expect(resetAllOnTheirWay(read([rec("b"), "x"])).changed).toBe(false);
+    expect(resetOnTheirWayUnless(read([rec("b"), "x"]), stillOpen).changed).toBe(false);
+    expect(resetOnTheirWayUnless(read([rec("e", true, "open")]), stillOpen).changed).toBe(false);
   });
 
   it("without marks, a delivered wire form removes one equal record", () => {

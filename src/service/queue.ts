@@ -105,7 +105,7 @@ export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
 }
 
 /** On its way with the request named by `token`: "SentStatus" true, the mark after it. */
-function onItsWay(record: Readonly<StoredRecord>, token: string): QueuedRecord {
+function markedFor(record: Readonly<StoredRecord>, token: string): QueuedRecord {
   const marked: StoredRecord = { ...record, SentStatus: true };
   marked[BATCH_MARK] = token;
   return { kind: "record", record: marked, state: "onTheirWay", batch: token };
@@ -125,7 +125,7 @@ export function markSent(
   return entries.map((entry, position) => {
     const token = marks.get(position);
     if (token === undefined || entry.kind !== "record") return entry;
-    return onItsWay(entry.record, token);
+    return markedFor(entry.record, token);
   });
 }
 
@@ -157,11 +157,6 @@ export function resetBatch(entries: readonly QueueEntry[], token: string): Chang
     return unsentAgain(entry.record);
   });
   return { entries: next, changed };
-}
-
-/** At start-up no request can still be open: every record not unsent becomes unsent. */
-export function resetAllOnTheirWay(entries: readonly QueueEntry[]): Changed {
-  return resetOnTheirWayUnless(entries, () => false);
 }
 
 /**

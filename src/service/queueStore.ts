@@ -1,5 +1,12 @@
 import { keys, type Store, StoreWriteError } from "../store/store";
-import { addToBackup, parseQueue, type QueueEntry, readEntry, serialiseQueue } from "./queue";
+import {
+  addToBackup,
+  type Changed,
+  parseQueue,
+  type QueueEntry,
+  readEntry,
+  serialiseQueue,
+} from "./queue";
 import type { StoredRecord } from "./wireForm";
 
 export type LoadedQueue =
@@ -8,70 +15,102 @@ export type LoadedQueue =
   /** Unreadable, and the phone would not keep a copy aside: left exactly as it is. */
   | { kind: "stuck" };
 
-// The last queue text this app wrote, with the entries it was made from: a
-// scan and the sync it starts then read the queue without parsing it again.
-// Entries are never changed in place (every change makes new ones), so sharing
-// is safe.
-const lastSaved = new WeakMap<Store, { text: string; entries: readonly QueueEntry[] }>();
-
-const watchers = new WeakMap<Store, Set<() => void>>();
-
-/** Calls `listener` after each write of the queue by this window. */
-export function watchQueue(store: Store, listener: () => void): () => void {
-  const set = watchers.get(store) ?? new Set();
-  watchers.set(store, set);
-  set.add(listener);
-  return () => set.delete(listener);
-}
+/** Told after each write of the queue by this window, with the entries written. */
+export type QueueWatcher = (entries: readonly QueueEntry[]) => void;
 
 /**
- * The records queued now, for showing only: nothing is written, and a text
- * that is not a JSON array reads as no records.
+ * The clock queue in the local store, under "data": the one place it is read
+ * from and written to. One per app, made with the app. It keeps the last text
+ * it wrote with the entries made from it, so that a scan and the sync it
+ * starts do not parse the queue again; entries are never changed in place
+ * (every change makes new ones), so sharing them is safe.
  */
-export function peekQueue(store: Store): readonly QueueEntry[] {
-  const text = store.read(keys.data);
-  const saved = lastSaved.get(store);
-  if (saved && text === saved.text) return saved.entries;
-  const queue = parseQueue(text);
-  return queue.kind === "list" ? queue.entries : [];
-}
+export class QueueStore {
+  private lastSaved: { text: string; entries: readonly QueueEntry[] } | undefined;
+  private readonly watchers = new Set<QueueWatcher>();
 
-/**
- * The stored queue, read whole. A text that is not a JSON array is first kept
- * under the backup key, so nothing is lost, and the queue starts afresh.
- */
-export function loadQueue(store: Store): LoadedQueue {
-  const text = store.read(keys.data);
-  const saved = lastSaved.get(store);
-  if (saved && text === saved.text) return { kind: "list", entries: saved.entries.slice() };
-  const queue = parseQueue(text);
-  if (queue.kind !== "unreadable") return queue;
-  try {
-    store.write(keys.dataBackup, addToBackup(store.read(keys.dataBackup), queue.text));
-    store.write(keys.data, serialiseQueue([]));
-  } catch (error) {
-    if (error instanceof StoreWriteError) return { kind: "stuck" };
-    throw error;
+  constructor(private readonly store: Store) {}
+
+  watch(watcher: QueueWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
-  return { kind: "list", entries: [] };
-}
 
-/** @throws StoreWriteError */
-export function saveQueue(store: Store, entries: readonly QueueEntry[]): void {
-  const text = serialiseQueue(entries);
-  lastSaved.delete(store);
-  store.write(keys.data, text);
-  lastSaved.set(store, { text, entries: entries.slice() });
-  for (const listener of watchers.get(store) ?? []) listener();
-}
+  /**
+   * The records queued now, for showing only: nothing is written, and a text
+   * that is not a JSON array reads as no records.
+   */
+  peek(): readonly QueueEntry[] {
+    const text = this.store.read(keys.data);
+    const saved = this.lastSaved;
+    if (saved && text === saved.text) return saved.entries;
+    const queue = parseQueue(text);
+    return queue.kind === "list" ? queue.entries : [];
+  }
 
-/**
- * Appends a record after everything queued; nothing queued is replaced.
- * @throws StoreWriteError when the phone will not keep it
- */
-export function appendRecord(store: Store, record: StoredRecord): void {
-  const queue = loadQueue(store);
-  if (queue.kind === "stuck") throw new StoreWriteError(keys.data);
-  const entries = queue.kind === "list" ? queue.entries : [];
-  saveQueue(store, [...entries, readEntry(record)]);
+  /**
+   * The stored queue, read whole. A text that is not a JSON array is first
+   * kept under the backup key, so nothing is lost, and the queue starts afresh.
+   * Loading may write, so apart from a scan's append only code holding the
+   * queue's lock loads.
+   */
+  load(): LoadedQueue {
+    const text = this.store.read(keys.data);
+    const saved = this.lastSaved;
+    if (saved && text === saved.text) return { kind: "list", entries: saved.entries.slice() };
+    const queue = parseQueue(text);
+    if (queue.kind !== "unreadable") return queue;
+    try {
+      this.store.write(keys.dataBackup, addToBackup(this.store.read(keys.dataBackup), queue.text));
+      this.store.write(keys.data, serialiseQueue([]));
+    } catch (error) {
+      if (error instanceof StoreWriteError) return { kind: "stuck" };
+      throw error;
+    }
+    return { kind: "list", entries: [] };
+  }
+
+  /** @throws StoreWriteError */
+  save(entries: readonly QueueEntry[]): void {
+    const text = serialiseQueue(entries);
+    this.lastSaved = undefined;
+    this.store.write(keys.data, text);
+    const kept = entries.slice();
+    this.lastSaved = { text, entries: kept };
+    for (const watcher of this.watchers) watcher(kept);
+  }
+
+  /**
+   * Saves unless the phone is full. False then: the stored queue is as it
+   * was, and the caller decides what its records are now.
+   */
+  saveIfRoom(entries: readonly QueueEntry[]): boolean {
+    try {
+      this.save(entries);
+      return true;
+    } catch (error) {
+      if (error instanceof StoreWriteError) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Saves a change, if there is one. On a full phone the records stay as
+   * they were (on their way at worst, which a later recovery undoes), and
+   * the answer is false.
+   */
+  saveChange(change: Changed): boolean {
+    return !change.changed || this.saveIfRoom(change.entries);
+  }
+
+  /**
+   * Appends a record after everything queued; nothing queued is replaced.
+   * @throws StoreWriteError when the phone will not keep it
+   */
+  append(record: StoredRecord): void {
+    const queue = this.load();
+    if (queue.kind === "stuck") throw new StoreWriteError(keys.data);
+    const entries = queue.kind === "list" ? queue.entries : [];
+    this.save([...entries, readEntry(record)]);
+  }
 }

@@ -1,18 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
+import type { PendingRequest } from "../platform/fake/http";
 import { fakePlatform } from "../platform/fake/platform";
 import { keys, Store } from "../store/store";
+import { batchLockName } from "./batchToken";
 import { makeClockRecord, type StoredRecord, WIRE_MEMBERS } from "./clockRecord";
 import { ServiceLink } from "./link";
-import { appendRecord } from "./queueStore";
+import { QueueStore } from "./queueStore";
 import {
-  createSyncServer,
+  encodedRecord,
   MAX_URL_BYTES,
   ORIGIN_ALLOWANCE_BYTES,
-  recoverInterruptedBatches,
+  recordBytes,
+  recordRoom,
   takeFitting,
   urlBytes,
-  withinUrlLimit,
-} from "./sync";
+  urlWithRecords,
+} from "./requestSize";
+import { createSyncServer } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -20,7 +24,8 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const platform = fakePlatform({ session: "S-1", ...initial });
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, store, serviceName);
-  const syncServer = createSyncServer({ store, service, locks: platform.locks });
+  const queueStore = new QueueStore(store);
+  const syncServer = createSyncServer({ queue: queueStore, service, locks: platform.locks });
   const http = platform.transport;
   const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
   const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
@@ -35,8 +40,7 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   };
   const carriedIds = (index: number) => carried(index).TC.map((r) => r.StaffId);
   const scan = (staffId: string, staffName = `Staff ${staffId}`) =>
-    appendRecord(
-      store,
+    queueStore.append(
       makeClockRecord({
         now: platform.clock.now(),
         hotelId: "7",
@@ -47,10 +51,46 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
         staffName,
       }),
     );
-  return { platform, store, syncServer, http, queue, staffIds, carried, carriedIds, scan };
+  return {
+    platform,
+    store,
+    queueStore,
+    service,
+    syncServer,
+    http,
+    queue,
+    staffIds,
+    carried,
+    carriedIds,
+    scan,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A second window of the app: the same storage, locks and clock as `first`, its own requests. */
+function secondWindow(first: ReturnType<typeof setUp>) {
+  const platform = fakePlatform({}, first.platform);
+  const store = new Store(platform.storage);
+  const sync = createSyncServer({
+    queue: new QueueStore(store),
+    service: new ServiceLink(platform.http, store, SERVICE),
+    locks: platform.locks,
+  });
+  return { platform, sync, http: platform.transport };
+}
+
+/** The staff ids of every request of the given windows, and of those still open. */
+function requestsOf(...windows: { http: { requests: PendingRequest[] } }[]) {
+  const all = () => windows.flatMap((w) => w.http.requests);
+  const ids = (requests: PendingRequest[]) =>
+    requests.map((r) =>
+      (JSON.parse(r.query.get("TCInfo") ?? "null") as { TC: { StaffId: unknown }[] }).TC.map(
+        (wire) => wire.StaffId,
+      ),
+    );
+  return { all: () => ids(all()), open: () => ids(all().filter((r) => !r.settled)) };
+}
 
 describe("when there is nothing to send", () => {
   it.each([
@@ -58,11 +98,13 @@ describe("when there is nothing to send", () => {
     ["an empty queue", { data: "[]" }],
     [
       "every record on its way",
-      { data: JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "x" }]) },
+      { data: JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "other.1.0" }]) },
     ],
     ["only entries that are not records", { data: '[null, 5, "text", [1]]' }],
   ])("%s: no request, nothing written, completion at once", async (_name, data) => {
     const t = setUp(data);
+    // The record on its way is in another window's open batch.
+    void t.platform.locks.request(batchLockName("other.1"), () => new Promise(() => {}));
     const before = new Map(t.platform.storage.values);
     const writes = vi.spyOn(t.platform.storage, "setItem");
     await t.syncServer();
@@ -302,22 +344,44 @@ describe("large batches", () => {
     ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES, true],
     ["/servlet/CommandManager?", MAX_URL_BYTES - ORIGIN_ALLOWANCE_BYTES + 1, false],
   ])("%s of %i bytes within the limit: %s", (start, bytes, expected) => {
-    expect(withinUrlLimit(start + "a".repeat(bytes - start.length))).toBe(expected);
+    expect(recordRoom(start + "a".repeat(bytes - start.length)) >= 0).toBe(expected);
   });
 
-  it("a record longer than the limit on its own goes alone", async () => {
+  it.each([
+    ["an absolute address", SERVICE],
+    ["a path on the app's origin", "/servlet/CommandManager"],
+  ])(
+    "a record too long for a request of its own is never sent and holds back none of the others, at %s",
+    async (_name, serviceName) => {
+      // Stored by an older version that took such a code: 1,440 quotes, 6 bytes each once encoded.
+      const t = setUp({}, serviceName);
+      t.scan("1");
+      t.scan("2", '"'.repeat(1440));
+      t.scan("3");
+      // The service refuses a request over its limit, as the stand-in does.
+      t.http.autoRespond = (r) =>
+        urlBytes(r.url) > MAX_URL_BYTES ? r.respond(414, "") : r.respondJson({ status: "Success" });
+      for (let i = 0; i < 3; i++) await t.syncServer();
+      expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1", "3"]]);
+      // Kept, unsent, where it was: nothing is lost, and nothing is left for a sync to do.
+      expect(t.queue()).toEqual([expect.objectContaining({ StaffId: "2", SentStatus: false })]);
+      expect(t.syncServer.needsSync()).toBe(false);
+    },
+  );
+
+  it("a record that only just fits a request of its own is sent", async () => {
     const t = setUp();
     t.scan("1");
-    t.scan("2", "x".repeat(MAX_URL_BYTES));
-    t.scan("3");
-    const done = t.syncServer();
-    for (let i = 0; i < 3; i++) {
-      t.http.pending[0]?.respondJson({ status: "Success" });
-      await flush();
-    }
-    await done;
-    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1"], ["2"], ["3"]]);
-    expect(t.queue()).toEqual([]);
+    const room = recordRoom(t.service.storesTCUrl([]));
+    const base = recordBytes(t.queue()[0] as StoredRecord);
+    // One "x" adds one byte to the record's encoded text.
+    t.scan("2", `Staff 2${"x".repeat(room - base)}`);
+    t.scan("3", `Staff 3${"x".repeat(room - base + 1)}`);
+    t.http.autoRespond = (r) => r.respondJson({ status: "Success" });
+    await t.syncServer();
+    expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["1"], ["2"]]);
+    expect(t.http.requests.map((r) => urlBytes(r.url))).toContain(MAX_URL_BYTES);
+    expect(t.staffIds()).toEqual(["3"]);
   });
 });
 
@@ -332,6 +396,48 @@ describe("a full phone", () => {
     t.http.last?.respondJson({ status: "Success" });
     await done;
     expect(t.queue()).toEqual([]);
+  });
+});
+
+describe("a full phone with two windows: no record is carried by two open requests", () => {
+  /** A queue holding R, on a phone that will store nothing more. */
+  function fullPhone() {
+    const first = setUp();
+    first.scan("R");
+    first.platform.storage.quota = [...first.platform.storage.values.values()].join("").length;
+    return first;
+  }
+
+  it("when both windows get the network back at once", async () => {
+    const first = fullPhone();
+    const second = secondWindow(first);
+    const requests = requestsOf(first, second);
+    const syncs = [first.syncServer({ silent: true }), second.sync({ silent: true })];
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    first.http.requests[0]?.respondJson({ status: "Success" });
+    await Promise.all(syncs);
+    expect(requests.all()).toEqual([["R"]]);
+    expect(first.queue()).toEqual([]);
+  });
+
+  it("when a second window opens while R is on its way", async () => {
+    const first = fullPhone();
+    const open = first.syncServer();
+    const second = secondWindow(first);
+    const requests = requestsOf(first, second);
+    const startUp = second.sync({ silent: true, recover: true });
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    // Without a reply R is free again; the second window, which waited, sends it.
+    first.http.requests[0]?.fail();
+    await open;
+    await flush();
+    expect(requests.open()).toEqual([["R"]]);
+    expect(requests.all()).toEqual([["R"], ["R"]]);
+    second.http.requests[0]?.respondJson({ status: "Success" });
+    await startUp;
+    expect(first.queue()).toEqual([]);
   });
 });
 
@@ -366,26 +472,36 @@ describe("start-up recovery", () => {
       { StaffId: "2", SentStatus: false },
     ]);
     const t = setUp({ data });
-    recoverInterruptedBatches(t.store);
+    const startUp = t.syncServer({ silent: true, recover: true });
+    await flush();
+    expect(t.carriedIds(0)).toEqual(["1", "2"]);
+    // Without a reply they are unsent, as any other record, the old mark gone.
+    t.http.requests[0]?.fail();
+    await startUp;
     expect(t.queue()).toEqual([
       { StaffId: "1", SentStatus: false },
       "odd",
       { StaffId: "2", SentStatus: false },
     ]);
-    void t.syncServer();
-    expect(t.carriedIds(0)).toEqual(["1", "2"]);
   });
 
-  it("writes nothing when nothing was on its way", () => {
-    const t = setUp({ data: JSON.stringify([{ StaffId: "2", SentStatus: false }]) });
+  it("writes nothing when nothing was left on its way", async () => {
+    // The record on its way is in another window's open batch.
+    const data = JSON.stringify([{ StaffId: "2", SentStatus: true, SentBatch: "other.1.0" }]);
+    const t = setUp({ data });
+    void t.platform.locks.window().request(batchLockName("other.1"), () => new Promise(() => {}));
     const writes = vi.spyOn(t.platform.storage, "setItem");
-    recoverInterruptedBatches(t.store);
+    await t.syncServer({ silent: true, recover: true });
     expect(writes).not.toHaveBeenCalled();
+    expect(t.http.requests).toHaveLength(0);
   });
 });
 
-// Reference cuts for the test below: measuring every candidate group's real URL, and the
-// sync's own arithmetic applied request after request.
+// Reference cuts for the test below: measuring every candidate group's real URL, made
+// absolute as a browser makes it, and the sync's own arithmetic applied request after request.
+const withinLimit = (url: string) =>
+  urlBytes(url) + (url.startsWith("/") ? ORIGIN_ALLOWANCE_BYTES : 0) <= MAX_URL_BYTES;
+
 /**
  * Cuts items into consecutive groups, in order, each as large as `fits` allows.
  * An item that does not fit even alone makes a group of its own.
@@ -415,7 +531,11 @@ function groupsThatFit<T extends { wire: Record<string, unknown> }>(
   let rest = items;
   while (rest.length > 0) {
     const remaining = rest;
-    const count = takeFitting(remaining.length, (i) => (remaining[i] as T).wire, urlOf);
+    const count = takeFitting(
+      remaining.length,
+      (i) => encodedRecord((remaining[i] as T).wire),
+      recordRoom(urlOf([])),
+    );
     groups.push(remaining.slice(0, count));
     rest = remaining.slice(count);
   }
@@ -443,11 +563,14 @@ describe("cutting a batch into requests", () => {
       wire: { StaffId: String(i), StaffName: names[i % names.length], Event: i % 2 ? "Out" : "In" },
     }));
     const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
-    const slow = splitToFit(items, (group) =>
-      withinUrlLimit(urlOf(group.map((item) => item.wire))),
-    );
+    const slow = splitToFit(items, (group) => withinLimit(urlOf(group.map((item) => item.wire))));
     expect(groupsThatFit(items, urlOf)).toEqual(slow);
     expect(slow.length).toBeGreaterThan(3);
+    // Each request's URL, grown from the empty request's with the records encoded once, is the real one.
+    for (const group of slow) {
+      const wires = group.map((item) => item.wire);
+      expect(urlWithRecords(urlOf([]), wires.map(encodedRecord))).toBe(urlOf(wires));
+    }
   });
 });
 
@@ -459,13 +582,16 @@ describe("no record is ever carried by two open requests", () => {
     const startUp = t.syncServer({ silent: true });
     // A scan the full phone would not keep, and the sync it starts anyway.
     expect(() => t.scan("B")).toThrow();
-    await t.syncServer();
+    const next = t.syncServer();
+    await flush();
     expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"]]);
-    // Without a reply the record is free again, and goes with the next sync.
+    // Without a reply the record is free again, and goes with the sync that waited.
     t.http.requests[0]?.fail();
     await startUp;
-    void t.syncServer();
+    await flush();
     expect(t.http.requests.map((_, i) => t.carriedIds(i))).toEqual([["A"], ["A"]]);
+    t.http.requests[1]?.fail();
+    await next;
   });
 
   it("when a second window starts while the first has a batch open, or one of two reloads", async () => {
@@ -476,7 +602,7 @@ describe("no record is ever carried by two open requests", () => {
     const second = fakePlatform({}, first.platform);
     const store = new Store(second.storage);
     const sync = createSyncServer({
-      store,
+      queue: new QueueStore(store),
       service: new ServiceLink(second.http, store, SERVICE),
       locks: second.locks,
     });
@@ -493,10 +619,14 @@ describe("no record is ever carried by two open requests", () => {
     expect(first.http.requests).toHaveLength(1);
   });
 
-  it("records whose window has gone are taken again by the next recovering sync", async () => {
+  it.each([
+    ["the start-up sync", { silent: true, recover: true }],
+    ["a background sync", { silent: true }],
+    ["a scan's sync", {}],
+  ])("records whose window has gone are taken again by %s", async (_name, options) => {
     const data = JSON.stringify([{ StaffId: "1", SentStatus: true, SentBatch: "gone.3.0" }]);
     const t = setUp({ data });
-    void t.syncServer({ silent: true, recover: true });
+    void t.syncServer(options);
     await flush();
     expect(t.carriedIds(0)).toEqual(["1"]);
   });

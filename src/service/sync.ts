@@ -1,9 +1,8 @@
 import type { Locks, RequestOptions } from "../platform/types";
-import { type Store, StoreWriteError } from "../store/store";
+import { type BatchNames, batchLockName, batchNames, batchOf } from "./batchToken";
 import type { ServiceLink } from "./link";
-import { encodeComponent, type Outcome } from "./protocol";
+import type { Outcome } from "./protocol";
 import {
-  type Changed,
   markSent,
   type Placed,
   type QueueEntry,
@@ -14,11 +13,12 @@ import {
   resetOnTheirWayUnless,
   unsentRecords,
 } from "./queue";
-import { loadQueue, saveQueue } from "./queueStore";
-import { type StoredRecord, wireForm } from "./wireForm";
+import type { QueueStore } from "./queueStore";
+import { encodedRecord, fitsAlone, recordRoom, takeFitting, urlWithRecords } from "./requestSize";
+import { wireForm } from "./wireForm";
 
 export interface SyncDeps {
-  store: Store;
+  queue: QueueStore;
   service: ServiceLink;
   locks: Locks;
   /** Told when a request carrying records got an answer. */
@@ -29,8 +29,10 @@ export interface SyncOptions {
   /** A background sync: its requests never show the overlay. */
   silent?: boolean;
   /**
-   * First make unsent the records on their way whose request nobody can
-   * answer any more: no window holds their batch's lock.
+   * Make unsent the records on their way whose request nobody can answer any
+   * more (no window holds their batch's lock) even when the locks show this
+   * window's own only: at start-up no request of an earlier run can still be
+   * open. Where the locks show every window, every sync does this anyway.
    */
   recover?: boolean;
 }
@@ -38,84 +40,39 @@ export interface SyncOptions {
 export interface SyncServer {
   /** `syncServer`: the completion is always reached and never fails. */
   (options?: SyncOptions): Promise<void>;
-  /** Whether records wait that a sync of this window would collect now. */
-  hasUnsent(): boolean;
+  /**
+   * Whether a sync of this window may find something to send in `entries`
+   * (the stored queue when not given): unsent records that fit a request, or
+   * records on their way in a batch this window does not hold, whose window
+   * may have gone. Reads only; never writes.
+   */
+  needsSync(entries?: readonly QueueEntry[]): boolean;
 }
 
 /** Held while a window reads and writes the clock queue, so two windows never take the same records. */
 export const QUEUE_LOCK = "staff-tracking clock queue";
 
-/** Held by the window that sends a batch, for as long as any of its requests may be answered. */
-export function batchLock(token: string): string {
-  // A token is the batch's base and one more part: the request's number, or "w".
-  return `staff-tracking clock batch ${token.slice(0, token.lastIndexOf("."))}`;
-}
-
-/** Servers and proxies commonly refuse longer request lines; the batch travels in the query. */
-export const MAX_URL_BYTES = 6000;
-
-/**
- * Room kept for the origin when the service address is a path on the app's
- * own origin: the browser puts scheme, host and port in front of it.
- */
-export const ORIGIN_ALLOWANCE_BYTES = 300;
-
-/** One request of a sync: the wire forms it carries and the token its records are marked with. */
+/** One request of a sync: the wire forms it carries, its URL, and the token its records are marked with. */
 interface Request {
   wires: Record<string, unknown>[];
+  url: string;
   token: string;
 }
 
-/** One sync's batch: its first request, and the token of the records still waiting for theirs. */
+/** One sync's batch, its first request sent. */
 interface Batch {
-  base: string;
-  waiting: string;
+  names: BatchNames;
+  /**
+   * False when the phone would not store the marks: nothing in the store
+   * says the first request's records are on their way, so the queue's lock
+   * is kept until that request has ended and no sync, of this window or
+   * another, takes them meanwhile. The rest go with a later sync.
+   */
   marked: boolean;
   options: RequestOptions;
-  /** The records of the first request, when their marks could not be stored. */
-  unmarked: Readonly<StoredRecord>[];
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
-}
-
-const utf8 = new TextEncoder();
-
-export function urlBytes(url: string): number {
-  return utf8.encode(url).byteLength;
-}
-
-function isAbsolute(url: string): boolean {
-  return /^[a-z][a-z\d+.-]*:/i.test(url);
-}
-
-/** Whether a request to `url` stays within the limit once the browser has made it absolute. */
-export function withinUrlLimit(url: string): boolean {
-  return urlBytes(url) + (isAbsolute(url) ? 0 : ORIGIN_ALLOWANCE_BYTES) <= MAX_URL_BYTES;
-}
-
-/**
- * How many of the leading wire records fit in one request (at least one: a
- * record too long on its own goes alone). The parameter is compact JSON whose
- * "TC" array comes last and is encoded character by character, so a request's
- * URL is the empty request's URL plus each record's encoded text and an encoded
- * comma between records: only the records that go are encoded, each once. (A
- * test holds this to measuring every group's real URL.)
- */
-export function takeFitting(
-  count: number,
-  wireAt: (index: number) => Record<string, unknown>,
-  urlOf: (wires: readonly Record<string, unknown>[]) => string,
-): number {
-  const empty = urlOf([]);
-  const limit = MAX_URL_BYTES - (isAbsolute(empty) ? 0 : ORIGIN_ALLOWANCE_BYTES);
-  const comma = encodeComponent(",").length;
-  let bytes = urlBytes(empty);
-  for (let index = 0; index < count; index += 1) {
-    bytes += encodeComponent(JSON.stringify(wireAt(index))).length + (index > 0 ? comma : 0);
-    if (bytes > limit) return Math.max(index, 1);
-  }
-  return count;
 }
 
 function answered(outcome: Outcome): boolean {
@@ -129,128 +86,105 @@ function answered(outcome: Outcome): boolean {
   }
 }
 
-function write(store: Store, change: Changed): void {
-  if (!change.changed) return;
-  try {
-    saveQueue(store, change.entries);
-  } catch (error) {
-    // A full phone: the records stay as they were, on their way at worst,
-    // and a later recovery makes them unsent again.
-    if (!(error instanceof StoreWriteError)) throw error;
-  }
-}
-
-const recordText = (record: Readonly<StoredRecord>) => JSON.stringify(record);
-
-/** Started delivery of one batch, or nothing to deliver. */
-interface Begun {
-  delivered: Promise<void>;
-}
-const NOTHING: Begun = { delivered: Promise.resolve() };
-
 /**
  * `syncServer`: sends every unsent record of the clock queue and completes
  * when the last of its requests has ended. The completion is always reached
  * and never fails; the sync shows nothing.
  */
-export function createSyncServer({ store, service, locks, onDelivered }: SyncDeps): SyncServer {
-  // Tokens tell this run's requests apart from each other and from any other run's.
+export function createSyncServer({ queue, service, locks, onDelivered }: SyncDeps): SyncServer {
+  // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
-  const urlOf = (wires: readonly Record<string, unknown>[]) => service.storesTCUrl(wires);
-  // Records carried by open requests whose marks the phone would not store,
-  // by their stored text: collecting skips them, so no record is ever carried
-  // by two open requests, marks stored or not.
-  const unmarkedOpen = new Map<string, number>();
+  // The batches this window has open: their records are on their way for
+  // certain, so they are never taken for abandoned ones.
+  const openBatches = new Set<string>();
 
-  function countOpen(records: readonly Readonly<StoredRecord>[], delta: number): void {
-    for (const record of records) {
-      const text = recordText(record);
-      const count = (unmarkedOpen.get(text) ?? 0) + delta;
-      if (count > 0) unmarkedOpen.set(text, count);
-      else unmarkedOpen.delete(text);
-    }
+  /** The unsent records a sync may take: those that fit a request of their own. */
+  function collectable(entries: readonly QueueEntry[], room: number): Placed[] {
+    return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
   }
 
-  /** The unsent records a sync may take: those not carried by an open request of this window. */
-  function collectable(entries: readonly QueueEntry[]): Placed[] {
-    const unsent = unsentRecords(entries);
-    if (unmarkedOpen.size === 0) return unsent;
-    const skip = new Map(unmarkedOpen);
-    return unsent.filter(({ record }) => {
-      const text = recordText(record);
-      const count = skip.get(text) ?? 0;
-      if (count === 0) return true;
-      skip.set(text, count - 1);
-      return false;
-    });
+  /** Whether a record on its way belongs to a batch this window does not hold. */
+  function heldElsewhere(entry: QueueEntry): boolean {
+    if (entry.kind !== "record" || entry.state !== "onTheirWay") return false;
+    return entry.batch === null || !openBatches.has(batchOf(entry.batch));
   }
 
-  function hasUnsent(): boolean {
+  function needsSync(given?: readonly QueueEntry[]): boolean {
     try {
-      const queue = loadQueue(store);
-      return queue.kind === "list" && collectable(queue.entries).length > 0;
+      const entries = given ?? queue.peek();
+      const room = recordRoom(service.storesTCUrl([]));
+      if (collectable(entries, room).length > 0) return true;
+      if (!locks.seesEveryWindow) return false;
+      return entries.some(
+        (entry) => heldElsewhere(entry) && entry.kind === "record" && fitsAlone(entry.record, room),
+      );
     } catch {
       return false;
     }
   }
 
-  /** The next request of a batch: the leading records of `candidates` that fit, marked with `token`. */
+  /**
+   * The next request of a batch: the leading records of `candidates` that
+   * fit, marked with `token`. Only the records that go are encoded, each
+   * once, so a scan costs little however long the queue has grown.
+   */
   function nextRequest(candidates: readonly Placed[], token: string) {
-    const wires: Record<string, unknown>[] = [];
-    const wireAt = (index: number) => {
-      const known = wires[index];
-      if (known) return known;
+    const emptyUrl = service.storesTCUrl([]);
+    const encoded: string[] = [];
+    const encodedAt = (index: number) => {
+      const known = encoded[index];
+      if (known !== undefined) return known;
       const candidate = candidates[index];
       if (!candidate) throw new RangeError(`no record ${index} to send`);
-      const wire = wireForm(candidate.record);
-      wires[index] = wire;
-      return wire;
+      const text = encodedRecord(candidate.record);
+      encoded[index] = text;
+      return text;
     };
-    const count = takeFitting(candidates.length, wireAt, urlOf);
-    const request: Request = { token, wires: wires.slice(0, count) };
-    return { request, chosen: candidates.slice(0, count) };
+    const count = takeFitting(candidates.length, encodedAt, recordRoom(emptyUrl));
+    const chosen = candidates.slice(0, count);
+    const request: Request = {
+      token,
+      wires: chosen.map(({ record }) => wireForm(record)),
+      url: urlWithRecords(emptyUrl, encoded.slice(0, count)),
+    };
+    return { request, chosen };
   }
 
   /**
    * Collects and marks every unsent record in one go, so no record is ever
    * carried by two open requests: the first request's records with its own
-   * token, the rest as waiting for a later request of the same batch. Only
-   * the records that go now are encoded, so a scan costs little however long
-   * the queue has grown. Runs holding the queue's lock and the batch's own.
+   * token, the rest as waiting for a later request of the same batch; then
+   * sends the first request. Runs holding the queue's lock and the batch's
+   * own, on entries read since the queue's lock was last waited for.
    */
-  function collect(base: string, options: RequestOptions): Batch | null {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return null;
-    const { entries } = queue;
-    if (entries.length === 0) return null;
-
-    const candidates = collectable(entries);
+  function collect(names: BatchNames, entries: QueueEntry[], options: RequestOptions) {
+    const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
-    const waiting = `${base}.w`;
-    const { request, chosen } = nextRequest(candidates, `${base}.0`);
-    const marks = new Map<number, string>(candidates.map(({ position }) => [position, waiting]));
+    const { request, chosen } = nextRequest(candidates, names.request(0));
+    const marks = new Map<number, string>(
+      candidates.map(({ position }) => [position, names.waiting]),
+    );
     for (const { position } of chosen) marks.set(position, request.token);
 
-    let marked = true;
-    let unmarked: Readonly<StoredRecord>[] = [];
+    // Open before the marks are stored, so that the queue's watchers see these records as this window's.
+    openBatches.add(names.batch);
+    let marked: boolean;
     try {
-      saveQueue(store, markSent(entries, marks));
+      // A full phone sends the first request anyway, so that delivered records free the space.
+      marked = queue.saveIfRoom(markSent(entries, marks));
     } catch (error) {
-      if (!(error instanceof StoreWriteError)) throw error;
-      // The phone is full: send the first request anyway, so that delivered
-      // records free the space; the rest go with a later sync.
-      marked = false;
-      unmarked = chosen.map(({ record }) => record);
-      countOpen(unmarked, 1);
+      openBatches.delete(names.batch);
+      throw error;
     }
-    const first = service.storesTC(request.wires, options);
+    const first = service.storesTCAt(request.url, options);
     // The requests go one after another and count as open in between, so a
     // split batch is one busy time like a whole one. Silent ones never count.
     const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    return { waiting, base, marked, options, request, first, release, unmarked };
+    const batch: Batch = { names, marked, options, request, first, release };
+    return batch;
   }
 
   /**
@@ -261,38 +195,33 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
    * no later record overtakes them and nothing more is sent into the void.
    */
   function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return null;
-    const { entries } = queue;
+    const loaded = queue.load();
+    if (loaded.kind !== "list") return null;
+    const { entries } = loaded;
     if (!batch.marked) {
-      if (answered(outcome)) write(store, removeDelivered(entries, request.wires));
+      if (answered(outcome)) queue.saveChange(removeDelivered(entries, request.wires));
       return null;
     }
     if (!answered(outcome)) {
       const reset = resetBatch(entries, request.token);
-      const rest = resetBatch(reset.entries, batch.waiting);
-      write(store, { entries: rest.entries, changed: reset.changed || rest.changed });
+      const rest = resetBatch(reset.entries, batch.names.waiting);
+      queue.saveChange({ entries: rest.entries, changed: reset.changed || rest.changed });
       return null;
     }
     const settled = removeBatch(entries, request.token);
-    const waiting = recordsCarrying(settled.entries, batch.waiting);
+    const waiting = recordsCarrying(settled.entries, batch.names.waiting);
     if (waiting.length === 0) {
-      write(store, settled);
+      queue.saveChange(settled);
       return null;
     }
-    const { request: following, chosen } = nextRequest(waiting, `${batch.base}.${next}`);
+    const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
     const marks = new Map<number, string>(
       chosen.map(({ position }) => [position, following.token]),
     );
-    try {
-      saveQueue(store, markSent(settled.entries, marks));
-      return following;
-    } catch (error) {
-      if (!(error instanceof StoreWriteError)) throw error;
-      // A full phone: the waiting records become unsent and go with a later sync.
-      write(store, resetBatch(settled.entries, batch.waiting));
-      return null;
-    }
+    if (queue.saveIfRoom(markSent(settled.entries, marks))) return following;
+    // A full phone: the waiting records become unsent and go with a later sync.
+    queue.saveChange(resetBatch(settled.entries, batch.names.waiting));
+    return null;
   }
 
   async function deliver(batch: Batch): Promise<void> {
@@ -303,79 +232,69 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
         const outcome = await pending;
         if (answered(outcome)) onDelivered?.();
         let following: Request | null = null;
+        const settle = () => settleAndTakeNext(batch, request, outcome, next);
         try {
-          following = await locks.request(QUEUE_LOCK, () =>
-            settleAndTakeNext(batch, request, outcome, next),
-          );
+          // An unmarked batch still holds the queue's lock.
+          following = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
         } catch {
           // Nothing the sync meets is reported.
-        } finally {
-          if (next === 1) countOpen(batch.unmarked, -1);
         }
         if (!following) return;
         request = following;
-        pending = service.storesTC(request.wires, batch.options);
+        pending = service.storesTCAt(request.url, batch.options);
       }
     } finally {
+      openBatches.delete(batch.names.batch);
       batch.release();
     }
   }
 
   /**
-   * Takes the batch while holding the queue's lock. The batch's own lock is
-   * held before its marks are stored, so no window's recovery takes them for
-   * marks left by a window that went away. With locks granted at once (one
-   * window) this all happens within the call.
+   * One sync, holding its batch's lock from before the marks are stored, so
+   * no window's recovery takes them for marks left by a window that went
+   * away, to the end of its last request. The queue's lock is taken inside
+   * it, always in this order, so no two syncs each hold what the other waits
+   * for. The
+   * queue is read once under the queue's lock and written once with the
+   * marks: another window may append a record whenever this one waits, so
+   * after any wait it is read afresh. With locks granted at once (one
+   * window) the request is out within the call.
    */
-  function begin(options: RequestOptions): Begun | Promise<Begun> {
-    if (!hasUnsent()) return NOTHING;
-    serial += 1;
-    const base = `${run}.${serial}`;
-    let now: Begun | undefined;
-    let onBegun: (begun: Begun) => void = () => {};
-    const later = new Promise<Begun>((resolve) => {
-      onBegun = resolve;
+  function syncBatch(names: BatchNames, options: RequestOptions, recovering: boolean) {
+    let delivered: Promise<void> = Promise.resolve();
+    const take = (entries: QueueEntry[] | null): Promise<void> | undefined => {
+      const batch = entries ? collect(names, entries, options) : null;
+      if (!batch) return undefined;
+      delivered = deliver(batch).catch(() => undefined);
+      return batch.marked ? undefined : delivered;
+    };
+    const collected = locks.request(QUEUE_LOCK, () => {
+      const loaded = queue.load();
+      if (loaded.kind !== "list") return undefined;
+      // Only when there is something to take back is the lock table asked.
+      if (!recovering || !loaded.entries.some(heldElsewhere)) return take(loaded.entries);
+      return locks.held().then((held) => take(recoverInterruptedBatches(queue, held)));
     });
-    locks
-      .request(batchLock(`${base}.0`), () => {
-        let batch: ReturnType<typeof collect> = null;
-        try {
-          batch = collect(base, options);
-        } catch {
-          batch = null;
-        }
-        now = batch ? { delivered: deliver(batch).catch(() => undefined) } : NOTHING;
-        onBegun(now);
-        return now.delivered;
-      })
-      .catch(() => onBegun(NOTHING));
-    return now ?? later;
-  }
-
-  async function recover(): Promise<void> {
-    recoverInterruptedBatches(store, await locks.held());
+    return collected.then(() => delivered);
   }
 
   const syncServer = (options: SyncOptions = {}): Promise<void> => {
     const requestOptions: RequestOptions = options.silent ? { silent: true } : {};
-    let begun: Promise<Begun>;
+    // Locks that show every window tell a batch still open from an abandoned
+    // one, so every sync can take back the abandoned; without them only the
+    // start-up can, when nothing of this run is open yet.
+    const recovering = options.recover === true || locks.seesEveryWindow;
+    serial += 1;
+    const names = batchNames(run, serial);
     try {
-      begun = locks.request(QUEUE_LOCK, () =>
-        options.recover
-          ? recover()
-              .catch(() => undefined)
-              .then(() => begin(requestOptions))
-          : begin(requestOptions),
-      );
+      return locks
+        .request(names.lock, () => syncBatch(names, requestOptions, recovering))
+        .catch(() => undefined);
     } catch {
       return Promise.resolve();
     }
-    return begun.then(
-      (b) => b.delivered,
-      () => undefined,
-    );
   };
-  return Object.assign(syncServer, { hasUnsent });
+  return Object.assign(syncServer, { needsSync });
 }
 
 /**
@@ -383,20 +302,22 @@ export function createSyncServer({ store, service, locks, onDelivered }: SyncDep
  * closed tab) become unsent and go again: nobody holds their batch's lock, so
  * no open request can still answer for them. A record may so reach the
  * service twice; that is better than never. Another window's open batches
- * are left alone.
+ * are left alone. Returns the queue as it now stands, or null when it is not
+ * a list.
  */
-export function recoverInterruptedBatches(
-  store: Store,
+function recoverInterruptedBatches(
+  queue: QueueStore,
   heldLocks: ReadonlySet<string> = new Set(),
-): void {
+): QueueEntry[] | null {
   try {
-    const queue = loadQueue(store);
-    if (queue.kind !== "list") return;
-    write(
-      store,
-      resetOnTheirWayUnless(queue.entries, (token) => heldLocks.has(batchLock(token))),
+    const loaded = queue.load();
+    if (loaded.kind !== "list") return null;
+    const change = resetOnTheirWayUnless(loaded.entries, (token) =>
+      heldLocks.has(batchLockName(batchOf(token))),
     );
+    return queue.saveChange(change) ? change.entries : loaded.entries;
   } catch {
     // A store that cannot be read is left to the sync, which reports nothing either.
+    return null;
   }
 }

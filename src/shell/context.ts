@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact
 import type { Platform } from "../platform/types";
 import type { Delivery } from "../service/delivery";
 import type { ServiceLink } from "../service/link";
+import type { QueueStore } from "../service/queueStore";
 import type { Store } from "../store/store";
 import type { Global } from "../texts/global";
 import type { Shell, ShellView } from "./shell";
@@ -12,6 +13,8 @@ export interface AppServices {
   global: Global;
   platform: Platform;
   store: Store;
+  /** The clock queue in the store. */
+  queue: QueueStore;
   service: ServiceLink;
   shell: Shell;
   delivery: Delivery;

@@ -3,6 +3,7 @@
 import type { Platform } from "../platform/types";
 import { Delivery } from "../service/delivery";
 import { ServiceLink } from "../service/link";
+import { QueueStore } from "../service/queueStore";
 import { Store } from "../store/store";
 import { type BuildSettings, createGlobal, DEFAULT_SETTINGS } from "../texts/global";
 import type { AppServices } from "./context";
@@ -19,7 +20,8 @@ export function createApp(
   const service = new ServiceLink(platform.http, store, serviceName);
   const shell = new Shell(global, platform);
   const { clock, locks, events } = platform;
-  const delivery = new Delivery({ store, service, clock, locks, events });
+  const queue = new QueueStore(store);
+  const delivery = new Delivery({ store, queue, service, clock, locks, events });
   global.syncServer = () => delivery.syncServer();
-  return { global, platform, store, service, shell, delivery };
+  return { global, platform, store, queue, service, shell, delivery };
 }

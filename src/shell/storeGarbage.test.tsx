@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { h, render as preactRender } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { decideScan, recordFromPayload } from "../attendance/qrPayload";
 import type { PendingRequest } from "../platform/fake/http";
 import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
+import { recordRoom, urlBytes } from "../service/requestSize";
+import { wireForm } from "../service/wireForm";
 import { keys } from "../store/store";
 import { fc, someText } from "../testing/properties";
 import { isolated } from "../texts/isolate";
@@ -322,23 +325,41 @@ describe("screens over a store the app did not write", { timeout: 60_000 }, () =
           const { app, platform } = await openOn(store, kind, "/trackingButton");
           try {
             expect(document.getElementById("trackingButtonCtrl")).not.toBeNull();
-            platform.scanner.willRead('{"event":"in","staffId":"5-D5","staffName":"Ann"}');
+            const code = '{"event":"in","staffId":"5-D5","staffName":"Ann"}';
+            // Stored session values thousands of characters long can leave a request no room for the record.
+            const payload = decideScan(code);
+            if (payload.kind !== "clock") throw new Error("not a clock code");
+            const record = recordFromPayload(payload.payload, {
+              now: platform.clock.now(),
+              hotelId: platform.storage.getItem(keys.hotelId),
+              supervisorId: platform.storage.getItem(keys.supervisorId),
+            });
+            const empty = app.service.storesTCUrl([]);
+            const carried =
+              urlBytes(app.service.storesTCUrl([wireForm(record)])) - urlBytes(empty) <=
+              recordRoom(empty);
+            platform.scanner.willRead(code);
             tap(document.getElementById("staffPoucnhIn"));
             await settle(platform);
             await app.global.syncServer();
             await settle(platform);
 
-            expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toContainEqual([
-              "Success",
-              `${isolated("Ann")} clocked in successfully`,
-            ]);
-            const mine = queueOf(platform).filter(
+            expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toContainEqual(
+              carried
+                ? ["Success", `${isolated("Ann")} clocked in successfully`]
+                : ["Warning", "This code holds too much text to be recorded"],
+            );
+            // A refused scan leaves a queue that was never written as it was: nothing.
+            const queued =
+              carried || platform.storage.getItem(keys.data) !== null ? queueOf(platform) : [];
+            const mine = queued.filter(
               (r) =>
                 typeof r === "object" && r !== null && (r as { StaffId?: unknown }).StaffId === "5",
             );
             // Answered in any way, the record has left the queue; without an answer it waits, unsent.
+            // One that no request could carry is never queued.
             expect(mine).toEqual(
-              kind === "failed" ? [expect.objectContaining({ SentStatus: false })] : [],
+              kind === "failed" && carried ? [expect.objectContaining({ SentStatus: false })] : [],
             );
             // Whatever the queue held that was not a list is kept aside, not lost.
             const before = store[keys.data];

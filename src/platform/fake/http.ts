@@ -20,8 +20,15 @@ export interface PendingRequest {
 export class FakeHttp implements HttpTransport {
   readonly requests: PendingRequest[] = [];
   autoRespond: ((request: PendingRequest) => void) | undefined;
+  private closed = false;
+
+  /** The window has gone: no open request ends any more, by an answer or by being given up. */
+  close(): void {
+    this.closed = true;
+  }
 
   post(url: string, form?: URLSearchParams, signal?: AbortSignal): Promise<HttpAnswer> {
+    const ended = () => this.closed;
     return new Promise((resolve) => {
       const request: PendingRequest = {
         url,
@@ -32,7 +39,7 @@ export class FakeHttp implements HttpTransport {
         respond(status, body) {
           if (request.settled) throw new Error("request already answered");
           request.settled = true;
-          resolve({ kind: "answer", status, body });
+          if (!ended()) resolve({ kind: "answer", status, body });
         },
         respondJson(value, status = 200) {
           request.respond(status, JSON.stringify(value));
@@ -40,11 +47,11 @@ export class FakeHttp implements HttpTransport {
         fail() {
           if (request.settled) throw new Error("request already answered");
           request.settled = true;
-          resolve({ kind: "failed" });
+          if (!ended()) resolve({ kind: "failed" });
         },
       };
       signal?.addEventListener("abort", () => {
-        if (request.settled) return;
+        if (request.settled || ended()) return;
         request.settled = true;
         request.aborted = true;
         resolve({ kind: "failed" });

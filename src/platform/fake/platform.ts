@@ -1,5 +1,5 @@
 import { countingHttp } from "../countingHttp";
-import { memoryLocks } from "../memoryLocks";
+import { type MemoryLocks, memoryLocks } from "../memoryLocks";
 import type {
   AddressBar,
   Analytics,
@@ -104,14 +104,16 @@ export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   addressBar: FakeAddressBar;
   haptics: FakeHaptics;
-  locks: ReturnType<typeof memoryLocks>;
+  locks: MemoryLocks;
   events: FakeEvents;
+  /** The window goes away, as a closed tab does: its locks are let go, its open requests never end. */
+  close(): void;
 }
 
 /** What a second window of the same app shares with the first. */
 export interface SharedWith {
   storage: MemoryStorage;
-  locks: ReturnType<typeof memoryLocks>;
+  locks: MemoryLocks;
   clock: FakeClock;
 }
 
@@ -121,6 +123,7 @@ export function fakePlatform(
 ): FakePlatform {
   const transport = new FakeHttp();
   const clock = shared?.clock ?? new FakeClock();
+  const locks = shared?.locks.window() ?? memoryLocks();
   return {
     dialogs: new FakeDialogs(),
     scanner: new FakeScanner(),
@@ -133,7 +136,11 @@ export function fakePlatform(
     storage: shared?.storage ?? new MemoryStorage(initialStore),
     addressBar: new FakeAddressBar(),
     haptics: new FakeHaptics(),
-    locks: shared?.locks ?? memoryLocks(),
+    locks,
     events: new FakeEvents(),
+    close() {
+      locks.close();
+      transport.close();
+    },
   };
 }
