@@ -105,9 +105,13 @@ test.describe("clocking in and out", () => {
   }) => {
     const seen: URL[] = [];
     page.on("request", (r) => seen.push(new URL(r.url())));
-    await start(page);
-    // The decoder is fetched only when the scanner first opens.
-    expect(seen.filter((u) => /zxing|scannerZxing/.test(u.pathname))).toEqual([]);
+    await watchCamera(page);
+    await openApp(page);
+    // The decoder is never part of the sign-in screen: it comes with the scan screen.
+    const decoder = (u: URL) => /zxing|scannerWorker|codeDecoder/.test(u.pathname);
+    expect(seen.filter(decoder)).toEqual([]);
+    await signIn(page);
+    await expect.poll(() => seen.filter((u) => u.pathname.endsWith(".wasm")).length).toBe(1);
 
     // Hold the sync's answers, to see the record queued and on its way.
     const held: Route[] = [];
@@ -149,10 +153,10 @@ test.describe("clocking in and out", () => {
 
     // The rear camera was asked for, and every camera opened has been let go.
     const log = await cameraLog(page);
-    expect(log.constraints).toEqual([
-      { audio: false, video: { facingMode: "environment" } },
-      { audio: false, video: { facingMode: "environment" } },
-    ]);
+    // At 1280 x 720 where the camera has it: small codes and glare read there as they do not at 640.
+    const size = { width: { ideal: 1280 }, height: { ideal: 720 } };
+    const asked = { audio: false, video: { facingMode: "environment", ...size } };
+    expect(log.constraints).toEqual([asked, asked]);
     expect(log.tracks.length).toBeGreaterThan(0);
     expect(log.tracks.every((state) => state === "ended")).toBe(true);
     // The decoder came from the app itself, never from another site.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SeenCode } from "../codeChoice";
 import type { ScanOptions } from "../types";
-import { type CameraHost, webScanner } from "./scanner";
-import type { Detector } from "./scannerDetector";
+import type { FrameReader } from "./frameReader";
+import { CAMERA_SIZE, type CameraHost, webScanner } from "./scanner";
 
 const OPTIONS: ScanOptions = {
   resultDisplayDuration: 0,
@@ -39,8 +40,8 @@ function deferred<T>() {
 function setUp(overrides: Partial<CameraHost> = {}) {
   const tracks: FakeTrack[] = [];
   const constraints: MediaStreamConstraints[] = [];
-  let codes: { rawValue: string }[] = [];
-  const detector: Detector = { detect: async () => codes };
+  let codes: SeenCode[] = [];
+  const reader: FrameReader = { decoder: "test", read: async () => codes };
   const getUserMedia = vi.fn(async (c?: MediaStreamConstraints) => {
     constraints.push(c ?? {});
     const { track, stream } = fakeStream();
@@ -51,9 +52,10 @@ function setUp(overrides: Partial<CameraHost> = {}) {
     doc: document,
     secure: true,
     mediaDevices: { getUserMedia },
-    loadDetector: async () => detector,
+    loadReader: async () => reader,
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
+    now: () => performance.now(),
     ...overrides,
   };
   const scanner = webScanner(() => host);
@@ -63,7 +65,7 @@ function setUp(overrides: Partial<CameraHost> = {}) {
     constraints,
     getUserMedia,
     showCode(text: string) {
-      codes = [{ rawValue: text }];
+      codes = [{ text, points: [] }];
     },
   };
 }
@@ -108,7 +110,9 @@ describe("the web camera scanner", () => {
     s.showCode('{"event":"in"}');
     const result = await s.scanner.scan(OPTIONS);
     expect(result).toEqual({ kind: "text", text: '{"event":"in"}' });
-    expect(s.constraints).toEqual([{ audio: false, video: { facingMode: "environment" } }]);
+    expect(s.constraints).toEqual([
+      { audio: false, video: { facingMode: "environment", ...CAMERA_SIZE } },
+    ]);
     expect(s.tracks.every((t) => t.stopped)).toBe(true);
     expect(dialog()).toBeNull();
   });
@@ -121,7 +125,7 @@ describe("the web camera scanner", () => {
       showFlipCameraButton: false,
     });
     await settle();
-    expect(s.constraints[0]?.video).toEqual({ facingMode: "user" });
+    expect(s.constraints[0]?.video).toEqual({ facingMode: "user", ...CAMERA_SIZE });
     expect(document.getElementById("cameraScannerFlip")).toBeNull();
     click("cameraScannerCancel");
     expect(await scan).toEqual({ kind: "cancelled" });
@@ -161,8 +165,8 @@ describe("the web camera scanner", () => {
     click("cameraScannerFlip");
     await settle();
     expect(s.constraints.map((c) => c.video)).toEqual([
-      { facingMode: "environment" },
-      { facingMode: "user" },
+      { facingMode: "environment", ...CAMERA_SIZE },
+      { facingMode: "user", ...CAMERA_SIZE },
     ]);
     expect(s.tracks.map((t) => t.stopped)).toEqual([true, false]);
     click("cameraScannerCancel");
@@ -221,7 +225,7 @@ describe("the web camera scanner", () => {
   });
 
   it("a decoder that cannot be loaded ends in an error and lets the camera go", async () => {
-    const s = setUp({ loadDetector: () => Promise.reject(new Error("offline")) });
+    const s = setUp({ loadReader: () => Promise.reject(new Error("offline")) });
     expect(await s.scanner.scan(OPTIONS)).toEqual({
       kind: "error",
       reason: "the code reader could not be loaded",
