@@ -10,6 +10,13 @@ import { visibleRegion } from "../../src/platform/codeChoice";
 
 export const WIDTH = 640;
 export const HEIGHT = 480;
+
+/** The size of a film's frames: the suite's 640 x 480 unless a test asks for another. */
+export interface FilmSize {
+  width: number;
+  height: number;
+}
+const VGA: FilmSize = { width: WIDTH, height: HEIGHT };
 const FPS = 15;
 const FRAMES = 3;
 const WHITE = 235;
@@ -32,24 +39,28 @@ export interface CodeAt {
 }
 
 /** Draws one code into a luma plane, centred on its point, on whatever is there. */
-function drawCode(luma: Uint8Array, { text, x, y, side = CODE_SIDE }: CodeAt): void {
+function drawCode(
+  luma: Uint8Array,
+  { text, x, y, side = CODE_SIDE }: CodeAt,
+  { width, height }: FilmSize,
+): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
   // Two pixels a module at the least, as long as the code still fits the visible part.
   const scale = Math.max(2, Math.floor(side / modules.size));
-  if (modules.size * scale > VISIBLE.width) {
+  if (modules.size * scale > visibleRegion({ width, height }, viewport).width) {
     throw new Error(`a payload of ${text.length} characters is too long to film`);
   }
   const left = Math.round(x - (modules.size * scale) / 2);
   const top = Math.round(y - (modules.size * scale) / 2);
   const span = modules.size * scale;
-  if (left < 0 || top < 0 || left + span > WIDTH || top + span > HEIGHT) {
+  if (left < 0 || top < 0 || left + span > width || top + span > height) {
     throw new Error(`a code of ${span} pixels at (${x}, ${y}) does not fit in the frame`);
   }
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
       if (!modules.get(row, col)) continue;
       for (let dy = 0; dy < scale; dy++) {
-        const start = (top + row * scale + dy) * WIDTH + left + col * scale;
+        const start = (top + row * scale + dy) * width + left + col * scale;
         luma.fill(BLACK, start, start + scale);
       }
     }
@@ -57,30 +68,32 @@ function drawCode(luma: Uint8Array, { text, x, y, side = CODE_SIDE }: CodeAt): v
 }
 
 /** The luma plane of a frame showing these codes on white (none: an empty white picture). */
-export function codesPlane(codes: readonly CodeAt[]): Uint8Array {
-  const luma = new Uint8Array(WIDTH * HEIGHT).fill(WHITE);
-  for (const code of codes) drawCode(luma, code);
+export function codesPlane(codes: readonly CodeAt[], size = VGA): Uint8Array {
+  const luma = new Uint8Array(size.width * size.height).fill(WHITE);
+  for (const code of codes) drawCode(luma, code, size);
   return luma;
 }
 
 /** The luma plane of a frame showing `text` as a QR code in the middle; null shows no code. */
-export function lumaPlane(text: string | null): Uint8Array {
-  return codesPlane(text === null ? [] : [{ text, x: WIDTH / 2, y: HEIGHT / 2 }]);
+export function lumaPlane(text: string | null, size = VGA): Uint8Array {
+  const middle = { x: size.width / 2, y: size.height / 2 };
+  return codesPlane(text === null ? [] : [{ text, ...middle }], size);
 }
 
-const header = (fps: number) => `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`;
-const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+const header = ({ width, height }: FilmSize, fps: number) =>
+  `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`;
 
 /**
  * Writes a film of these luma planes, frame by frame (a long film never sits
  * in memory whole), aside and then renamed, so the camera never reads half a file.
  */
-export function writeFilm(file: string, planes: Iterable<Uint8Array>, fps = FPS): void {
+export function writeFilm(file: string, planes: Iterable<Uint8Array>, fps = FPS, size = VGA): void {
+  const chroma = Buffer.alloc((size.width / 2) * (size.height / 2) * 2, 128);
   mkdirSync(dirname(file), { recursive: true });
   const partial = join(dirname(file), `.${Date.now()}-${Math.random()}.part`);
   const fd = openSync(partial, "w");
   try {
-    writeSync(fd, header(fps));
+    writeSync(fd, header(size, fps));
     for (const plane of planes) {
       writeSync(fd, "FRAME\n");
       writeSync(fd, plane);
@@ -103,8 +116,8 @@ export function cameraFile(): string {
 }
 
 /** Puts `text` in front of the fake camera (null: an empty white picture). */
-export function showToCamera(file: string, text: string | null): void {
-  writeFilm(file, repeat(lumaPlane(text), FRAMES));
+export function showToCamera(file: string, text: string | null, size = VGA): void {
+  writeFilm(file, repeat(lumaPlane(text, size), FRAMES), FPS, size);
 }
 
 /** Puts these codes in front of the fake camera, all at once and standing still. */

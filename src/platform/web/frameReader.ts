@@ -14,7 +14,8 @@ export interface FrameReader {
 
 /** What the page asks of the worker. */
 export type ToWorker =
-  | { type: "load" }
+  /** `native`: whether the page has the browser's own decoder, which the worker then may use. */
+  | { type: "load"; native: boolean }
   | {
       type: "read";
       id: number;
@@ -91,7 +92,9 @@ export function workerReader(worker: Worker): Promise<FrameReader & { close(): v
           return;
       }
     });
-    worker.postMessage({ type: "load" } satisfies ToWorker);
+    const native =
+      typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === "function";
+    worker.postMessage({ type: "load", native } satisfies ToWorker);
 
     const reader = (decoder: string) => ({
       decoder,

@@ -21,9 +21,13 @@ export const SCANNER_TEXTS = {
   oneAtATime: "Show one code at a time",
 } as const;
 
-/** User-timing names: one decode of a frame (a measure), and the text read (a mark). */
+/**
+ * User-timing names: one decode of a frame (a measure), the text read (a
+ * mark), and the code reader made ready ahead of the first scan (a mark).
+ */
 export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
+export const SCANNER_READY = "scanner ready";
 
 /** Every format is looked for in one frame out of this many; QR codes in every frame. */
 export const ALL_FORMATS_EVERY = 4;
@@ -57,6 +61,11 @@ export interface CameraHost {
   onBack?(fn: () => void): () => void;
   /** Runs `fn` once the page has nothing better to do. */
   idle?(fn: () => void): void;
+  /**
+   * Runs `fn` in a task of its own, so that what the app does with a scan's
+   * end is never added to the scanner's own last task (at once when absent).
+   */
+  handOff?(fn: () => void): void;
 }
 
 function browserHost(): CameraHost {
@@ -69,6 +78,8 @@ function browserHost(): CameraHost {
     clearTimeout: (id) => window.clearTimeout(id),
     now: () => performance.now(),
     note: (name, start) => {
+      // The screen makes the reader ready each time it shows: only the latest counts.
+      if (name === SCANNER_READY) performance.clearMarks(name);
       if (start === undefined) performance.mark(name);
       else performance.measure(name, { start, end: performance.now() });
     },
@@ -91,6 +102,7 @@ function browserHost(): CameraHost {
       window.addEventListener("popstate", fn);
       return () => window.removeEventListener("popstate", fn);
     },
+    handOff: (fn) => void window.setTimeout(fn, 0),
     idle(fn) {
       if (typeof window.requestIdleCallback === "function") {
         window.requestIdleCallback(() => fn(), { timeout: 3000 });
@@ -329,7 +341,8 @@ abstract class CameraSession<End extends { kind: string }> {
     this.releaseCamera();
     if (this.view.dialog.open) this.view.dialog.close();
     this.view.dialog.remove();
-    this.resolve(result);
+    if (this.host.handOff) this.host.handOff(() => this.resolve(result));
+    else this.resolve(result);
   }
 }
 
@@ -406,6 +419,24 @@ class SeveralScan extends CameraSession<ScanSeveralEnd> {
 }
 
 /**
+ * Lays out a camera view once, unseen, and takes it away in the same task,
+ * so the browser has parsed its styles (and a video element's own) before
+ * the first scan rather than in the tap that opens it.
+ */
+function warmStyles(doc: Document): void {
+  const texts = { ...SCANNER_TEXTS, close: SCANNER_TEXTS.cancel };
+  const view = new ScannerView(doc, texts, { closeId: "", showFlip: true, several: true });
+  const { dialog } = view;
+  dialog.removeAttribute("aria-describedby");
+  for (const part of dialog.querySelectorAll("[id]")) part.removeAttribute("id");
+  dialog.style.visibility = "hidden";
+  dialog.setAttribute("open", "");
+  doc.body.append(dialog);
+  dialog.getBoundingClientRect();
+  dialog.remove();
+}
+
+/**
  * The camera scanner of a browser: a full-screen camera view that reads one
  * code, or one after another until the supervisor is done, and lets the
  * camera go the moment it ends.
@@ -447,9 +478,17 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     },
     prepare() {
       const env = host();
-      const load = () => void env.loadReader().catch(() => undefined);
-      if (env.idle) env.idle(load);
-      else load();
+      const idle = env.idle ?? ((fn: () => void) => fn());
+      idle(() => {
+        void env.loadReader().then(
+          () =>
+            idle(() => {
+              if (!open) warmStyles(env.doc);
+              env.note?.(SCANNER_READY);
+            }),
+          () => undefined,
+        );
+      });
     },
   };
 }

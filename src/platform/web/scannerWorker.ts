@@ -3,6 +3,7 @@
 import { type CodeDecoder, loadCodeDecoder } from "./codeDecoder";
 import { type GrabCanvas, grabPixels, inFrame } from "./frameGrab";
 import type { FromWorker, ToWorker } from "./frameReader";
+import { readyCode } from "./warmUp";
 
 interface WorkerScope {
   addEventListener(type: "message", listener: (event: MessageEvent<ToWorker>) => void): void;
@@ -26,11 +27,34 @@ function canvas(): GrabCanvas {
   return grab;
 }
 
+/** Whether the browser's own decoder may be used: the page says so when it asks for the decoder. */
+let nativeAllowed = true;
+
+/** Runs the whole read of a frame once on a small known code, so its code is compiled. */
+async function warmUp(d: CodeDecoder): Promise<CodeDecoder> {
+  try {
+    const code = readyCode();
+    const surface = new OffscreenCanvas(code.width, code.height);
+    surface.getContext("2d")?.putImageData(code, 0, 0);
+    const whole = { x: 0, y: 0, width: code.width, height: code.height };
+    const pixels = grabPixels(canvas(), surface, whole);
+    if (pixels) {
+      await d.decode(pixels, "qr");
+      await d.decode(pixels, "all");
+    }
+  } catch {
+    // Only the first frame's speed depends on it.
+  }
+  return d;
+}
+
 function load(): Promise<CodeDecoder> {
-  decoder ??= loadCodeDecoder(self).catch((error: unknown) => {
-    decoder = undefined;
-    throw error;
-  });
+  decoder ??= loadCodeDecoder(nativeAllowed ? self : {})
+    .then(warmUp)
+    .catch((error: unknown) => {
+      decoder = undefined;
+      throw error;
+    });
   return decoder;
 }
 
@@ -51,6 +75,7 @@ async function read(message: Extract<ToWorker, { type: "read" }>): Promise<void>
 scope.addEventListener("message", (event) => {
   const message = event.data;
   if (message.type === "load") {
+    nativeAllowed = message.native;
     load().then(
       (d) => answer({ type: "loaded", decoder: d.kind }),
       (error: unknown) => answer({ type: "loadFailed", reason: reason(error) }),
