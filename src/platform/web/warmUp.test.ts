@@ -1,27 +1,22 @@
-// @vitest-environment node
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { READY_TEXT, readyCode } from "./warmUp";
 
-class PlainImageData {
-  constructor(
-    readonly data: Uint8ClampedArray,
-    readonly width: number,
-    readonly height: number,
-  ) {}
-}
-
 describe("the code the decoder warms up on", () => {
-  it("is a QR code the decoder reads", async () => {
-    Object.assign(globalThis, { ImageData: PlainImageData });
-    const wasm = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
-    await prepareZXingModule({
-      overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer },
-      fireImmediately: true,
-    });
-    const [read] = await readBarcodes(readyCode(), { formats: ["QRCode"] });
-    expect(read?.text).toBe(READY_TEXT);
+  it("is the QR code of its text, with a quiet zone", () => {
+    const { modules } = QRCode.create(READY_TEXT, { errorCorrectionLevel: "M", version: 1 });
+    const image = readyCode();
+    const scale = image.width / (modules.size + 8);
+    // Each module read at its centre: dark where the code has a module.
+    const dark = (row: number, col: number) =>
+      image.data[((row * scale + scale / 2) * image.width + col * scale + scale / 2) * 4] === 0;
+    for (let row = -4; row < modules.size + 4; row++) {
+      for (let col = -4; col < modules.size + 4; col++) {
+        const inCode = row >= 0 && row < modules.size && col >= 0 && col < modules.size;
+        expect(dark(row + 4, col + 4), `${row},${col}`).toBe(
+          inCode && Boolean(modules.get(row, col)),
+        );
+      }
+    }
   });
 });
