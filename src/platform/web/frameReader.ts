@@ -56,14 +56,26 @@ async function takeFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBit
 
 type Pending = { resolve: (codes: SeenCode[]) => void; reject: (error: Error) => void };
 
-/** A reader whose decoder lives in a worker. Resolves once the decoder there is ready. */
-export function workerReader(worker: Worker): Promise<FrameReader & { close(): void }> {
+/** The reader can read no frame any more (its worker has stopped). */
+export class ReaderStopped extends Error {}
+
+/**
+ * A reader whose decoder lives in a worker. Resolves once the decoder there
+ * is ready; `onStopped` is told if the worker stops after that.
+ */
+export function workerReader(
+  worker: Worker,
+  onStopped: () => void = () => undefined,
+): Promise<FrameReader & { close(): void }> {
   const pending = new Map<number, Pending>();
   let next = 0;
   let broken: Error | null = null;
+  let loaded = false;
   return new Promise((resolveLoad, rejectLoad) => {
     const fail = (error: Error) => {
+      if (broken) return;
       broken = error;
+      if (loaded) onStopped();
       rejectLoad(error);
       for (const p of pending.values()) p.reject(error);
       pending.clear();
@@ -71,12 +83,15 @@ export function workerReader(worker: Worker): Promise<FrameReader & { close(): v
     };
     worker.addEventListener("error", (event) => {
       event.preventDefault();
-      fail(new Error(`the code reader stopped${event.message ? ` (${event.message})` : ""}`));
+      fail(
+        new ReaderStopped(`the code reader stopped${event.message ? ` (${event.message})` : ""}`),
+      );
     });
     worker.addEventListener("message", (event: MessageEvent<FromWorker>) => {
       const message = event.data;
       switch (message.type) {
         case "loaded":
+          loaded = true;
           resolveLoad(reader(message.decoder));
           return;
         case "loadFailed":
@@ -157,7 +172,10 @@ export function loadFrameReader(doc: Document = document): Promise<FrameReader> 
           type: "module",
           name: "scanner",
         });
-        return await workerReader(worker);
+        // A worker that stops is made afresh at the next scan.
+        return await workerReader(worker, () => {
+          loading = undefined;
+        });
       } catch {
         // A worker the page may not start, or one that cannot decode: the page reads instead.
       }

@@ -10,6 +10,7 @@ import {
 } from "../../testing/fakeCamera";
 import type { SeenCode } from "../codeChoice";
 import type { ScanOptions } from "../types";
+import { ReaderStopped } from "./frameReader";
 import { ALL_FORMATS_EVERY, CAMERA_SIZE, SCANNER_TEXTS } from "./scanner";
 
 const OPTIONS: ScanOptions = {
@@ -154,6 +155,16 @@ describe("the web camera scanner", () => {
       reason: "the code reader could not be loaded",
     });
     expect(s.tracks[0]?.stopped).toBe(true);
+  });
+
+  it("a reader that stops mid-scan ends it in an error and lets the camera go", async () => {
+    const s = setUp();
+    s.reader.read = () => Promise.reject(new ReaderStopped("the code reader stopped"));
+    expect(await s.scanner.scan(OPTIONS)).toEqual({
+      kind: "error",
+      reason: "the code reader stopped",
+    });
+    expect(s.tracks.every((t) => t.stopped)).toBe(true);
   });
 
   it("opens once at a time", async () => {

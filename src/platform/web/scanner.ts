@@ -8,7 +8,7 @@ import type {
   ScanSeveralSession,
 } from "../types";
 import type { Formats } from "./codeDecoder";
-import { type FrameReader, loadFrameReader } from "./frameReader";
+import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader";
 import { FrameChoices, SeveralReads, type Timers } from "./scannerChoices";
 import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
 
@@ -307,7 +307,11 @@ abstract class CameraSession<End extends { kind: string }> {
           const text = this.choices.choose(codes, region);
           if (text !== null) await this.take(text);
         }
-      } catch {
+      } catch (failure) {
+        if (failure instanceof ReaderStopped) {
+          this.finish(error("the code reader stopped"));
+          return;
+        }
         // A frame that cannot be decoded; the next one may.
       }
     }
