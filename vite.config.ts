@@ -100,5 +100,7 @@ export default defineConfig(({ mode }) => {
     ],
     define,
     build: { target: "es2022", sourcemap: false },
+    // The scanner's worker loads its decoder lazily, which takes a module worker.
+    worker: { format: "es" },
   };
 });

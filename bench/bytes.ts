@@ -207,7 +207,7 @@ export const bytes: Bench = {
     const wasmNames = wasm.map((f) => f.split(/[/\\]/).at(-1) as string);
     const holdsDecoder = (f: string) => {
       // The decoder's own marks: its package (zxing-wasm), its module (zxing_reader) and its
-      // .wasm. A lazy import's chunk name ("scannerZxing-….js") or binding is not the decoder.
+      // .wasm. A lazy import's chunk name ("codeDecoder-….js") or binding is not the decoder.
       const text = readFileSync(f, "latin1").replace(/["'`][./\w-]*\.js["'`]/g, '""');
       return /zxing[-_]/i.test(text) || wasmNames.some((n) => text.includes(n));
     };

@@ -1,10 +1,14 @@
 // Scanner: from the tap on "Clock Attendance" to the success alert with the
 // fake camera filming a staff member's code; the browser's own detector and
-// the bundled decoder side by side where both exist.
+// the bundled decoder side by side where both exist. Then the page's long
+// tasks while the scanner is open, looking at no code and reading one, at
+// the phone's speed and slowed 4x.
+import type { Page } from "@playwright/test";
 import { isolated } from "../src/texts/isolate";
 import type { Bench } from "./lib/bench";
-import { launch } from "./lib/browser";
-import type { ScanTiming } from "./lib/scan";
+import { launch, throttleCpu } from "./lib/browser";
+import { watchLongTasks } from "./lib/longTasks";
+import type { FilmSize, ScanTiming } from "./lib/scan";
 import {
   fakeCamera,
   HIDE_NATIVE_DETECTOR,
@@ -18,11 +22,50 @@ import { median } from "./lib/stats";
 const BUDGET_MS = 400;
 /** Fresh contexts for the first-scan figure. */
 const FRESH_STARTS = 3;
+/** The first scan may take this much longer than later ones. */
+const FIRST_SCAN_RATIO = 1.2;
+/** A task longer than this holds up a tap. */
+const LONG_TASK_MS = 50;
+/** A mid-range phone. */
+const SLOW_CPU = 4;
+/** How long the scanner looks at no code. */
+const WATCH_MS = 10_000;
+/** How long a supervisor takes, at the least, from the scan screen showing to the first tap. */
+const FIRST_TAP_AFTER_MS = 1000;
+const FILMS: readonly FilmSize[] = [
+  { width: 640, height: 480 },
+  { width: 1280, height: 720 },
+];
+
+type Task = [start: number, duration: number];
+
+const tasksOf = (page: Page) => page.evaluate(() => window.__longTasks ?? []) as Promise<Task[]>;
+const within = (tasks: readonly Task[], from: number, to: number) =>
+  tasks.filter(([start]) => start >= from && start <= to);
+const longest = (tasks: readonly Task[]) => tasks.reduce((a, [, d]) => Math.max(a, d), 0);
+
+/**
+ * Waits for the scan screen to have its code reader ready (the scanner's
+ * "scanner ready" mark), then as long as a supervisor takes at the least.
+ * Called as the scan screen shows; resolves with how long the reader took
+ * from then (0 when it was ready already).
+ */
+async function readerReady(page: Page): Promise<number> {
+  const shownAt = await page.evaluate(() => performance.now());
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName("scanner ready", "mark")[0]?.startTime ?? false,
+    null,
+    { timeout: 30_000 },
+  );
+  const readyAt = (await handle.jsonValue()) as number;
+  await page.waitForTimeout(FIRST_TAP_AFTER_MS);
+  return Math.max(0, readyAt - shownAt);
+}
 
 export const scanner: Bench = {
   id: "scanner",
   title: "Scanner",
-  limitMs: 4 * 60_000,
+  limitMs: 7 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const camera = await fakeCamera();
@@ -36,6 +79,7 @@ export const scanner: Bench = {
        * The first scan of a run loads the decoder, so it is taken in fresh
        * contexts (each with an empty cache); later scans in the last one.
        */
+      const readyMs: number[] = [];
       const measure = async (mode: "native" | "bundled") => {
         const firsts: ScanTiming[] = [];
         const later: ScanTiming[] = [];
@@ -43,6 +87,7 @@ export const scanner: Bench = {
           const hide = mode === "bundled" ? HIDE_NATIVE_DETECTOR : undefined;
           const { context, page } = await signedIn(browser, site, hide);
           try {
+            readyMs.push(await readerReady(page));
             const first = await scanOnce(page);
             if (first.message !== expected) {
               throw new Error(`the alert said "${first.message}", not "${expected}"`);
@@ -55,7 +100,7 @@ export const scanner: Bench = {
             await context.close();
           }
         }
-        const of = (list: ScanTiming[], key: keyof Omit<ScanTiming, "message">) =>
+        const of = (list: ScanTiming[], key: keyof Omit<ScanTiming, "message" | "tappedAt">) =>
           median(list.map((t) => t[key]));
         const cycle = (list: ScanTiming[]) => ({
           ms: of(list, "ms"),
@@ -98,7 +143,11 @@ export const scanner: Bench = {
         });
       }
       const bundled = await measure("bundled");
-      report("bundled decoder, first scan", bundled.first, "loads the decoder and its .wasm");
+      report(
+        "bundled decoder, first scan",
+        bundled.first,
+        "the decoder made ready while the scan screen waited",
+      );
       report("bundled decoder, later scans", bundled.later);
       ctx.log(
         `bundled: first ${bundled.first.ms.toFixed(0)} ms (decoded at ${bundled.first.readMs.toFixed(0)}), later ${bundled.later.ms.toFixed(0)} ms (decoded at ${bundled.later.readMs.toFixed(0)}, decoder ${bundled.later.decodeMs.toFixed(1)} ms)`,
@@ -113,8 +162,80 @@ export const scanner: Bench = {
         bundled.first.ms <= BUDGET_MS,
         `${bundled.first.ms.toFixed(0)} ms`,
       );
+      const ratio = bundled.first.ms / bundled.later.ms;
+      out.figure("bundled decoder, first scan / later scans", ratio.toFixed(2), "x", {
+        note: `reader ready ${median(readyMs).toFixed(0)} ms after the scan screen showed (median)`,
+      });
+      out.budget(
+        `bundled decoder, first scan at most ${FIRST_SCAN_RATIO}x later ones`,
+        ratio <= FIRST_SCAN_RATIO,
+        `${ratio.toFixed(2)}x (${bundled.first.ms.toFixed(0)} / ${bundled.later.ms.toFixed(0)} ms)`,
+      );
       out.note(
-        'to the success alert (dialog[open]); each scan starts the camera afresh; no CPU slowdown; decoded text and decoder times from the scanner\'s user-timing entries ("scan read", "scan decode")',
+        `to the success alert (dialog[open]); each scan starts the camera afresh; no CPU slowdown; the first scan tapped ${FIRST_TAP_AFTER_MS} ms after the scan screen has its reader ready ("scanner ready" mark); decoded text and decoder times from the scanner's user-timing entries ("scan read", "scan decode")`,
+      );
+
+      // Long tasks while the scanner is open.
+      const worst = new Map<number, number>();
+      for (const rate of [1, SLOW_CPU]) {
+        for (const film of FILMS) {
+          const label = `${film.width}x${film.height}, CPU ${rate === 1 ? "not slowed" : `slowed ${rate}x`}`;
+          const { context, page } = await signedIn(
+            browser,
+            site,
+            `(${watchLongTasks.toString()})();`,
+          );
+          try {
+            await readerReady(page);
+            await throttleCpu(page, rate);
+            camera.show(null, film);
+            const t0 = await page.evaluate(() => performance.now());
+            await page.locator("#staffPoucnhIn").click();
+            await page.locator("dialog.camera-scanner[open] video").waitFor();
+            await page.waitForTimeout(WATCH_MS);
+            const t1 = await page.evaluate(() => performance.now());
+            const decodes = await page.evaluate(
+              ([from, to]) =>
+                performance
+                  .getEntriesByName("scan decode", "measure")
+                  .filter((e) => e.startTime >= (from ?? 0) && e.startTime <= (to ?? 0)).length,
+              [t0, t1],
+            );
+            const idle = within(await tasksOf(page), t0, t1);
+            await page.locator("#cameraScannerCancel").click();
+            await page.locator("dialog.camera-scanner").waitFor({ state: "detached" });
+            out.figure(`scanner open on no code, ${label}: longest task`, longest(idle), "ms", {
+              note: `${idle.length} task(s) over ${LONG_TASK_MS} ms in ${WATCH_MS / 1000} s from the tap; ${(decodes / ((t1 - t0) / 1000)).toFixed(1)} decodes a second`,
+            });
+
+            camera.show(payload, film);
+            const reads: ScanTiming[] = [];
+            let readLong: Task[] = [];
+            for (let i = 0; i < Math.max(ctx.runs, 3); i++) {
+              const read = await scanOnce(page, 30_000);
+              reads.push(read);
+              readLong = readLong.concat(
+                within(await tasksOf(page), read.tappedAt, read.tappedAt + read.readMs),
+              );
+            }
+            out.figure(`scanner reading a code, ${label}: longest task`, longest(readLong), "ms", {
+              note: `${readLong.length} task(s) over ${LONG_TASK_MS} ms in ${reads.length} scans from the tap to the decoded text; tap to decoded text ${median(reads.map((r) => r.readMs)).toFixed(0)} ms`,
+            });
+            worst.set(rate, Math.max(worst.get(rate) ?? 0, longest(idle), longest(readLong)));
+          } finally {
+            await context.close();
+          }
+        }
+      }
+      for (const [rate, ms] of worst) {
+        out.budget(
+          `no task over ${LONG_TASK_MS} ms while the scanner is open, CPU ${rate === 1 ? "not slowed" : `slowed ${rate}x`}`,
+          ms <= LONG_TASK_MS,
+          `longest ${ms.toFixed(0)} ms`,
+        );
+      }
+      out.note(
+        `long tasks from the page's own PerformanceObserver ("longtask"), from the tap on the scan button until the scanner is cancelled (no code, ${WATCH_MS / 1000} s) or has the text (reading); films of the staff code at 640x480 and 1280x720; CPU slowed with Emulation.setCPUThrottlingRate`,
       );
     } finally {
       await browser.close();

@@ -5,7 +5,7 @@ import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clo
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test, writeStore } from "./fixtures";
 import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
-import { cameraFile, showToCamera } from "./support/camera";
+import { cameraFile, HEIGHT, showCodesToCamera, showToCamera, VISIBLE } from "./support/camera";
 import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
@@ -105,9 +105,13 @@ test.describe("clocking in and out", () => {
   }) => {
     const seen: URL[] = [];
     page.on("request", (r) => seen.push(new URL(r.url())));
-    await start(page);
-    // The decoder is fetched only when the scanner first opens.
-    expect(seen.filter((u) => /zxing|scannerZxing/.test(u.pathname))).toEqual([]);
+    await watchCamera(page);
+    await openApp(page);
+    // The decoder is never part of the sign-in screen: it comes with the scan screen.
+    const decoder = (u: URL) => /zxing|scannerWorker|codeDecoder/.test(u.pathname);
+    expect(seen.filter(decoder)).toEqual([]);
+    await signIn(page);
+    await expect.poll(() => seen.filter((u) => u.pathname.endsWith(".wasm")).length).toBe(1);
 
     // Hold the sync's answers, to see the record queued and on its way.
     const held: Route[] = [];
@@ -149,10 +153,10 @@ test.describe("clocking in and out", () => {
 
     // The rear camera was asked for, and every camera opened has been let go.
     const log = await cameraLog(page);
-    expect(log.constraints).toEqual([
-      { audio: false, video: { facingMode: "environment" } },
-      { audio: false, video: { facingMode: "environment" } },
-    ]);
+    // At 1280 x 720 where the camera has it: small codes and glare read there as they do not at 640.
+    const size = { width: { ideal: 1280 }, height: { ideal: 720 } };
+    const asked = { audio: false, video: { facingMode: "environment", ...size } };
+    expect(log.constraints).toEqual([asked, asked]);
     expect(log.tracks.length).toBeGreaterThan(0);
     expect(log.tracks.every((state) => state === "ended")).toBe(true);
     // The decoder came from the app itself, never from another site.
@@ -416,5 +420,67 @@ test.describe("the confirmation shows whatever name the code carries", () => {
     }
     await dialog(page).locator(".app-dialog-button").click();
     await dialogsGone(page);
+  });
+});
+
+test.describe("the code the supervisor aims at", () => {
+  const middle = VISIBLE.x + VISIBLE.width / 2;
+
+  test("a staff phone beside the one in the aiming square, off the screen, is not clocked", async ({
+    page,
+    request,
+  }) => {
+    await start(page);
+    const aimed = await payload(request, "101", "in");
+    const beside = await payload(request, "102", "in");
+    // Once to each side, so the decoder's order of finding them cannot help.
+    for (const x of [VISIBLE.x - 110, VISIBLE.x + VISIBLE.width + 110]) {
+      showCodesToCamera(camera, [
+        { text: aimed, x: middle, y: HEIGHT / 2 },
+        { text: beside, x, y: HEIGHT / 2 },
+      ]);
+      await expect(page.locator("#busyOverlay")).toBeHidden();
+      await page.locator("#staffPoucnhIn").click();
+      await answerDialog(page, {
+        title: "Success",
+        message: `${isolated("bob tan")} clocked in successfully`,
+      });
+    }
+    await expectQueueEmpty(page);
+  });
+
+  test("two staff phones both on the screen: neither is clocked, the scanner says so, until one is left", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    const first = await payload(request, "101", "in");
+    const second = await payload(request, "102", "in");
+    showCodesToCamera(camera, [
+      { text: first, x: middle, y: HEIGHT / 4 },
+      { text: second, x: middle, y: (3 * HEIGHT) / 4 },
+    ]);
+    await page.locator("#staffPoucnhIn").click();
+    const status = page.locator("#cameraScannerStatus");
+    await expect(status).toHaveText("Show one code at a time");
+    // Frames go on being read, and still nothing is taken.
+    const decodes = () =>
+      page.evaluate(() => performance.getEntriesByName("scan decode", "measure").length);
+    const seen = await decodes();
+    await expect.poll(decodes).toBeGreaterThan(seen + 10);
+    await expect(status).toHaveText("Show one code at a time");
+    await expect(dialog(page)).toHaveCount(0);
+    expect(deliveredClockRecords(standIn.dbPath)).toEqual([]);
+
+    // The first phone is taken away; the camera starts again on the one left.
+    showCodesToCamera(camera, [{ text: second, x: middle, y: (3 * HEIGHT) / 4 }]);
+    await page.locator("#cameraScannerFlip").click();
+    await answerDialog(page, {
+      title: "Success",
+      message: `${isolated("Alice Ng")} clocked in successfully`,
+    });
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["102"]);
   });
 });

@@ -6,15 +6,21 @@ import type { Page } from "@playwright/test";
 import { NotMeasured } from "./report";
 import type { Site } from "./site";
 
+export interface FilmSize {
+  width: number;
+  height: number;
+}
+
 interface CameraHelpers {
-  showToCamera(file: string, text: string | null): void;
+  showToCamera(file: string, text: string | null, size?: FilmSize): void;
   fakeCameraArgs(file: string): string[];
 }
 
 export interface FakeCamera {
   file: string;
   args: string[];
-  show(text: string | null): void;
+  /** Films `text` (null: an empty picture) at 640 x 480 or the size given. */
+  show(text: string | null, size?: FilmSize): void;
   dispose(): void;
 }
 
@@ -34,7 +40,7 @@ export async function fakeCamera(): Promise<FakeCamera> {
   return {
     file,
     args: fakeCameraArgs(file),
-    show: (text) => showToCamera(file, text),
+    show: (text, size) => showToCamera(file, text, size),
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -70,6 +76,8 @@ export function nativeDetectorAvailable(page: Page): Promise<boolean> {
 export const HIDE_NATIVE_DETECTOR = "delete globalThis.BarcodeDetector;";
 
 export interface ScanTiming {
+  /** When the scan button was tapped, on the page's clock. */
+  tappedAt: number;
   /** From the tap on the scan button to the success alert, on the page's clock. */
   ms: number;
   message: string;
@@ -117,6 +125,7 @@ export async function scanOnce(page: Page, timeout = 15_000): Promise<ScanTiming
               .getEntriesByName("scan decode", "measure")
               .filter((e) => since(e.startTime));
             done({
+              tappedAt: t0,
               ms: at - t0,
               message: shown.querySelector(".app-dialog-message")?.textContent ?? "",
               readMs: read.length > 0 ? (read.at(-1)?.startTime ?? 0) - t0 : Number.NaN,

@@ -53,6 +53,11 @@ describe("the clock attendance screen", () => {
     ]);
     expect(SCAN_OPTIONS).toEqual(s.platform.scanner.calls[0]);
   });
+
+  it("makes the scanner ready once as it shows, before any tap", () => {
+    const s = openScreen();
+    expect(s.platform.scanner.prepared).toBe(1);
+  });
 });
 
 describe("what each scan leads to", () => {

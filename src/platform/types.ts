@@ -25,9 +25,72 @@ export type ScanResult =
   | { kind: "cancelled" }
   | { kind: "error"; reason: string; camera?: CameraProblem };
 
+/**
+ * What the scanner view shows over the camera for a moment after a read text
+ * was taken: a clock in or out (its word and its colour, never the colour
+ * alone), a refusal in the Warning style, or a short note.
+ */
+export type ScanOutcome =
+  | { kind: "recorded"; event: "in" | "out"; word: string; name: string; time: string }
+  | { kind: "warning"; message: string }
+  | { kind: "info"; message: string };
+
+/** The answer to one read text while several are scanned. */
+export interface ScanFeedback {
+  /** What to show for this text; null shows nothing. */
+  outcome: ScanOutcome | null;
+  /** The running count line ("12 recorded"); it stays on screen until a later answer changes it. */
+  count?: string;
+}
+
+/** Every text the view of several scans shows, so they follow the app's language. */
+export interface ScanSeveralTexts {
+  /** The view's name, read out by a screen reader. */
+  title: string;
+  /** What to do, shown while nothing else needs saying. */
+  prompt: string;
+  done: string;
+  flip: string;
+  /** Shown while two different codes are in view. */
+  oneAtATime: string;
+  /** The heading of a refusal. */
+  warning: string;
+  /** The count line when the view opens; empty for none. */
+  count: string;
+}
+
+export interface ScanSeveralSession {
+  texts: ScanSeveralTexts;
+  /**
+   * A text read from the one code in view. Called one text at a time: the
+   * next waits until this answer has come. The same text comes again at the
+   * soonest `SCAN_REPEAT_MS` after it last came, however long it stays in view.
+   */
+  read(text: string): ScanFeedback | Promise<ScanFeedback>;
+}
+
+/** How a scan of several codes ends: Done, the back key, Escape, the page hidden or the app sent to the background all end it as done. */
+export type ScanSeveralEnd =
+  { kind: "done" } | { kind: "error"; reason: string; camera?: CameraProblem };
+
+/** The soonest the same text is passed again while several codes are scanned, in ms. */
+export const SCAN_REPEAT_MS = 2000;
+
 export interface Scanner {
   /** Opens the camera scanner; it always ends in exactly one of text, cancellation or error. */
   scan(options: ScanOptions): Promise<ScanResult>;
+  /**
+   * Opens the camera scanner and keeps it open, passing each code read to
+   * `session` and showing its answer over the camera, until the supervisor
+   * is done or the camera cannot go on. The camera is let go when it ends.
+   */
+  scanSeveral(options: ScanOptions, session: ScanSeveralSession): Promise<ScanSeveralEnd>;
+  /**
+   * Makes the code reader ready ahead of the first scan (fetched and compiled
+   * once the phone is idle), so the first scan is as quick as later ones.
+   * Never fails: a reader that cannot be made ready is tried again at the scan.
+   */
+  prepare(): void;
 }
 
 export type HttpAnswer = { kind: "answer"; status: number; body: string } | { kind: "failed" };

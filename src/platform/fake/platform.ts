@@ -6,8 +6,13 @@ import type {
   BackKey,
   Haptics,
   Platform,
+  ScanFeedback,
   Scanner,
+  ScanOptions,
   ScanResult,
+  ScanSeveralEnd,
+  ScanSeveralSession,
+  ScanSeveralTexts,
   StatusBar,
   StatusBarStyle,
 } from "../types";
@@ -21,6 +26,16 @@ export class FakeScanner implements Scanner {
   readonly calls: Parameters<Scanner["scan"]>[0][] = [];
   /** Results handed out in order; when empty, the scan is cancelled. */
   readonly results: ScanResult[] = [];
+  /** The options of each scan of several codes. */
+  readonly severalCalls: ScanOptions[] = [];
+  /** For each scan of several codes in turn: the texts it reads, then how it ends. */
+  readonly severalScans: { texts: string[]; end: ScanSeveralEnd }[] = [];
+  /** Every text passed to a session and the answer it gave, in order. */
+  readonly answered: { text: string; feedback: ScanFeedback }[] = [];
+  /** The texts of the view, as each scan of several codes was opened with them. */
+  readonly severalTexts: ScanSeveralTexts[] = [];
+  prepared = 0;
+
   scan(options: Parameters<Scanner["scan"]>[0]): Promise<ScanResult> {
     this.calls.push(options);
     return Promise.resolve(this.results.shift() ?? { kind: "cancelled" });
@@ -28,6 +43,25 @@ export class FakeScanner implements Scanner {
   /** Queues the text of a QR code for the next scan. */
   willRead(text: string): void {
     this.results.push({ kind: "text", text });
+  }
+
+  /** Passes the queued texts one at a time, each after the answer to the one before. */
+  async scanSeveral(options: ScanOptions, session: ScanSeveralSession): Promise<ScanSeveralEnd> {
+    this.severalCalls.push(options);
+    this.severalTexts.push(session.texts);
+    const next = this.severalScans.shift() ?? { texts: [], end: { kind: "done" } };
+    for (const text of next.texts) {
+      this.answered.push({ text, feedback: await session.read(text) });
+    }
+    return next.end;
+  }
+  /** Queues the texts the next scan of several codes reads, then how it ends (done by default). */
+  willReadSeveral(texts: string[], end: ScanSeveralEnd = { kind: "done" }): void {
+    this.severalScans.push({ texts, end });
+  }
+
+  prepare(): void {
+    this.prepared += 1;
   }
 }
 

@@ -16,7 +16,7 @@ import { nativeDialogs } from "./dialogs";
 import { nativeEvents } from "./events";
 import { nativeHaptics } from "./haptics";
 import { nativeTransport } from "./http";
-import { nativeScanner } from "./scanner";
+import { type NativeScanHost, nativeScanner } from "./scanner";
 import { nativeStatusBar } from "./statusBar";
 import { preferencesStorage } from "./storage";
 
@@ -25,6 +25,41 @@ const noAddressBar: AddressBar = {
   show: () => undefined,
   onTyped: () => undefined,
 };
+
+/** Follows one of the app's events until the returned function is called. */
+function followApp(eventName: "backButton" | "pause", fn: () => void): () => void {
+  const handle =
+    eventName === "pause"
+      ? App.addListener("pause", () => fn())
+      : App.addListener("backButton", () => fn());
+  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+}
+
+/** The page and the phone around the scanner that reads several codes. */
+function scanHost(): NativeScanHost {
+  return {
+    doc: document,
+    screen: () => ({
+      width: window.innerWidth * window.devicePixelRatio,
+      height: window.innerHeight * window.devicePixelRatio,
+    }),
+    now: () => performance.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    onBack: (fn) => followApp("backButton", fn),
+    onBackground(fn) {
+      const hidden = () => {
+        if (document.visibilityState === "hidden") fn();
+      };
+      document.addEventListener("visibilitychange", hidden);
+      const paused = followApp("pause", fn);
+      return () => {
+        document.removeEventListener("visibilitychange", hidden);
+        paused();
+      };
+    },
+  };
+}
 
 async function nativeStorage(): Promise<KeyValueStorage> {
   try {
@@ -46,7 +81,7 @@ export async function nativePlatform(
   const os = Capacitor.getPlatform();
   return {
     dialogs: nativeDialogs(Dialog),
-    scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web"),
+    scanner: nativeScanner(BarcodeScanner, os === "android" || os === "ios" ? os : "web", scanHost),
     http: countingHttp(
       nativeTransport((options) => CapacitorHttp.request(options)),
       {

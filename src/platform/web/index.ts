@@ -12,13 +12,36 @@ import { browserLocks } from "./locks";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
-/** The camera view is a chunk of its own, fetched the first time the scanner opens. */
+const scannerChunk = () => import("./scanner");
+
+/** Once the page has nothing better to do. */
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === "function") {
+    window.requestIdleCallback(() => fn(), { timeout: 3000 });
+  } else {
+    window.setTimeout(fn, 200);
+  }
+}
+
+/** The camera view is a chunk of its own, fetched when the scanner is first made ready or opened. */
 const lazyScanner: Scanner = {
   scan: (options) =>
-    import("./scanner").then(
+    scannerChunk().then(
       ({ browserScanner }) => browserScanner.scan(options),
       () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
     ),
+  scanSeveral: (options, session) =>
+    scannerChunk().then(
+      ({ browserScanner }) => browserScanner.scanSeveral(options, session),
+      () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
+    ),
+  prepare: () =>
+    whenIdle(() => {
+      scannerChunk().then(
+        ({ browserScanner }) => browserScanner.prepare(),
+        () => undefined,
+      );
+    }),
 };
 
 export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number): Platform {

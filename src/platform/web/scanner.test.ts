@@ -1,7 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  deferred,
+  fakeStream,
+  fakeVideo,
+  framesByHand,
+  restoreVideo,
+  setUpCamera,
+  videoOnScreen,
+} from "../../testing/fakeCamera";
+import type { SeenCode } from "../codeChoice";
 import type { ScanOptions } from "../types";
-import { type CameraHost, webScanner } from "./scanner";
-import type { Detector } from "./scannerDetector";
+import { ReaderStopped } from "./frameReader";
+import { ALL_FORMATS_EVERY, CAMERA_SIZE, SCANNER_TEXTS } from "./scanner";
 
 const OPTIONS: ScanOptions = {
   resultDisplayDuration: 0,
@@ -9,98 +19,14 @@ const OPTIONS: ScanOptions = {
   showFlipCameraButton: true,
 };
 
-interface FakeTrack {
-  stopped: boolean;
-  stop(): void;
-  addEventListener(type: string, fn: () => void): void;
-}
-
-function fakeStream() {
-  const track: FakeTrack = {
-    stopped: false,
-    stop() {
-      track.stopped = true;
-    },
-    addEventListener: () => undefined,
-  };
-  return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function setUp(overrides: Partial<CameraHost> = {}) {
-  const tracks: FakeTrack[] = [];
-  const constraints: MediaStreamConstraints[] = [];
-  let codes: { rawValue: string }[] = [];
-  const detector: Detector = { detect: async () => codes };
-  const getUserMedia = vi.fn(async (c?: MediaStreamConstraints) => {
-    constraints.push(c ?? {});
-    const { track, stream } = fakeStream();
-    tracks.push(track);
-    return stream as unknown as MediaStream;
-  });
-  const host: CameraHost = {
-    doc: document,
-    secure: true,
-    mediaDevices: { getUserMedia },
-    loadDetector: async () => detector,
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (id) => window.clearTimeout(id),
-    ...overrides,
-  };
-  const scanner = webScanner(() => host);
-  return {
-    scanner,
-    tracks,
-    constraints,
-    getUserMedia,
-    showCode(text: string) {
-      codes = [{ rawValue: text }];
-    },
-  };
-}
+const setUp = setUpCamera;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const dialog = () => document.querySelector<HTMLDialogElement>("dialog.camera-scanner");
 const click = (id: string) => document.getElementById(id)?.click();
 
-const srcObject = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
-
-beforeEach(() => {
-  // The fake streams are plain objects; the element only has to hold them.
-  const held = new WeakMap<object, unknown>();
-  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
-    configurable: true,
-    get(this: object) {
-      return held.get(this) ?? null;
-    },
-    set(this: object, value: unknown) {
-      held.set(this, value);
-    },
-  });
-  // The document has no real video: pretend frames are there.
-  vi.spyOn(HTMLMediaElement.prototype, "readyState", "get").mockReturnValue(4);
-  Object.defineProperty(HTMLVideoElement.prototype, "videoWidth", {
-    configurable: true,
-    get: () => 640,
-  });
-  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete (HTMLVideoElement.prototype as { videoWidth?: number }).videoWidth;
-  if (srcObject) Object.defineProperty(HTMLMediaElement.prototype, "srcObject", srcObject);
-  for (const d of document.querySelectorAll("dialog")) d.remove();
-});
+beforeEach(fakeVideo);
+afterEach(restoreVideo);
 
 describe("the web camera scanner", () => {
   it("reads a code with the rear camera, then lets the camera go and closes", async () => {
@@ -108,7 +34,9 @@ describe("the web camera scanner", () => {
     s.showCode('{"event":"in"}');
     const result = await s.scanner.scan(OPTIONS);
     expect(result).toEqual({ kind: "text", text: '{"event":"in"}' });
-    expect(s.constraints).toEqual([{ audio: false, video: { facingMode: "environment" } }]);
+    expect(s.constraints).toEqual([
+      { audio: false, video: { facingMode: "environment", ...CAMERA_SIZE } },
+    ]);
     expect(s.tracks.every((t) => t.stopped)).toBe(true);
     expect(dialog()).toBeNull();
   });
@@ -121,7 +49,7 @@ describe("the web camera scanner", () => {
       showFlipCameraButton: false,
     });
     await settle();
-    expect(s.constraints[0]?.video).toEqual({ facingMode: "user" });
+    expect(s.constraints[0]?.video).toEqual({ facingMode: "user", ...CAMERA_SIZE });
     expect(document.getElementById("cameraScannerFlip")).toBeNull();
     click("cameraScannerCancel");
     expect(await scan).toEqual({ kind: "cancelled" });
@@ -161,8 +89,8 @@ describe("the web camera scanner", () => {
     click("cameraScannerFlip");
     await settle();
     expect(s.constraints.map((c) => c.video)).toEqual([
-      { facingMode: "environment" },
-      { facingMode: "user" },
+      { facingMode: "environment", ...CAMERA_SIZE },
+      { facingMode: "user", ...CAMERA_SIZE },
     ]);
     expect(s.tracks.map((t) => t.stopped)).toEqual([true, false]);
     click("cameraScannerCancel");
@@ -221,12 +149,22 @@ describe("the web camera scanner", () => {
   });
 
   it("a decoder that cannot be loaded ends in an error and lets the camera go", async () => {
-    const s = setUp({ loadDetector: () => Promise.reject(new Error("offline")) });
+    const s = setUp({ loadReader: () => Promise.reject(new Error("offline")) });
     expect(await s.scanner.scan(OPTIONS)).toEqual({
       kind: "error",
       reason: "the code reader could not be loaded",
     });
     expect(s.tracks[0]?.stopped).toBe(true);
+  });
+
+  it("a reader that stops mid-scan ends it in an error and lets the camera go", async () => {
+    const s = setUp();
+    s.reader.read = () => Promise.reject(new ReaderStopped("the code reader stopped"));
+    expect(await s.scanner.scan(OPTIONS)).toEqual({
+      kind: "error",
+      reason: "the code reader stopped",
+    });
+    expect(s.tracks.every((t) => t.stopped)).toBe(true);
   });
 
   it("opens once at a time", async () => {
@@ -239,5 +177,110 @@ describe("the web camera scanner", () => {
     click("cameraScannerCancel");
     expect(await first).toEqual({ kind: "cancelled" });
     expect(document.querySelectorAll("dialog")).toHaveLength(0);
+  });
+});
+
+/** A square code of side 60 centred at (x, y) in a 640 x 480 frame. */
+const codeAt = (text: string, x: number, y: number): SeenCode => ({
+  text,
+  points: [
+    { x: x - 30, y: y - 30 },
+    { x: x + 30, y: y - 30 },
+    { x: x + 30, y: y + 30 },
+    { x: x - 30, y: y + 30 },
+  ],
+});
+
+describe("which code the scanner takes", () => {
+  // On a 390 x 844 screen only x 209 to 431 of a 640 x 480 frame shows.
+  beforeEach(() => videoOnScreen(390, 844));
+
+  it("the code on the screen, not the one beside it that the supervisor cannot see", async () => {
+    const s = setUp();
+    s.show(codeAt("beside", 560, 240), codeAt("aimed at", 320, 240));
+    expect(await s.scanner.scan(OPTIONS)).toEqual({ kind: "text", text: "aimed at" });
+  });
+
+  it("none while two codes are on the screen, saying so, then the one left", async () => {
+    const frames = framesByHand();
+    const s = setUp();
+    s.show(codeAt("A", 320, 100), codeAt("B", 320, 380));
+    const scan = s.scanner.scan(OPTIONS);
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      frames.frame();
+      await settle();
+    }
+    expect(dialog()?.open).toBe(true);
+    expect(document.getElementById("cameraScannerStatus")?.textContent).toBe(
+      SCANNER_TEXTS.oneAtATime,
+    );
+    s.show(codeAt("B", 320, 380));
+    for (let i = 0; i < 3; i++) {
+      frames.frame();
+      await settle();
+    }
+    expect(await scan).toEqual({ kind: "text", text: "B" });
+  });
+});
+
+describe("the pace of reading", () => {
+  it("one frame at a time, each read only once the camera has a new frame", async () => {
+    const frames = framesByHand();
+    const s = setUp();
+    const answers: ReturnType<typeof deferred<SeenCode[]>>[] = [];
+    s.reader.read = () => {
+      const answer = deferred<SeenCode[]>();
+      answers.push(answer);
+      return answer.promise;
+    };
+    const scan = s.scanner.scan(OPTIONS);
+    await settle();
+    expect(answers).toHaveLength(1);
+    // New frames while a read is under way start no second one.
+    frames.frame();
+    await settle();
+    expect(answers).toHaveLength(1);
+    answers[0]?.resolve([]);
+    await settle();
+    expect(answers).toHaveLength(1);
+    frames.frame();
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1]?.resolve([{ text: "x", points: [] }]);
+    expect(await scan).toEqual({ kind: "text", text: "x" });
+    expect(frames.waiting()).toBe(0);
+  });
+
+  it("QR codes in every frame, every format in one frame out of four", async () => {
+    const frames = framesByHand();
+    const s = setUp();
+    const scan = s.scanner.scan(OPTIONS);
+    await settle();
+    for (let i = 1; i < 2 * ALL_FORMATS_EVERY; i++) {
+      frames.frame();
+      await settle();
+    }
+    click("cameraScannerCancel");
+    await scan;
+    expect(s.formats).toEqual(["qr", "qr", "qr", "all", "qr", "qr", "qr", "all"]);
+  });
+
+  it("gets the reader ready when the page is idle, before any scan", async () => {
+    let idle: (() => void) | undefined;
+    let loads = 0;
+    const s = setUp({
+      idle: (fn) => {
+        idle = fn;
+      },
+      loadReader: async () => {
+        loads += 1;
+        return s.reader;
+      },
+    });
+    s.scanner.prepare();
+    expect(loads).toBe(0);
+    idle?.();
+    expect(loads).toBe(1);
   });
 });

@@ -1,30 +1,52 @@
-import type { CameraProblem, Scanner, ScanOptions, ScanResult } from "../types";
-import { type Detector, loadDetector } from "./scannerDetector";
-import "./scanner.css";
+import { visibleRegion } from "../codeChoice";
+import type {
+  CameraProblem,
+  Scanner,
+  ScanOptions,
+  ScanResult,
+  ScanSeveralEnd,
+  ScanSeveralSession,
+} from "../types";
+import type { Formats } from "./codeDecoder";
+import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader";
+import { FrameChoices, SeveralReads, type Timers } from "./scannerChoices";
+import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
 
-/** The scanner's own fixed texts, like those of a phone's built-in scanner. */
+/** The scanner's own fixed texts for one code, like those of a phone's built-in scanner. */
 export const SCANNER_TEXTS = {
   title: "Scan a QR code",
   prompt: "Place a QR code inside the frame to scan it.",
   cancel: "Cancel",
   flip: "Switch camera",
+  oneAtATime: "Show one code at a time",
 } as const;
 
-/** User-timing names: one decode of a frame (a measure), and the text read (a mark). */
+/**
+ * User-timing names: one decode of a frame (a measure), the text read (a
+ * mark), and the code reader made ready ahead of the first scan (a mark).
+ */
 export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
+export const SCANNER_READY = "scanner ready";
 
-/** Pause between two decodes; only one decode is ever in flight. */
-const DECODE_PAUSE_MS = 100;
+/** Every format is looked for in one frame out of this many; QR codes in every frame. */
+export const ALL_FORMATS_EVERY = 4;
+/** Where the browser cannot tell when the camera has a new frame: the pause between decodes. */
+const FRAME_PAUSE_MS = 33;
+
+/** The size asked of the camera: small codes and glare read at 1280 where they do not at 640. */
+export const CAMERA_SIZE = { width: { ideal: 1280 }, height: { ideal: 720 } } as const;
 
 /** What the scanner takes from the browser; tests hand in their own. */
 export interface CameraHost {
   doc: Document;
   secure: boolean;
   mediaDevices: Pick<MediaDevices, "getUserMedia"> | undefined;
-  loadDetector(): Promise<Detector>;
+  loadReader(): Promise<FrameReader>;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /** A clock in ms for the pace of reads (any origin). */
+  now(): number;
   /**
    * Notes in the page's user timing how long a decode took (a start from
    * `now`) or when the text was read (no start), so a trace or a benchmark
@@ -33,7 +55,17 @@ export interface CameraHost {
   note?(name: string, start?: number): void;
   /** Drops the timing entries of the scan before, so they never pile up over a shift. */
   forget?(): void;
-  now?(): number;
+  /** Follows the page being hidden or left; the returned function stops following. */
+  onHidden?(fn: () => void): () => void;
+  /** Follows the browser's back button; the returned function stops following. */
+  onBack?(fn: () => void): () => void;
+  /** Runs `fn` once the page has nothing better to do. */
+  idle?(fn: () => void): void;
+  /**
+   * Runs `fn` in a task of its own, so that what the app does with a scan's
+   * end is never added to the scanner's own last task (at once when absent).
+   */
+  handOff?(fn: () => void): void;
 }
 
 function browserHost(): CameraHost {
@@ -41,10 +73,13 @@ function browserHost(): CameraHost {
     doc: document,
     secure: window.isSecureContext,
     mediaDevices: navigator.mediaDevices,
-    loadDetector,
+    loadReader: () => loadFrameReader(document),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
+    now: () => performance.now(),
     note: (name, start) => {
+      // The screen makes the reader ready each time it shows: only the latest counts.
+      if (name === SCANNER_READY) performance.clearMarks(name);
       if (start === undefined) performance.mark(name);
       else performance.measure(name, { start, end: performance.now() });
     },
@@ -52,15 +87,39 @@ function browserHost(): CameraHost {
       performance.clearMarks(SCAN_READ);
       performance.clearMeasures(SCAN_DECODE);
     },
-    now: () => performance.now(),
+    onHidden(fn) {
+      const hidden = () => {
+        if (document.visibilityState === "hidden") fn();
+      };
+      document.addEventListener("visibilitychange", hidden);
+      window.addEventListener("pagehide", fn);
+      return () => {
+        document.removeEventListener("visibilitychange", hidden);
+        window.removeEventListener("pagehide", fn);
+      };
+    },
+    onBack(fn) {
+      window.addEventListener("popstate", fn);
+      return () => window.removeEventListener("popstate", fn);
+    },
+    handOff: (fn) => void window.setTimeout(fn, 0),
+    idle(fn) {
+      if (typeof window.requestIdleCallback === "function") {
+        window.requestIdleCallback(() => fn(), { timeout: 3000 });
+      } else {
+        window.setTimeout(fn, 200);
+      }
+    },
   };
 }
 
-const error = (reason: string, camera?: CameraProblem): ScanResult =>
+type CameraError = { kind: "error"; reason: string; camera?: CameraProblem };
+
+const error = (reason: string, camera?: CameraProblem): CameraError =>
   camera ? { kind: "error", reason, camera } : { kind: "error", reason };
 
 /** Why the camera could not be started, in words. */
-export function cameraFailure(failure: unknown): ScanResult {
+export function cameraFailure(failure: unknown): CameraError {
   const name = failure instanceof Error || failure instanceof DOMException ? failure.name : "";
   switch (name) {
     case "NotAllowedError":
@@ -80,175 +139,115 @@ function stopAll(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-function style(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): void {
-  Object.assign(element.style, rules);
+/** Calls `fn` at the camera's next frame, where the browser tells; cancels with the result. */
+function atNextFrame(video: HTMLVideoElement, host: CameraHost, fn: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === "function") {
+    const id = video.requestVideoFrameCallback(() => fn());
+    return () => video.cancelVideoFrameCallback(id);
+  }
+  const id = host.setTimeout(fn, FRAME_PAUSE_MS);
+  return () => host.clearTimeout(id);
 }
 
-interface View {
-  dialog: HTMLDialogElement;
-  video: HTMLVideoElement;
-  status: HTMLElement;
-  cancel: HTMLButtonElement;
-  flip: HTMLButtonElement | null;
-}
-
-/** A full-screen camera view with a cancel control and, when asked for, a flip control. */
-function buildView(doc: Document, showFlip: boolean): View {
-  const dialog = doc.createElement("dialog");
-  dialog.className = "camera-scanner";
-  dialog.setAttribute("aria-label", SCANNER_TEXTS.title);
-  style(dialog, {
-    position: "fixed",
-    inset: "0",
-    width: "100vw",
-    height: "100dvh",
-    maxWidth: "none",
-    maxHeight: "none",
-    margin: "0",
-    padding: "0",
-    border: "0",
-    background: "#000",
-    color: "#fff",
-    overflow: "hidden",
-  });
-
-  const video = doc.createElement("video");
-  video.className = "camera-scanner-video";
-  video.muted = true;
-  video.autoplay = true;
-  video.playsInline = true;
-  video.setAttribute("playsinline", "");
-  style(video, { width: "100%", height: "100%", objectFit: "cover", display: "block" });
-
-  // A square hint of where to hold the code.
-  const frame = doc.createElement("div");
-  frame.setAttribute("aria-hidden", "true");
-  style(frame, {
-    position: "absolute",
-    top: "50%",
-    left: "50%",
-    width: "min(70vw, 60dvh)",
-    aspectRatio: "1",
-    transform: "translate(-50%, -50%)",
-    border: "3px solid rgb(255 255 255 / 80%)",
-    borderRadius: "12px",
-    pointerEvents: "none",
-  });
-
-  // Tells what to do, and is what a screen reader reads out with the view's name.
-  const status = doc.createElement("p");
-  status.id = "cameraScannerStatus";
-  status.className = "camera-scanner-status";
-  status.setAttribute("role", "status");
-  status.textContent = SCANNER_TEXTS.prompt;
-  dialog.setAttribute("aria-describedby", status.id);
-  style(status, {
-    position: "absolute",
-    top: "env(safe-area-inset-top)",
-    left: "0",
-    right: "0",
-    margin: "16px",
-    textAlign: "center",
-    textShadow: "0 1px 2px #000",
-  });
-
-  const controls = doc.createElement("div");
-  style(controls, {
-    position: "absolute",
-    left: "0",
-    right: "0",
-    bottom: "0",
-    display: "flex",
-    gap: "12px",
-    padding: "16px 16px calc(16px + env(safe-area-inset-bottom))",
-    background: "rgb(0 0 0 / 50%)",
-  });
-
-  const button = (id: string, text: string): HTMLButtonElement => {
-    const b = doc.createElement("button");
-    b.type = "button";
-    b.id = id;
-    b.textContent = text;
-    style(b, {
-      flex: "1",
-      minHeight: "48px",
-      border: "1px solid rgb(255 255 255 / 70%)",
-      borderRadius: "8px",
-      background: "transparent",
-      color: "#fff",
-      font: "inherit",
-      fontSize: "1rem",
-      cursor: "pointer",
-    });
-    return b;
-  };
-  const cancel = button("cameraScannerCancel", SCANNER_TEXTS.cancel);
-  const flip = showFlip ? button("cameraScannerFlip", SCANNER_TEXTS.flip) : null;
-  controls.append(cancel);
-  if (flip) controls.append(flip);
-
-  dialog.append(video, frame, status, controls);
-  return { dialog, video, status, cancel, flip };
-}
-
-/** One opening of the scanner, from the camera view appearing to its one ending. */
-class ScanSession {
-  private readonly view: View;
+/**
+ * One opening of the camera view, from its appearing to its one ending: the
+ * camera, the switch between cameras and the reading of frame after frame,
+ * each at the camera's own pace and only one at a time.
+ */
+abstract class CameraSession<End extends { kind: string }> {
+  protected readonly view: ScannerView;
   private stream: MediaStream | null = null;
   private facing: "environment" | "user";
   /** Counts camera starts, so a start overtaken by a flip or an ending lets its camera go. */
   private starts = 0;
   private switching = false;
-  private timer: number | undefined;
-  private ended = false;
-  private resolve: (result: ScanResult) => void = () => undefined;
-  readonly done = new Promise<ScanResult>((resolve) => {
+  private cancelFrame: (() => void) | undefined;
+  private readonly choices: FrameChoices;
+  private decodes = 0;
+  private readonly pending = new Set<number>();
+  private readonly unfollow: (() => void)[] = [];
+  protected ended = false;
+  private reading = true;
+  private resolve: (result: End | CameraError) => void = () => undefined;
+  private readonly done = new Promise<End | CameraError>((resolve) => {
     this.resolve = resolve;
   });
 
   constructor(
-    private readonly host: CameraHost,
-    private readonly options: ScanOptions,
+    protected readonly host: CameraHost,
+    options: ScanOptions,
     private readonly mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    texts: ViewTexts,
+    parts: Omit<ViewParts, "showFlip">,
+    private readonly closed: End,
   ) {
     this.facing = options.preferFrontCamera ? "user" : "environment";
-    this.view = buildView(host.doc, options.showFlipCameraButton);
-    this.view.cancel.addEventListener("click", () => this.finish({ kind: "cancelled" }));
+    this.view = new ScannerView(host.doc, texts, {
+      ...parts,
+      showFlip: options.showFlipCameraButton,
+    });
+    this.choices = new FrameChoices(this.view, this.timers);
+    this.view.close.addEventListener("click", () => this.finish(this.closed));
     this.view.flip?.addEventListener("click", () => this.flip());
-    // Escape (or a back gesture) closes a modal dialog: that is a cancellation.
+    // Escape (or a back gesture) closes a modal dialog: that closes the view.
     this.view.dialog.addEventListener("cancel", (event) => {
       event.preventDefault();
-      this.finish({ kind: "cancelled" });
+      this.finish(this.closed);
     });
   }
 
-  start(): Promise<ScanResult> {
+  /** What the frame's choice leads to; the next frame waits for it. */
+  protected abstract take(text: string): void | Promise<void>;
+
+  start(): Promise<End | CameraError> {
     this.host.doc.body.append(this.view.dialog);
     this.view.dialog.showModal();
-    this.view.cancel.focus();
-    // The decoder loads while the camera starts.
-    const detector = this.host.loadDetector();
-    detector.catch(() => undefined);
-    this.run(detector).catch(() => this.finish(error("the camera view could not be shown")));
+    this.view.close.focus();
+    // The reader loads while the camera starts.
+    const reader = this.host.loadReader();
+    reader.catch(() => undefined);
+    this.run(reader).catch(() => this.finish(error("the camera view could not be shown")));
     return this.done;
   }
 
+  /** Stops following `unfollow`'s event when the view ends. */
+  protected follow(unfollow: (() => void) | undefined): void {
+    if (unfollow) this.unfollow.push(unfollow);
+  }
+
+  /** Timers that end with the view. */
+  protected readonly timers: Timers = {
+    later: (fn, ms) => {
+      const id = this.host.setTimeout(() => {
+        this.pending.delete(id);
+        fn();
+      }, ms);
+      this.pending.add(id);
+      return id;
+    },
+    cancel: (id) => {
+      if (id === undefined) return;
+      this.pending.delete(id);
+      this.host.clearTimeout(id);
+    },
+  };
+
   /**
-   * The first camera start, then the one decode loop. A start overtaken by a
+   * The first camera start, then the one reading loop. A start overtaken by a
    * switch still goes on to the loop: the switched camera is the one it reads,
    * and the loop waits while a switch is under way.
    */
-  private async run(detector: Promise<Detector>): Promise<void> {
+  private async run(reader: Promise<FrameReader>): Promise<void> {
     await this.startCamera();
     if (this.ended) return;
-    let decoder: Detector;
+    let frames: FrameReader;
     try {
-      decoder = await detector;
+      frames = await reader;
     } catch {
       this.finish(error("the code reader could not be loaded"));
       return;
     }
-    if (!this.ended) this.decodeLoop(decoder);
+    if (!this.ended) void this.readFrame(frames);
   }
 
   /** Starts the camera facing the current way; false when it was overtaken or the scan ended. */
@@ -259,7 +258,7 @@ class ScanSession {
     try {
       stream = await this.mediaDevices.getUserMedia({
         audio: false,
-        video: { facingMode: this.facing },
+        video: { facingMode: this.facing, ...CAMERA_SIZE },
       });
     } catch (failure) {
       if (start === this.starts) this.finish(cameraFailure(failure));
@@ -290,31 +289,88 @@ class ScanSession {
     });
   }
 
-  private decodeLoop(detector: Detector): void {
+  /** Reads the current frame, takes what it holds, then waits for the next frame. */
+  private async readFrame(reader: FrameReader): Promise<void> {
+    this.cancelFrame = undefined;
+    if (this.ended || !this.reading) return;
     const { video } = this.view;
-    const tick = async () => {
-      this.timer = undefined;
-      if (this.ended) return;
-      if (!this.switching && video.readyState >= 2 && video.videoWidth > 0) {
-        try {
-          const started = this.host.now?.();
-          const codes = await detector.detect(video);
-          if (started !== undefined) this.host.note?.(SCAN_DECODE, started);
-          const code = codes.find((c) => typeof c.rawValue === "string");
-          if (code) {
-            this.read(code.rawValue);
-            return;
-          }
-        } catch {
-          // A frame that cannot be decoded; the next one may.
+    if (!this.switching && video.readyState >= 2 && video.videoWidth > 0) {
+      const frame = { width: video.videoWidth, height: video.videoHeight };
+      const region = visibleRegion(frame, { width: video.clientWidth, height: video.clientHeight });
+      const formats: Formats =
+        this.decodes++ % ALL_FORMATS_EVERY === ALL_FORMATS_EVERY - 1 ? "all" : "qr";
+      try {
+        const started = this.host.now();
+        const codes = await reader.read(video, region, formats);
+        this.host.note?.(SCAN_DECODE, started);
+        if (!this.ended && this.reading) {
+          const text = this.choices.choose(codes, region);
+          if (text !== null) await this.take(text);
         }
+      } catch (failure) {
+        if (failure instanceof ReaderStopped) {
+          this.finish(error("the code reader stopped"));
+          return;
+        }
+        // A frame that cannot be decoded; the next one may.
       }
-      if (!this.ended) this.timer = this.host.setTimeout(() => void tick(), DECODE_PAUSE_MS);
-    };
-    void tick();
+    }
+    if (!this.ended && this.reading) {
+      this.cancelFrame = atNextFrame(video, this.host, () => void this.readFrame(reader));
+    }
   }
 
-  private read(text: string): void {
+  /** No frame is read any more; the view stays until it ends. */
+  protected stopReading(): void {
+    this.reading = false;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+
+  protected releaseCamera(): void {
+    stopAll(this.stream);
+    this.stream = null;
+    this.view.video.srcObject = null;
+  }
+
+  /** The one ending: the camera is released before anything else happens. */
+  protected finish(result: End | CameraError): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.starts += 1;
+    this.cancelFrame?.();
+    for (const id of this.pending) this.host.clearTimeout(id);
+    this.pending.clear();
+    for (const unfollow of this.unfollow.splice(0)) unfollow();
+    this.releaseCamera();
+    if (this.view.dialog.open) this.view.dialog.close();
+    this.view.dialog.remove();
+    if (this.host.handOff) this.host.handOff(() => this.resolve(result));
+    else this.resolve(result);
+  }
+}
+
+/** One code: the view closes with the first text read. */
+class OneScan extends CameraSession<ScanResult> {
+  constructor(
+    host: CameraHost,
+    private readonly options: ScanOptions,
+    mediaDevices: Pick<MediaDevices, "getUserMedia">,
+  ) {
+    const texts = { ...SCANNER_TEXTS, close: SCANNER_TEXTS.cancel };
+    super(
+      host,
+      options,
+      mediaDevices,
+      texts,
+      { closeId: "cameraScannerCancel", several: false },
+      {
+        kind: "cancelled",
+      },
+    );
+  }
+
+  protected take(text: string): void {
     if (this.ended) return;
     this.host.note?.(SCAN_READ);
     const shownFor = this.options.resultDisplayDuration;
@@ -323,55 +379,120 @@ class ScanSession {
       return;
     }
     // The scan has ended: the camera goes at once, the text stays a moment.
+    this.stopReading();
     this.releaseCamera();
     this.view.status.textContent = text;
-    this.host.setTimeout(() => this.finish({ kind: "text", text }), shownFor);
+    this.timers.later(() => this.finish({ kind: "text", text }), shownFor);
+  }
+}
+
+/** Several codes: each text read goes to the session, and its answer shows over the camera. */
+class SeveralScan extends CameraSession<ScanSeveralEnd> {
+  private readonly reads: SeveralReads;
+
+  constructor(
+    host: CameraHost,
+    options: ScanOptions,
+    mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    session: ScanSeveralSession,
+  ) {
+    const { texts } = session;
+    super(
+      host,
+      options,
+      mediaDevices,
+      { ...texts, close: texts.done },
+      { closeId: "cameraScannerDone", several: true },
+      { kind: "done" },
+    );
+    this.reads = new SeveralReads(this.view, session, () => host.now(), this.timers);
+    // The camera goes whenever the supervisor leaves: the back key, or the page hidden.
+    this.follow(host.onBack?.(() => this.finish({ kind: "done" })));
+    this.follow(host.onHidden?.(() => this.finish({ kind: "done" })));
   }
 
-  private releaseCamera(): void {
-    stopAll(this.stream);
-    this.stream = null;
-    this.view.video.srcObject = null;
-  }
-
-  /** The one ending: the camera is released before anything else happens. */
-  private finish(result: ScanResult): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.starts += 1;
-    if (this.timer !== undefined) this.host.clearTimeout(this.timer);
-    this.releaseCamera();
-    if (this.view.dialog.open) this.view.dialog.close();
-    this.view.dialog.remove();
-    this.resolve(result);
+  protected async take(text: string): Promise<void> {
+    if (!this.reads.due(text)) return;
+    this.host.note?.(SCAN_READ);
+    try {
+      await this.reads.take(text, () => !this.ended);
+    } catch {
+      this.finish(error("a code read could not be taken"));
+    }
   }
 }
 
 /**
- * The camera scanner of a browser: a full-screen camera view that ends in
- * exactly one of a read text, a cancellation or an error, and lets the
+ * Lays out a camera view once, unseen, and takes it away in the same task,
+ * so the browser has parsed its styles (and a video element's own) before
+ * the first scan rather than in the tap that opens it.
+ */
+function warmStyles(doc: Document): void {
+  const texts = { ...SCANNER_TEXTS, close: SCANNER_TEXTS.cancel };
+  const view = new ScannerView(doc, texts, { closeId: "", showFlip: true, several: true });
+  const { dialog } = view;
+  dialog.removeAttribute("aria-describedby");
+  for (const part of dialog.querySelectorAll("[id]")) part.removeAttribute("id");
+  dialog.style.visibility = "hidden";
+  dialog.setAttribute("open", "");
+  doc.body.append(dialog);
+  dialog.getBoundingClientRect();
+  dialog.remove();
+}
+
+/**
+ * The camera scanner of a browser: a full-screen camera view that reads one
+ * code, or one after another until the supervisor is done, and lets the
  * camera go the moment it ends.
  */
 export function webScanner(host: () => CameraHost = browserHost): Scanner {
   let open = false;
+  /** The checks before any view opens; the host and camera when it may. */
+  const ready = () => {
+    if (open) return error("the scanner is already open");
+    const env = host();
+    env.forget?.();
+    if (!env.secure) {
+      return error("the page is not secure, so the browser gives it no camera", "insecure");
+    }
+    const mediaDevices = env.mediaDevices;
+    if (typeof mediaDevices?.getUserMedia !== "function") {
+      return error("this browser gives the page no camera", "missing");
+    }
+    return { env, mediaDevices };
+  };
+  const opened = async <T>(session: () => Promise<T>): Promise<T> => {
+    open = true;
+    try {
+      return await session();
+    } finally {
+      open = false;
+    }
+  };
   return {
-    async scan(options) {
-      if (open) return error("the scanner is already open");
+    scan(options) {
+      const r = ready();
+      if ("kind" in r) return Promise.resolve(r);
+      return opened(() => new OneScan(r.env, options, r.mediaDevices).start());
+    },
+    scanSeveral(options, session) {
+      const r = ready();
+      if ("kind" in r) return Promise.resolve(r);
+      return opened(() => new SeveralScan(r.env, options, r.mediaDevices, session).start());
+    },
+    prepare() {
       const env = host();
-      env.forget?.();
-      if (!env.secure) {
-        return error("the page is not secure, so the browser gives it no camera", "insecure");
-      }
-      const mediaDevices = env.mediaDevices;
-      if (typeof mediaDevices?.getUserMedia !== "function") {
-        return error("this browser gives the page no camera", "missing");
-      }
-      open = true;
-      try {
-        return await new ScanSession(env, options, mediaDevices).start();
-      } finally {
-        open = false;
-      }
+      const idle = env.idle ?? ((fn: () => void) => fn());
+      idle(() => {
+        void env.loadReader().then(
+          () =>
+            idle(() => {
+              if (!open) warmStyles(env.doc);
+              env.note?.(SCANNER_READY);
+            }),
+          () => undefined,
+        );
+      });
     },
   };
 }
