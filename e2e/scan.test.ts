@@ -358,7 +358,10 @@ test.describe("a code that holds more text than a request can carry", () => {
     const code = JSON.parse(await payload(request, "101", "in"));
     code.staffName = "$".repeat(1900);
     const before = await readStore(page, "data");
-    await scan(page, JSON.stringify(code));
+    // Filmed at 1280 x 720, so that a code this dense still fits the part of the frame on screen.
+    showToCamera(camera, JSON.stringify(code), { width: 1280, height: 720 });
+    await expect(page.locator("#busyOverlay")).toBeHidden();
+    await page.locator("#staffPoucnhIn").click();
     await answerDialog(page, {
       title: "Warning",
       message: "This code holds too much text to be recorded",
