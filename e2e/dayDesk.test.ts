@@ -66,7 +66,7 @@ test("approving two timecards shows them in the approved list after the reload",
   await tickOnly(page, ["José Müller", "Alice Ng"]);
   const sent = nextCommand(page, APPROVAL);
   await button(page).click();
-  await confirmQuestion(page, "Approve", "Approve the selected timecards?");
+  await confirmQuestion(page, "Approve", "Approve 2 timecards?");
   const request = await sent;
   const ids = JSON.parse(new URL(request.url()).searchParams.get("TCInfo") ?? "").TCD_ID;
   expect(ids).toHaveLength(2);
@@ -92,6 +92,26 @@ test("approving two timecards shows them in the approved list after the reload",
   );
 });
 
+test("a whole day is approved in three taps: By Day, Approve, Confirm", async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  const load = nextCommand(page, TC_BY_DAY);
+  await page.locator("#footer-by-day").click();
+  await load;
+  await idle(page);
+  // Every box starts ticked, Tan Bob's too, who is still on shift.
+  await expect(box(page, "Tan Bob")).toBeChecked();
+  await button(page).click();
+  await confirmQuestion(page, "Approve", "Approve 5 timecards? 1 still on shift is not included.");
+  const reload = nextCommand(page, TC_BY_DAY);
+  await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
+  await reload;
+  await idle(page);
+  expect(await bodyRows(page, "dayTable")).toEqual([
+    " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+  ]);
+});
+
 test("three refusals before anything is sent", async ({ page }) => {
   await openDesk(page);
   const sent = watchCommands(page);
@@ -100,7 +120,8 @@ test("three refusals before anything is sent", async ({ page }) => {
   await button(page).click();
   await answerDialog(page, { title: "Warning", message: "No staff selected" });
 
-  await tickOnly(page, ["José Müller", "Tan Bob"]);
+  // Tan Bob is still on shift: nothing ticked can be approved yet.
+  await tickOnly(page, ["Tan Bob"]);
   await button(page).click();
   await answerDialog(page, { title: "Warning", message: "These timecards cannot be approved yet" });
 
@@ -203,7 +224,7 @@ test("another hotel's timecard is refused and nothing changes", async ({ page, s
   await openDesk(page);
   await tickOnly(page, ["Olga Other", "José Müller"]);
   await button(page).click();
-  await confirmQuestion(page, "Approve", "Approve the selected timecards?");
+  await confirmQuestion(page, "Approve", "Approve 2 timecards?");
   await answerDialog(page, { title: "Warning", message: "Login failed" });
   await expect(box(page, "Olga Other")).toBeChecked();
   await expect(box(page, "Tan Bob")).not.toBeChecked();

@@ -3,7 +3,7 @@ import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import type { LabelKey } from "../texts/labels";
-import { checkApproval, emailIds } from "./approval";
+import { approvalQuestion, checkApproval, emailIds } from "./approval";
 import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
 
 // What the day view's button and its correction editor send, each with its
@@ -13,7 +13,11 @@ type Acting = Pick<AppServices, "global" | "platform" | "service">;
 
 export type AfterAction = "reload" | "stay";
 
-/** Approves the ticked timecards of the unapproved list after the supervisor's yes. */
+/**
+ * Approves the ticked timecards of the unapproved list that have a time out,
+ * after the supervisor's yes to a question that names how many go and how
+ * many ticked ones are still on shift.
+ */
 export async function approveTicked(
   app: Acting,
   day: string,
@@ -32,7 +36,8 @@ export async function approveTicked(
     case "approvable":
       break;
   }
-  if (!(await ask(app, t.confirmApprove, t.approve))) return "stay";
+  const question = approvalQuestion(app.global, check.ids.length, check.onShift);
+  if (!(await ask(app, question, t.approve))) return "stay";
   const sent = await app.service.sendApproval(day, check.ids);
   if (!(await replyOrWarn(app, sent, app.global.fail.login))) return "stay";
   await alertSuccess(app, t.staffApproved);

@@ -69,18 +69,32 @@ describe("Approve", () => {
     expect(s.sent(APPROVAL)).toEqual([]);
   });
 
-  it("warns when a ticked timecard has no time out, and sends nothing", async () => {
+  it("warns only when every ticked timecard has no time out, and sends nothing", async () => {
     const s = await desk();
+    await s.click(screen.getByRole("checkbox", { name: "Select all" }));
+    await s.untick("Dee Ong");
     await s.click(s.button());
     expect(s.said()).toEqual([["alert", "Warning", "These timecards cannot be approved yet"]]);
     expect(s.sent(APPROVAL)).toEqual([]);
+  });
+
+  it("with every box as the list starts, approves the closed ones and leaves the open one out", async () => {
+    const s = await desk();
+    await s.click(s.button());
+    expect(s.said()).toEqual([
+      ["confirm", "Approve", "Approve 2 timecards? 1 still on shift is not included."],
+    ]);
+    await s.reply(1);
+    expect(s.param(s.sent(APPROVAL)[0]).TCD_ID).toEqual(["11", "12"]);
+    await answer(s.sent(APPROVAL)[0], { status: "Success" });
+    expect(s.said().at(-1)).toEqual(["alert", "Success", "The timecards have been approved"]);
   });
 
   it("sends nothing when the question is not confirmed", async () => {
     const s = await desk();
     await s.untick("Dee Ong");
     await s.click(s.button());
-    expect(s.said()).toEqual([["confirm", "Approve", "Approve the selected timecards?"]]);
+    expect(s.said()).toEqual([["confirm", "Approve", "Approve 2 timecards?"]]);
     await s.reply(2);
     expect(s.sent(APPROVAL)).toEqual([]);
   });
