@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { outbox, timecardChanges } from "../server/inspect";
-import { addOtherHotelTimecard } from "../server/testing";
+import { addCrew, addOtherHotelTimecard } from "../server/testing";
 import { openApp, openRoute, startStandIn } from "./fixtures";
 import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
 import {
@@ -110,6 +110,46 @@ test("a whole day is approved in three taps: By Day, Approve, Confirm", async ({
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
   ]);
+});
+
+test("a day of 2,000 timecards is approved and e-mailed", async ({ page, standIn }) => {
+  test.slow();
+  addCrew(standIn.dbPath, 2000, "2019-01-02");
+  const sent = watchCommands(page);
+  await openDesk(page);
+  await button(page).click();
+  // The seeded day's five closed unapproved ones and the crew's; Tan Bob is still on shift.
+  await confirmQuestion(
+    page,
+    "Approve",
+    "Approve 2005 timecards? 1 still on shift is not included.",
+  );
+  const reload = nextCommand(page, TC_BY_DAY);
+  await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
+  await reload;
+  await idle(page);
+  expect(await bodyRows(page, "dayTable")).toEqual([
+    " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+  ]);
+
+  const approvals = sent.filter((c) => c.cmd === APPROVAL);
+  expect(approvals.length).toBeGreaterThan(1);
+  for (const { url } of approvals) expect(Buffer.byteLength(url)).toBeLessThanOrEqual(6000);
+  const ids = approvals.flatMap((c) => JSON.parse(c.query.get("TCInfo") ?? "").TCD_ID);
+  expect(new Set(ids).size).toBe(2005);
+  expect(timecardChanges(standIn.dbPath).filter((c) => c.command === APPROVAL)).toHaveLength(2005);
+
+  await showApproved(page);
+  await button(page).click();
+  await confirmQuestion(page, "Send Email", "Send the approved timecards by email?");
+  await answerDialog(page, { title: "Success", message: "The email has been sent" });
+  const email = sent.filter((c) => c.cmd === EMAIL);
+  expect(email).toHaveLength(1);
+  expect(Buffer.byteLength(email[0]?.url ?? "")).toBeLessThan(300);
+  const [message, ...more] = outbox(standIn.dbPath);
+  expect(more).toEqual([]);
+  // A head line, the day's 2,007 approved timecards and the empty text after the last line end.
+  expect(message?.attachment?.text.split("\r\n")).toHaveLength(2009);
 });
 
 test("three refusals before anything is sent", async ({ page }) => {

@@ -53,8 +53,3 @@ export function approvalQuestion(texts: ApprovalTexts, count: number, onShift: n
     onShift === 1 ? texts.oneOnShiftLeftOut : fillIn(texts.onShiftLeftOut, { count: onShift });
   return `${going} ${left}`;
 }
-
-/** The identifiers of the approved list's timecards, for the day's e-mail. */
-export function emailIds(cards: readonly JsonRecord[]): string[] {
-  return cards.map((card) => textOf(card.TCD_ID));
-}
