@@ -29,6 +29,7 @@ export const messages = {
   oneOnShiftLeftOut: "1 still on shift is not included.",
   onShiftLeftOut: "{count} still on shift are not included.",
   partlyApproved: "Only {approved} of {count} timecards were approved.",
+  weekTotal: "This week {duration}",
 } as const;
 
 /** A message with its "{name}" places filled in. */
