@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { openApp, openRoute } from "./fixtures";
-import { demo, dialog, route, signIn } from "./support/account";
+import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
 import { withFakeCamera } from "./support/launch";
@@ -47,7 +47,8 @@ async function typeRoute(page: Page, to: string): Promise<void> {
 
 async function closeDialog(page: Page, button = "OK"): Promise<void> {
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  // Gone as the app sees it: until then it takes no typed route.
+  await dialogsGone(page);
 }
 
 async function openScanner(page: Page): Promise<void> {
