@@ -1,7 +1,7 @@
 // Rendering: the day view with 1,000 timecards, the week view with 500 events
 // and the staff list with 2,000 staff: time to show, and the longest task
 // while opening and while scrolling the table body, at full speed and with the
-// CPU slowed 4x.
+// CPU slowed 4x; for the staff list also the first key typed into its finder.
 
 import type { Page } from "@playwright/test";
 import { startOfWeek } from "date-fns";
@@ -29,6 +29,8 @@ interface Case {
   rows: string;
   /** Store values the screen reads on opening. */
   store?: Record<string, string>;
+  /** A key typed into the screen's finder once the list has been scrolled, and the field's label. */
+  find?: { label: string; key: string };
 }
 
 const cases: Case[] = [
@@ -56,6 +58,8 @@ const cases: Case[] = [
     count: 2_000,
     reply: () => staffReply(2_000),
     rows: "#screen li",
+    // The list's first rows ("Aiko0 …") hold no "e": the first row found is another.
+    find: { label: "Find staff", key: "e" },
   },
 ];
 
@@ -86,6 +90,43 @@ function showAndTime(
       }),
     { route, rows, count },
   );
+}
+
+/**
+ * Types one key into the finder and resolves, on the page's clock, with when
+ * the key went and the first frame in which the found rows were there.
+ */
+async function typeAndTime(
+  page: Page,
+  find: { label: string; key: string },
+  rows: string,
+): Promise<{ from: number; to: number }> {
+  const field = page.getByLabel(find.label);
+  await field.focus();
+  // The first row built, not the space left for the rows above it.
+  const built = `${rows}:not([aria-hidden])`;
+  const first = (built: string) => document.querySelector(built)?.textContent ?? "";
+  const before = await page.evaluate(first, built);
+  const from = await page.evaluate(() => performance.now());
+  await field.press(find.key);
+  const to = await page.evaluate(
+    ({ built, before }) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        const frame = () => {
+          if ((document.querySelector(built)?.textContent ?? "") !== before)
+            resolve(performance.now());
+          else if (performance.now() - t0 > 10_000)
+            reject(new Error("the finder changed nothing in 10 s"));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { built, before },
+  );
+  // The finder is cleared for the next run, which opens the screen afresh anyway.
+  await field.fill("");
+  return { from, to };
 }
 
 /** Scrolls the table body down to its end with the mouse wheel, then back up; returns the page-clock span. */
@@ -174,6 +215,7 @@ export const rendering: Bench = {
             const opening: number[] = [];
             const scrolling: number[] = [];
             const built: number[] = [];
+            const finding: number[] = [];
             for (let i = 0; i < runs; i++) {
               await openRoute(page, "/trackingButton");
               if (c.store) {
@@ -193,6 +235,14 @@ export const rendering: Bench = {
               opening.push(longestSince(tasks, t0, scroll.from));
               scrolling.push(longestSince(tasks, scroll.from, scroll.to));
               built.push(scroll.built);
+              if (c.find) {
+                const key = await typeAndTime(page, c.find, c.rows);
+                const after = (await page.evaluate(() => window.__longTasks ?? [])) as [
+                  number,
+                  number,
+                ][];
+                finding.push(longestSince(after, key.from, key.to));
+              }
             }
             out.figure(`${name}: time to show the first rows`, median(shown), "ms");
             out.figure(`${name}: rows in the document, most`, max(built), "", {
@@ -216,6 +266,22 @@ export const rendering: Bench = {
               worstOpening <= limit,
               worstOpening === 0 ? "none over 50 ms" : `${worstOpening.toFixed(0)} ms`,
             );
+            if (c.find) {
+              const worstKey = max(finding);
+              out.figure(
+                `${name}: longest task from the first key to the found rows`,
+                worstKey,
+                "ms",
+                {
+                  note: worstKey === 0 ? "none over 50 ms" : "worst of the runs",
+                },
+              );
+              out.budget(
+                `${name}: no task over ${limit} ms at the finder's first key`,
+                worstKey <= limit,
+                worstKey === 0 ? "none over 50 ms" : `${worstKey.toFixed(0)} ms`,
+              );
+            }
             ctx.log(
               `${name}: shown in ${shown.map((s) => s.toFixed(0)).join(", ")} ms; longest opening ${opening.map((s) => s.toFixed(0)).join(", ")}; scrolling ${scrolling.map((s) => s.toFixed(0)).join(", ")}`,
             );

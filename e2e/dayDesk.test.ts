@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { outbox, timecardChanges } from "../server/inspect";
-import { addOtherHotelTimecard } from "../server/testing";
+import { addCrew, addOtherHotelTimecard } from "../server/testing";
 import { openApp, openRoute, startStandIn } from "./fixtures";
 import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
 import {
@@ -66,7 +66,7 @@ test("approving two timecards shows them in the approved list after the reload",
   await tickOnly(page, ["José Müller", "Alice Ng"]);
   const sent = nextCommand(page, APPROVAL);
   await button(page).click();
-  await confirmQuestion(page, "Approve", "Approve the selected timecards?");
+  await confirmQuestion(page, "Approve", "Approve 2 timecards?");
   const request = await sent;
   const ids = JSON.parse(new URL(request.url()).searchParams.get("TCInfo") ?? "").TCD_ID;
   expect(ids).toHaveLength(2);
@@ -92,6 +92,66 @@ test("approving two timecards shows them in the approved list after the reload",
   );
 });
 
+test("a whole day is approved in three taps: By Day, Approve, Confirm", async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  const load = nextCommand(page, TC_BY_DAY);
+  await page.locator("#footer-by-day").click();
+  await load;
+  await idle(page);
+  // Every box starts ticked, Tan Bob's too, who is still on shift.
+  await expect(box(page, "Tan Bob")).toBeChecked();
+  await button(page).click();
+  await confirmQuestion(page, "Approve", "Approve 5 timecards? 1 still on shift is not included.");
+  const reload = nextCommand(page, TC_BY_DAY);
+  await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
+  await reload;
+  await idle(page);
+  expect(await bodyRows(page, "dayTable")).toEqual([
+    " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+  ]);
+});
+
+test("a day of 2,000 timecards is approved and e-mailed", async ({ page, standIn }) => {
+  test.slow();
+  addCrew(standIn.dbPath, 2000, "2019-01-02");
+  const sent = watchCommands(page);
+  await openDesk(page);
+  await button(page).click();
+  // The seeded day's five closed unapproved ones and the crew's; Tan Bob is still on shift.
+  await confirmQuestion(
+    page,
+    "Approve",
+    "Approve 2005 timecards? 1 still on shift is not included.",
+  );
+  const reload = nextCommand(page, TC_BY_DAY);
+  await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
+  await reload;
+  await idle(page);
+  expect(await bodyRows(page, "dayTable")).toEqual([
+    " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+  ]);
+
+  const approvals = sent.filter((c) => c.cmd === APPROVAL);
+  expect(approvals.length).toBeGreaterThan(1);
+  for (const { url } of approvals) expect(Buffer.byteLength(url)).toBeLessThanOrEqual(6000);
+  const ids = approvals.flatMap((c) => JSON.parse(c.query.get("TCInfo") ?? "").TCD_ID);
+  expect(new Set(ids).size).toBe(2005);
+  expect(timecardChanges(standIn.dbPath).filter((c) => c.command === APPROVAL)).toHaveLength(2005);
+
+  await showApproved(page);
+  await button(page).click();
+  await confirmQuestion(page, "Send Email", "Send the approved timecards by email?");
+  await answerDialog(page, { title: "Success", message: "The email has been sent" });
+  const email = sent.filter((c) => c.cmd === EMAIL);
+  expect(email).toHaveLength(1);
+  expect(Buffer.byteLength(email[0]?.url ?? "")).toBeLessThan(300);
+  const [message, ...more] = outbox(standIn.dbPath);
+  expect(more).toEqual([]);
+  // A head line, the day's 2,007 approved timecards and the empty text after the last line end.
+  expect(message?.attachment?.text.split("\r\n")).toHaveLength(2009);
+});
+
 test("three refusals before anything is sent", async ({ page }) => {
   await openDesk(page);
   const sent = watchCommands(page);
@@ -100,7 +160,8 @@ test("three refusals before anything is sent", async ({ page }) => {
   await button(page).click();
   await answerDialog(page, { title: "Warning", message: "No staff selected" });
 
-  await tickOnly(page, ["José Müller", "Tan Bob"]);
+  // Tan Bob is still on shift: nothing ticked can be approved yet.
+  await tickOnly(page, ["Tan Bob"]);
   await button(page).click();
   await answerDialog(page, { title: "Warning", message: "These timecards cannot be approved yet" });
 
@@ -203,7 +264,7 @@ test("another hotel's timecard is refused and nothing changes", async ({ page, s
   await openDesk(page);
   await tickOnly(page, ["Olga Other", "José Müller"]);
   await button(page).click();
-  await confirmQuestion(page, "Approve", "Approve the selected timecards?");
+  await confirmQuestion(page, "Approve", "Approve 2 timecards?");
   await answerDialog(page, { title: "Warning", message: "Login failed" });
   await expect(box(page, "Olga Other")).toBeChecked();
   await expect(box(page, "Tan Bob")).not.toBeChecked();

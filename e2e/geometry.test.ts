@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { openApp, openRoute } from "./fixtures";
-import { demo, dialog, route, signIn } from "./support/account";
+import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
 import { withFakeCamera } from "./support/launch";
@@ -47,7 +47,8 @@ async function typeRoute(page: Page, to: string): Promise<void> {
 
 async function closeDialog(page: Page, button = "OK"): Promise<void> {
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  // Gone as the app sees it: until then it takes no typed route.
+  await dialogsGone(page);
 }
 
 async function openScanner(page: Page): Promise<void> {
@@ -126,10 +127,45 @@ const STATES: {
     },
   },
   {
+    name: "staff list, nothing found",
+    open: async ({ page }) => {
+      await page.getByLabel("Find staff").fill("nobody at all");
+      await expect(page.getByRole("status")).toBeVisible();
+    },
+  },
+  {
+    name: "staff list, found",
+    open: async ({ page }) => {
+      await page.getByLabel("Find staff").fill("nur");
+      await expect(page.locator(".staff-row")).toHaveCount(2);
+    },
+  },
+  {
     name: "week view",
     open: async ({ page }) => {
       await page.getByRole("button", { name: "Nur Aini O'Neil", exact: true }).click();
       await expect(page.locator("#weekTable tbody tr").nth(1)).toBeVisible();
+    },
+    // The total above the table, and the shift's hours beside its row: beside the cells
+    // within the width at the default text size, in the table's own scroller at large text.
+    check: async ({ page }, phone) => {
+      const faults: string[] = [];
+      if ((await page.locator("#weekTotal").textContent()) !== "This week 08:15") {
+        faults.push("no week total");
+      }
+      const marked = await page.locator("#weekTable tbody tr").evaluateAll((rows) =>
+        rows.map((tr) => {
+          const scroller = tr.closest(".table-scroll");
+          const mark = getComputedStyle(tr, "::after").content;
+          const right = tr.getBoundingClientRect().right;
+          return { mark, beyond: scroller ? right - scroller.getBoundingClientRect().right : 0 };
+        }),
+      );
+      if (marked[0]?.mark !== '"08:15"') faults.push(`the shift's hours read ${marked[0]?.mark}`);
+      if (phone.textScale === 1 && marked.some((row) => row.beyond > 0.75)) {
+        faults.push("the hours lie beyond the table's width");
+      }
+      return faults;
     },
   },
   {

@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+import { addCrew } from "../server/testing";
 import { readStore } from "./fixtures";
 import { answerDialog } from "./support/account";
 import {
@@ -106,7 +108,87 @@ test.describe("the staff list", () => {
   }
 });
 
+/** What each body row of the week shows beside its three cells. */
+function marks(page: Page): Promise<string[]> {
+  return page
+    .locator("#weekTable tbody tr")
+    .evaluateAll((rows) =>
+      rows.map((tr) => getComputedStyle(tr, "::after").content.replace(/^"|"$/g, "")),
+    );
+}
+
+test.describe("finding a staff member", () => {
+  test("narrows the list as typed, ignoring case and accents, in the list's order", async ({
+    page,
+  }) => {
+    await openStaffList(page);
+    const finder = page.getByLabel("Find staff");
+    await finder.fill("MULLER");
+    await expect(page.locator(".staff-row")).toHaveText(["José Müller"]);
+    await finder.fill("rahman");
+    await expect(page.locator(".staff-row")).toHaveText(["Aisha Rahman", "Siti Rahman 100%"]);
+    await finder.fill("zolc");
+    await expect(page.locator(".staff-row")).toHaveText(["Łukasz Żółć"]);
+    await finder.fill("110");
+    await expect(page.locator(".staff-row")).toHaveText(["伟 陈"]);
+    await finder.fill("nobody");
+    await expect(page.locator(".staff-row")).toHaveCount(0);
+    await expect(page.getByRole("status")).toHaveText("No staff member matches");
+    await finder.fill("");
+    await expect(page.locator(".staff-row")).toHaveText(LISTED);
+  });
+
+  test("among 2,000 more, the first key shows the found rows and a tap opens that week", async ({
+    page,
+    standIn,
+  }) => {
+    addCrew(standIn.dbPath, 2000);
+    await signedIn(page);
+    await page.locator("#footer-by-staff").click();
+    await idle(page);
+    await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
+    const finder = page.getByLabel("Find staff");
+    // The first key narrows 2,026 rows; of the many found, only those about to be shown are built.
+    await finder.press("e");
+    await expect(page.locator(".staff-row").first()).not.toHaveText("Ahmad bin Hassan 10");
+    const found = await page.locator(".staff-row").allTextContents();
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(100);
+    expect(found.filter((name) => !/e/i.test(name))).toEqual([]);
+    await finder.fill("");
+    // As a phone's input method hands over a chosen character.
+    await finder.focus();
+    await page.keyboard.insertText("陈");
+    await expect(page.locator(".staff-row")).toHaveText(["伟 陈"]);
+    await finder.fill("ODEGARD 1945");
+    await expect(page.locator(".staff-row")).toHaveText(["Mei Ødegård 1945"]);
+    await openWeekOf(page, "Mei Ødegård 1945");
+    await expect(page.locator("#staffLine")).toHaveText("6945 - Mei Ødegård 1945");
+  });
+});
+
 test.describe("the staff week view", () => {
+  test("shows the week's worked total and each shift's hours beside its rows", async ({ page }) => {
+    await openStaffList(page);
+    // Bob Tan: 12:00 to 20:00 on Monday, on shift since 07:45 today
+    await openWeekOf(page, "Bob Tan");
+    await expect(page.locator("#weekTotal")).toHaveText("This week 08:00");
+    expect(await bodyRows(page, "weekTable")).toEqual([
+      "2019/01/02 | IN | 07:45",
+      "2018/12/31 | OUT | 20:00",
+      "2018/12/31 | IN | 12:00",
+    ]);
+    expect(await marks(page)).toEqual(["on shift", "08:00", ""]);
+    // At 390 px the marks fit beside the cells.
+    const table = page.locator("#weekTable");
+    expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    await page.locator("#leftMenu").click();
+    await openWeekOf(page, "bob tan");
+    await expect(page.locator("#weekTotal")).toHaveText("This week 27:05");
+    expect(await marks(page)).toEqual(["09:00", "", "09:05", "", "09:00", ""]);
+  });
+
   test("steps a week back and forward, asking for each week", async ({ page }) => {
     await openStaffList(page);
     await openWeekOf(page, "Nur Aini O'Neil");

@@ -61,12 +61,12 @@ const update = (id: unknown, breakTime: unknown, deduction: unknown) =>
     TCD_Deduction_Time: deduction,
   });
 
-const sendEmail = (ids: unknown, date = TODAY) =>
+const sendEmail = (date = TODAY, extra: Record<string, unknown> = {}) =>
   server.send("SupervisorSendEmail", "TCInfo", {
     sessionID: session.sessionID,
     Search_Hotel_ID: session.hotelID,
     Search_Date: date,
-    TCD_ID: ids,
+    ...extra,
   });
 
 describe("approving timecards", () => {
@@ -267,9 +267,10 @@ describe("correcting an open timecard", () => {
 });
 
 describe("sending the day's approved timecards", () => {
-  it("writes one message with the timecards as a CSV attachment, and records it", async () => {
+  it("writes the day's approved timecards as one message with a CSV attachment, and records it", async () => {
+    // The day holds unapproved, rejected and open timecards too: only the approved ones go.
     const ids = [(await card("bob tan")).TCD_ID, (await card("Pat & Sam Lim")).TCD_ID];
-    expect((await sendEmail(ids)).body).toEqual({ status: "Success", sent: 2 });
+    expect((await sendEmail()).body).toEqual({ status: "Success", sent: 2 });
     const [message, ...more] = outbox(server.dbPath);
     expect(more).toEqual([]);
     expect(message).toMatchObject({ recipient: demo.supervisorEmail, kind: "approved-timecards" });
@@ -290,23 +291,27 @@ describe("sending the day's approved timecards", () => {
     ]);
   });
 
-  it.each([
-    ["an unapproved timecard", ["bob tan", "José Müller"], "Timecard not approved"],
-    ["a timecard of another day", ["bob tan"], "Unknown timecard", "2019-03-05"],
-  ])("refuses %s and sends nothing", async (_case, names, status, date = TODAY) => {
-    const ids = await Promise.all(names.map(async (n) => (await card(n)).TCD_ID));
-    expect((await sendEmail(ids, date)).body.status).toBe(status);
+  it("refuses a day without approved timecards and sends nothing", async () => {
+    expect((await sendEmail("2019-03-07")).body.status).toBe("No approved timecards to send");
     expect(outbox(server.dbPath)).toEqual([]);
   });
 
-  it("refuses an empty list", async () => {
-    expect((await sendEmail([])).body.status).toBe("No approved timecards to send");
+  it("goes by the day alone: identifiers an older app lists change nothing", async () => {
+    const unapproved = (await card("José Müller")).TCD_ID;
+    expect((await sendEmail(TODAY, { TCD_ID: [unapproved] })).body).toEqual({
+      status: "Success",
+      sent: 2,
+    });
+  });
+
+  it("refuses another hotel's day", async () => {
+    expect((await sendEmail(TODAY, { Search_Hotel_ID: "2" })).body.status).toBe("Not permitted");
+    expect(outbox(server.dbPath)).toEqual([]);
   });
 
   it("sends a few a day per hotel, answering every request alike", async () => {
-    const ids = [(await card("bob tan")).TCD_ID];
-    const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail(ids)));
-    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 1 });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail()));
+    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 2 });
     expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY);
     expect(server.logged).toEqual([
       `hotel 1: 1 e-mail of approved timecards not sent: the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from 127.0.0.1`,
@@ -314,7 +319,7 @@ describe("sending the day's approved timecards", () => {
     // The next day brings new room.
     server.clock.now = new Date(server.clock.now.getTime() + 24 * 60 * 60 * 1000);
     session = await server.signIn();
-    expect((await sendEmail(ids)).body).toEqual({ status: "Success", sent: 1 });
+    expect((await sendEmail()).body).toEqual({ status: "Success", sent: 2 });
     expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY + 1);
   });
 });

@@ -8,6 +8,7 @@ import { openDb } from "./db";
 import { loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH } from "./endpoint";
 import { hashSecret, md5Hex } from "./secrets";
+import { SEED_HOTEL } from "./seed";
 
 /** The demo accounts as the committed config gives them, whatever the environment says. */
 export const demo = loadDemoSettings({});
@@ -235,6 +236,91 @@ export function addOtherHotelTimecard(dbPath: string, date: string): string {
       const clockIn = insertClockRecord(db, record("In", "08:00:00"), "seed", 0, null);
       insertClockRecord(db, record("Out", "16:00:00"), "seed", 0, null);
       return String(clockIn.id);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+const CREW_FIRST = [
+  "Ahmad",
+  "Siew Ling",
+  "Ravi",
+  "Zoë",
+  "Jürgen",
+  "Mei",
+  "Nor",
+  "Ángel",
+  "Kim",
+  "Lena",
+];
+const CREW_LAST = [
+  "Tan",
+  "bin Hassan",
+  "Kumar",
+  "Müller",
+  "Ødegård",
+  "Wong",
+  "Lim",
+  "Núñez",
+  "Lee",
+  "Chua",
+];
+
+/** The staff ids `addCrew` gives, in the order it adds them. */
+export const crewIds = (count: number): string[] =>
+  Array.from({ length: count }, (_, i) => String(5000 + i));
+
+/**
+ * Adds `count` staff members to the seeded hotel, after its own (ids from
+ * 5000, names made of common first and last names with a number); with
+ * `shiftOn` ("YYYY-MM-DD"), each works one closed, unapproved shift that day,
+ * from 07:00 plus a minute per ten members to eight hours later.
+ */
+export function addCrew(dbPath: string, count: number, shiftOn?: string): void {
+  const db = openDb(dbPath);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  try {
+    db.transaction(() => {
+      crewIds(count).forEach((staffId, i) => {
+        const first = CREW_FIRST[i % CREW_FIRST.length] ?? "";
+        const last = `${CREW_LAST[Math.floor(i / CREW_FIRST.length) % CREW_LAST.length]} ${i}`;
+        db.run(
+          `INSERT INTO staff (staff_id, hotel_id, firstname, lastname, fullname, device_id, list_order)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          staffId,
+          SEED_HOTEL.id,
+          first,
+          last,
+          `${first} ${last}`,
+          `D${staffId}`,
+          1000 + i,
+        );
+        if (shiftOn === undefined) return;
+        const minute = Math.floor(i / 10) % 60;
+        const record = (event: "In" | "Out", hour: number) => {
+          const time = `${shiftOn} ${pad(hour)}:${pad(minute)}:00`;
+          return {
+            start_date: shiftOn,
+            end_date: shiftOn,
+            hotel_id: SEED_HOTEL.id,
+            staff_id: staffId,
+            staff_name_json: JSON.stringify(`${first} ${last}`),
+            supervisor_id: null,
+            event,
+            device_id: `D${staffId}`,
+            time_stamp: time,
+            crossover_day: "N",
+            last_modified_by: null,
+            last_modified_time: time,
+            approve_status: "False",
+            overwrite: "False",
+            qr_time_json: null,
+          };
+        };
+        insertClockRecord(db, record("In", 7), "seed", 0, null);
+        insertClockRecord(db, record("Out", 15), "seed", 0, null);
+      });
     });
   } finally {
     db.close();

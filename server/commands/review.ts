@@ -14,7 +14,6 @@ export const reviewRefusal = {
   unknownTimecard: { status: "Unknown timecard" },
   openTimecard: { status: "Timecard has no clock out yet" },
   alreadyApproved: { status: "Timecard already approved" },
-  notApproved: { status: "Timecard not approved" },
   badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
   nothingToSend: { status: "No approved timecards to send" },
 } as const satisfies Record<string, StatusReply>;

@@ -5,31 +5,26 @@ import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
 
 /**
- * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date", "TCD_ID": [ids]}:
- * writes the listed approved timecards of the hotel's day as one message to
- * the signed-in supervisor, with a CSV attachment. A listed timecard that is
- * not an approved one of that day refuses the whole request. A hotel sends a
- * few such messages a day; past that the answer stays the same, nothing is
- * written to the outbox and the log says so.
+ * TCInfo: {"sessionID", "Search_Hotel_ID", "Search_Date"}: writes every
+ * approved timecard of the hotel's day as one message to the signed-in
+ * supervisor, with a CSV attachment; a day without one is refused. The request
+ * names no timecards, so it is as short for a day of thousands as for one. A
+ * hotel sends a few such messages a day; past that the answer stays the same,
+ * nothing is written to the outbox and the log says so.
  */
 export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
   handle(ctx, param) {
     const request = reviewRequest(ctx, param);
     if (isRefusal(request)) return request;
     const { info, session } = request;
-    const { Search_Date: date, TCD_ID: ids } = info;
+    const { Search_Date: date } = info;
     if (date === undefined) return refusal.badParameter;
-    if (!ids) return reviewRefusal.nothingToSend;
-    const listed = new Set(ids);
     const now = ctx.clock().getTime();
     return ctx.db.transaction(() => {
-      const cards = timecardsOfDay(ctx.db, session.hotelId, date).filter((card) =>
-        listed.has(card.shift.inId),
+      const cards = timecardsOfDay(ctx.db, session.hotelId, date).filter(
+        (card) => card.review.approvalStatus === "True",
       );
-      if (cards.length !== ids.length) return reviewRefusal.unknownTimecard;
-      if (cards.some((card) => card.review.approvalStatus !== "True")) {
-        return reviewRefusal.notApproved;
-      }
+      if (cards.length === 0) return reviewRefusal.nothingToSend;
       const to = ctx.db.first<{ email: string; fullname: string; hotel: string }>(
         `SELECT v.email, v.fullname, h.name AS hotel FROM supervisor v
            JOIN hotel h ON h.hotel_id = v.hotel_id WHERE v.supervisor_id = ?`,

@@ -1,16 +1,27 @@
 import type { JsonRecord } from "../service/json";
+import { fillIn } from "../texts/messages";
 import { textOf } from "./staffName";
 
 /** What a tap on "Approve" may do with the ticked timecards. */
 export type ApprovalCheck =
-  { kind: "noneTicked" } | { kind: "notClosed" } | { kind: "approvable"; ids: string[] };
+  | { kind: "noneTicked" }
+  | { kind: "notClosed" }
+  | {
+      kind: "approvable";
+      /** The ticked timecards that have a time out, in list order. */
+      ids: string[];
+      /** How many ticked ones are left out because they are still on shift. */
+      onShift: number;
+    };
 
 const hasTimeOut = (card: JsonRecord): boolean =>
   card.TCD_Time_Out !== null && card.TCD_Time_Out !== undefined && card.TCD_Time_Out !== "";
 
 /**
  * The ticked timecards of the unapproved list, checked in order: at least one
- * ticked, and every ticked one clocked out.
+ * ticked, and at least one of those clocked out. Every box starts ticked, so
+ * the ones still on shift are left out rather than refusing the day: only
+ * they cannot be approved yet.
  */
 export function checkApproval(
   cards: readonly JsonRecord[],
@@ -18,11 +29,27 @@ export function checkApproval(
 ): ApprovalCheck {
   const chosen = cards.filter((_, i) => ticked[i] ?? true);
   if (chosen.length === 0) return { kind: "noneTicked" };
-  if (!chosen.every(hasTimeOut)) return { kind: "notClosed" };
-  return { kind: "approvable", ids: chosen.map((card) => textOf(card.TCD_ID)) };
+  const closed = chosen.filter(hasTimeOut);
+  if (closed.length === 0) return { kind: "notClosed" };
+  return {
+    kind: "approvable",
+    ids: closed.map((card) => textOf(card.TCD_ID)),
+    onShift: chosen.length - closed.length,
+  };
 }
 
-/** The identifiers of the approved list's timecards, for the day's e-mail. */
-export function emailIds(cards: readonly JsonRecord[]): string[] {
-  return cards.map((card) => textOf(card.TCD_ID));
+export interface ApprovalTexts {
+  approveOneTimecard: string;
+  approveTimecards: string;
+  oneOnShiftLeftOut: string;
+  onShiftLeftOut: string;
+}
+
+/** The question before approving: how many go, and how many ticked ones stay out. */
+export function approvalQuestion(texts: ApprovalTexts, count: number, onShift: number): string {
+  const going = count === 1 ? texts.approveOneTimecard : fillIn(texts.approveTimecards, { count });
+  if (onShift === 0) return going;
+  const left =
+    onShift === 1 ? texts.oneOnShiftLeftOut : fillIn(texts.onShiftLeftOut, { count: onShift });
+  return `${going} ${left}`;
 }

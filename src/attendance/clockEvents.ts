@@ -1,4 +1,4 @@
-import { isRecord } from "../service/json";
+import { isRecord, type JsonRecord } from "../service/json";
 import { clockDateCell, eventCell, timeCell } from "./cells";
 import { readWallClock } from "./wallClock";
 
@@ -9,37 +9,45 @@ export interface ClockRow {
 }
 
 /**
- * The week's table: newest first by "time"; equal times keep the reply's
- * order, and events whose time cannot be read come last.
+ * The week's events newest first by "time"; equal times keep the reply's
+ * order, and events whose time cannot be read come last. Entries that are not
+ * objects are left out.
  */
-export function clockRows(events: readonly unknown[]): ClockRow[] {
+export function newestFirst(events: readonly unknown[]): JsonRecord[] {
   const timed = events.filter(isRecord).map((event) => ({
     event,
     // "" sorts below every time, so unreadable times come last.
     at: readWallClock(event.time)?.sortKey ?? "",
   }));
   timed.sort((a, b) => (a.at > b.at ? -1 : a.at < b.at ? 1 : 0));
-  // A row's cells are worked out the first time it is shown, then kept.
-  return timed.map(({ event }) => {
-    let cells: ClockRow | undefined;
-    const cell = () => {
-      cells ??= {
-        date: clockDateCell(event.date),
-        event: eventCell(event.event),
-        clocking: timeCell(event.time),
-      };
-      return cells;
+  return timed.map(({ event }) => event);
+}
+
+/** One event's three cells, worked out the first time the row is shown, then kept. */
+export function clockRow(event: JsonRecord): ClockRow {
+  let cells: ClockRow | undefined;
+  const cell = () => {
+    cells ??= {
+      date: clockDateCell(event.date),
+      event: eventCell(event.event),
+      clocking: timeCell(event.time),
     };
-    return {
-      get date() {
-        return cell().date;
-      },
-      get event() {
-        return cell().event;
-      },
-      get clocking() {
-        return cell().clocking;
-      },
-    };
-  });
+    return cells;
+  };
+  return {
+    get date() {
+      return cell().date;
+    },
+    get event() {
+      return cell().event;
+    },
+    get clocking() {
+      return cell().clocking;
+    },
+  };
+}
+
+/** The week's table, newest first. */
+export function clockRows(events: readonly unknown[]): ClockRow[] {
+  return newestFirst(events).map(clockRow);
 }

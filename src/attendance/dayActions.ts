@@ -1,9 +1,11 @@
 import type { JsonRecord } from "../service/json";
+import type { CommandOutcome } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import type { LabelKey } from "../texts/labels";
-import { checkApproval, emailIds } from "./approval";
+import { fillIn } from "../texts/messages";
+import { approvalQuestion, checkApproval } from "./approval";
 import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
 
 // What the day view's button and its correction editor send, each with its
@@ -13,7 +15,11 @@ type Acting = Pick<AppServices, "global" | "platform" | "service">;
 
 export type AfterAction = "reload" | "stay";
 
-/** Approves the ticked timecards of the unapproved list after the supervisor's yes. */
+/**
+ * Approves the ticked timecards of the unapproved list that have a time out,
+ * after the supervisor's yes to a question that names how many go and how
+ * many ticked ones are still on shift.
+ */
 export async function approveTicked(
   app: Acting,
   day: string,
@@ -32,22 +38,54 @@ export async function approveTicked(
     case "approvable":
       break;
   }
-  if (!(await ask(app, t.confirmApprove, t.approve))) return "stay";
-  const sent = await app.service.sendApproval(day, check.ids);
-  if (!(await replyOrWarn(app, sent, app.global.fail.login))) return "stay";
-  await alertSuccess(app, t.staffApproved);
-  return "reload";
+  const question = approvalQuestion(app.global, check.ids.length, check.onShift);
+  if (!(await ask(app, question, t.approve))) return "stay";
+  const { approved, failure } = await approveInParts(app, day, check.ids);
+  if (approved === check.ids.length) {
+    await alertSuccess(app, t.staffApproved);
+    return "reload";
+  }
+  if (approved === 0 && failure) {
+    // Nothing changed: the failure is told as every request's is.
+    await replyOrWarn(app, failure, app.global.fail.login);
+    return "stay";
+  }
+  const told = fillIn(app.global.partlyApproved, { approved, count: check.ids.length });
+  await alertWarning(app, told);
+  return approved > 0 ? "reload" : "stay";
 }
 
-/** Mails the approved list's timecards after the supervisor's yes. */
-export async function emailApproved(
+/**
+ * Sends the approval in requests short enough for a URL, one after another,
+ * stopping at the first that does not succeed: each is all or nothing, so
+ * what was approved is exactly the requests before it. The overlay stays up
+ * from the first request to the last.
+ */
+async function approveInParts(
   app: Acting,
   day: string,
-  cards: readonly JsonRecord[],
-): Promise<AfterAction> {
+  ids: readonly string[],
+): Promise<{ approved: number; failure: CommandOutcome<"SupervisorSendApproval"> | null }> {
+  const parts = app.service.approvalParts(day, ids);
+  const release = app.service.holdOpen();
+  let approved = 0;
+  try {
+    for (const part of parts) {
+      const outcome = await app.service.sendApproval(day, part);
+      if (outcome.kind !== "success") return { approved, failure: outcome };
+      approved += part.length;
+    }
+    return { approved, failure: null };
+  } finally {
+    release();
+  }
+}
+
+/** Mails every approved timecard of the day after the supervisor's yes. */
+export async function emailApproved(app: Acting, day: string): Promise<AfterAction> {
   const t = app.global.globalization;
   if (!(await ask(app, t.confirmSendEmail, t.sendEmail))) return "stay";
-  const sent = await app.service.sendEmail(day, emailIds(cards));
+  const sent = await app.service.sendEmail(day);
   if (await replyOrWarn(app, sent, app.global.fail.login)) await alertSuccess(app, t.emailSent);
   return "stay";
 }

@@ -69,18 +69,32 @@ describe("Approve", () => {
     expect(s.sent(APPROVAL)).toEqual([]);
   });
 
-  it("warns when a ticked timecard has no time out, and sends nothing", async () => {
+  it("warns only when every ticked timecard has no time out, and sends nothing", async () => {
     const s = await desk();
+    await s.click(screen.getByRole("checkbox", { name: "Select all" }));
+    await s.untick("Dee Ong");
     await s.click(s.button());
     expect(s.said()).toEqual([["alert", "Warning", "These timecards cannot be approved yet"]]);
     expect(s.sent(APPROVAL)).toEqual([]);
+  });
+
+  it("with every box as the list starts, approves the closed ones and leaves the open one out", async () => {
+    const s = await desk();
+    await s.click(s.button());
+    expect(s.said()).toEqual([
+      ["confirm", "Approve", "Approve 2 timecards? 1 still on shift is not included."],
+    ]);
+    await s.reply(1);
+    expect(s.param(s.sent(APPROVAL)[0]).TCD_ID).toEqual(["11", "12"]);
+    await answer(s.sent(APPROVAL)[0], { status: "Success" });
+    expect(s.said().at(-1)).toEqual(["alert", "Success", "The timecards have been approved"]);
   });
 
   it("sends nothing when the question is not confirmed", async () => {
     const s = await desk();
     await s.untick("Dee Ong");
     await s.click(s.button());
-    expect(s.said()).toEqual([["confirm", "Approve", "Approve the selected timecards?"]]);
+    expect(s.said()).toEqual([["confirm", "Approve", "Approve 2 timecards?"]]);
     await s.reply(2);
     expect(s.sent(APPROVAL)).toEqual([]);
   });
@@ -120,6 +134,56 @@ describe("Approve", () => {
   });
 });
 
+describe("Approve on a large day", () => {
+  /** A day of `count` closed timecards with ids as long as a real service's. */
+  const largeDay = (count: number) =>
+    Array.from({ length: count }, (_, i) => card(String(1_000_000_000 + i), "False", `Staff ${i}`));
+  const urlBytes = (url: string) => new TextEncoder().encode(url).byteLength;
+
+  it("sends requests that each fit a URL, one after another, and all the ids in order", async () => {
+    const s = await desk({ list: largeDay(2000) });
+    await s.click(s.button());
+    expect(s.said().at(-1)).toEqual(["confirm", "Approve", "Approve 2000 timecards?"]);
+    await s.reply(1);
+    const sent: unknown[] = [];
+    for (let part = 0; ; part += 1) {
+      const requests = s.sent(APPROVAL);
+      // The next request waits for the answer to the one before.
+      expect(requests).toHaveLength(part + 1);
+      const request = requests[part];
+      expect(urlBytes(request?.url ?? "")).toBeLessThanOrEqual(6000);
+      sent.push(...(s.param(request).TCD_ID as unknown[]));
+      await answer(request, { status: "Success" });
+      if (s.said().length > 1) break;
+    }
+    expect(s.sent(APPROVAL).length).toBeGreaterThan(1);
+    expect(sent).toEqual(largeDay(2000).map((c) => c.TCD_ID));
+    expect(s.said().at(-1)).toEqual(["alert", "Success", "The timecards have been approved"]);
+  });
+
+  it.each([
+    ["a refusal", (r: Parameters<typeof failRequest>[0]) => answer(r, { status: "Denied" })],
+    ["no reply", failRequest],
+  ])("stops at %s, says how many were approved and loads the day again", async (_c, end) => {
+    const s = await desk({ list: largeDay(2000) });
+    await s.click(s.button());
+    await s.reply(1);
+    const first = s.sent(APPROVAL)[0];
+    const approved = (s.param(first).TCD_ID as unknown[]).length;
+    await answer(first, { status: "Success" });
+    await end(s.sent(APPROVAL)[1]);
+    expect(s.said().at(-1)).toEqual([
+      "alert",
+      "Warning",
+      `Only ${approved} of 2000 timecards were approved.`,
+    ]);
+    expect(s.sent(APPROVAL)).toHaveLength(2);
+    await s.reply(1);
+    expect(s.sent(APPROVAL)).toHaveLength(2);
+    expect(s.sent(BY_DAY)).toHaveLength(2);
+  });
+});
+
 describe("Send Email", () => {
   it("asks, then sends the approved list's timecards and says the e-mail went", async () => {
     const s = await desk();
@@ -127,9 +191,11 @@ describe("Send Email", () => {
     await s.click(s.button());
     expect(s.said()).toEqual([["confirm", "Send Email", "Send the approved timecards by email?"]]);
     await s.reply(1);
-    expect(s.param(s.sent(EMAIL)[0])).toMatchObject({
+    // The day and the hotel stand for every approved timecard of the day.
+    expect(s.param(s.sent(EMAIL)[0])).toEqual({
+      sessionID: "S-1",
+      Search_Hotel_ID: "7",
       Search_Date: "2019-03-05",
-      TCD_ID: ["14", "15"],
     });
     await answer(s.sent(EMAIL)[0], { status: "Success" });
     expect(s.said().at(-1)).toEqual(["alert", "Success", "The email has been sent"]);

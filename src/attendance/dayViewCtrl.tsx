@@ -126,7 +126,7 @@ export function dayViewCtrl() {
     if (list.position === "unapproved") {
       await afterwards(await approveTicked(app, day, list.cards, table.ticked));
     } else {
-      await afterwards(await emailApproved(app, day, list.cards));
+      await afterwards(await emailApproved(app, day));
     }
   });
 

@@ -137,4 +137,73 @@ describe("the staff list", () => {
     expect(s.platform.dialogs.last?.message).toBe(storeRefusedMessage);
     expect(s.app.shell.state.route).toBe("/staffSelection");
   });
+
+  it.each([
+    ["an unreadable reply", "<html>oops</html>"],
+    ["an empty list", { status: "Success", StaffInfo: [] }],
+  ])("offers no finder after %s", async (_, reply) => {
+    const s = openAt("/staffSelection");
+    await answer(s.sent(GET_STAFF)[0], reply);
+    expect(document.getElementById("staffFinder")).toBeNull();
+  });
+});
+
+describe("finding a staff member", () => {
+  const type = (text: string) =>
+    act(async () => {
+      fireEvent.input(screen.getByLabelText("Find staff"), { target: { value: text } });
+    });
+
+  async function listOf(entries: unknown[]) {
+    const s = openAt("/staffSelection");
+    await answer(s.sent(GET_STAFF)[0], { status: "Success", StaffInfo: entries });
+    return s;
+  }
+
+  it("keeps the rows whose name or staff id holds what is typed, in the list's order", async () => {
+    await listOf([
+      staff("108", "José", "Müller", "José Müller"),
+      staff("104", "Bob", "Tan", "Tan Bob"),
+      staff("101", "bob", "tan", "bob tan"),
+      staff("109", "Zoë", "Ødegård", "Zoë Ødegård"),
+    ]);
+    expect(screen.getByLabelText("Find staff")).toHaveProperty("placeholder", "Name or staff ID");
+    await type("BOB");
+    expect(rowTexts()).toEqual(["bob tan", "Bob Tan"]);
+    await type("mull");
+    expect(rowTexts()).toEqual(["José Müller"]);
+    await type("odegard");
+    expect(rowTexts()).toEqual(["Zoë Ødegård"]);
+    await type("104");
+    expect(rowTexts()).toEqual(["Bob Tan"]);
+    await type("");
+    expect(rowTexts()).toEqual(["bob tan", "José Müller", "Bob Tan", "Zoë Ødegård"]);
+  });
+
+  it("says when nothing matches, and a found row opens that staff member's week", async () => {
+    const s = await listOf([staff("1", "Ann", "Lee", "ann lee"), staff("2", "Bo", "Ng", "bo ng")]);
+    await type("zz");
+    expect(rowTexts()).toEqual([]);
+    expect(screen.getByRole("status").textContent).toBe("No staff member matches");
+    await type("ng");
+    expect(screen.queryByRole("status")).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Bo Ng" }));
+    });
+    expect([s.stored("staffId"), s.stored("staffName")]).toEqual(["2", "Bo%20Ng"]);
+    expect(s.app.shell.state.route).toBe("/staffView");
+  });
+
+  it("of 2,000 builds only the found rows about to be shown", async () => {
+    await listOf(
+      Array.from({ length: 2000 }, (_, i) =>
+        staff(String(i), i % 2 ? "Ana" : "Ben", `Tan ${i}`, `${i % 2 ? "Ana" : "Ben"} Tan ${i}`),
+      ),
+    );
+    await type("ana");
+    const built = rowTexts();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(100);
+    expect(built.every((name) => name.startsWith("Ana "))).toBe(true);
+  });
 });

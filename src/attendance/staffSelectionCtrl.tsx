@@ -1,8 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
+import { Field } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
+import { findableRows, matchingRows } from "./staffFinder";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";
@@ -12,7 +14,13 @@ import { spacerItem, WindowedRows } from "./WindowedRows";
 export function staffSelectionCtrl() {
   const app = useApp();
   const { global, service, shell, store } = app;
+  const t = global.globalization;
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
+  /** What the supervisor typed into the finder; the list shows the rows it finds. */
+  const [typed, setTyped] = useState("");
+  // Each row's text is folded once, when the list comes; a key then only compares.
+  const findable = useMemo(() => findableRows(rows), [rows]);
+  const shown = useMemo(() => matchingRows(findable, typed), [findable, typed]);
 
   async function filterStaff(): Promise<void> {
     const reply = await replyOrWarn(app, await service.getStaff(), global.fail.login);
@@ -34,9 +42,32 @@ export function staffSelectionCtrl() {
 
   return (
     <section class="screen" id="staffSelectionCtrl">
+      {/* The finder comes with a list to look in: an empty list leaves the screen blank. */}
+      {rows.length > 0 && (
+        <div class="staff-finder">
+          <Field
+            id="staffFinder"
+            label={t.findStaff}
+            type="search"
+            placeholder={t.nameOrStaffId}
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellcheck={false}
+            value={typed}
+            onInput={(event) => setTyped(event.currentTarget.value)}
+          />
+          {shown.length === 0 && (
+            <p class="staff-no-match" role="status">
+              {t.noStaffMatch}
+            </p>
+          )}
+        </div>
+      )}
       <ul class="staff-list" aria-label="Staff">
         <WindowedRows
-          rows={rows}
+          rows={shown}
           spacer={spacerItem}
           row={(row, i) => (
             <li key={i}>

@@ -186,6 +186,56 @@ describe("a failed load", () => {
   });
 });
 
+describe("the week's hours", () => {
+  const shift = (day: string, from: string, to: string) => [
+    { date: day, event: "In", time: `${day} ${from}:00` },
+    { date: day, event: "Out", time: `${day} ${to}:00` },
+  ];
+  const WEEK = {
+    status: "Success",
+    TCInfo: [
+      ...shift("2019-03-04", "08:00", "15:45"),
+      ...shift("2019-03-05", "08:00", "15:45"),
+      ...shift("2019-03-06", "08:00", "15:45"),
+      ...shift("2019-03-07", "08:00", "15:45"),
+      ...shift("2019-03-08", "08:00", "15:15"),
+      { date: "2019-03-09", event: "In", time: "2019-03-09 22:00:00" },
+    ],
+  };
+
+  it("shows the total above the table and each shift's hours beside its rows, not in them", async () => {
+    const s = openWeek(new Date(2019, 2, 9, 23, 0));
+    expect(s.text("weekTotal")).toBe("");
+    await answer(s.lastRequest(), WEEK);
+    expect(s.text("weekTotal")).toBe("This week 38:15");
+    expect(bodyRows("weekTable").slice(0, 3)).toEqual([
+      "2019/03/09 | IN | 22:00",
+      "2019/03/08 | OUT | 15:15",
+      "2019/03/08 | IN | 08:00",
+    ]);
+    const rows = [...document.querySelectorAll<HTMLTableRowElement>("#weekTable tbody tr")];
+    expect(rows.map((tr) => tr.cells.length)).toEqual(rows.map(() => 3));
+    expect(rows.slice(0, 4).map((tr) => tr.dataset.mark)).toEqual([
+      "on shift",
+      "07:15",
+      undefined,
+      "07:45",
+    ]);
+  });
+
+  it("keeps the total of the table on show when the next week fails to load", async () => {
+    const s = openWeek(new Date(2019, 2, 9, 23, 0));
+    await answer(s.lastRequest(), WEEK);
+    await s.tap("Next week");
+    await failRequest(s.lastRequest());
+    expect(s.text("weekTotal")).toBe("This week 38:15");
+    s.platform.dialogs.last?.answer(1);
+    await s.tap("Previous week");
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    expect(s.text("weekTotal")).toBe("This week 00:00");
+  });
+});
+
 describe("pull to refresh", () => {
   it("loads the shown week again, with the staff line read afresh", async () => {
     const s = openWeek(new Date(2019, 0, 28));

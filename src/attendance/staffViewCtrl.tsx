@@ -3,12 +3,14 @@ import { useApp } from "../shell/context";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
-import { type ClockRow, clockRows } from "./clockEvents";
+import { fillIn } from "../texts/messages";
+import { durationCell } from "./cells";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { decodeStaffName } from "./staffName";
 import { DataTable, DateStepper, TableArea } from "./TableArea";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
+import { type PairMark, type WeekTable, weekTable } from "./weekHours";
 
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
 export function staffViewCtrl() {
@@ -25,8 +27,8 @@ export function staffViewCtrl() {
   /** The staff id and name, each kept to its own direction inside the fixed " - ". */
   const [staffLine, setStaffLine] = useState<[string, string] | null>(null);
   const [dateLine, setDateLine] = useState("");
-  /** null until the first successful reply: the table area stays empty. */
-  const [rows, setRows] = useState<ClockRow[] | null>(null);
+  /** null until the first successful reply: the table area and the total stay empty. */
+  const [week, setWeek] = useState<WeekTable | null>(null);
   const [rebuilds, setRebuilds] = useState(0);
 
   const pull = usePullToRefresh(() => createDataWeekly());
@@ -75,13 +77,19 @@ export function staffViewCtrl() {
   }
 
   function createDataClocking() {
-    setRows(clockRows(tcInfo.readList()));
+    setWeek(weekTable(tcInfo.readList()));
     setRebuilds((n) => n + 1);
   }
 
   function setTableSizeAndScroll() {
     // The layout keeps the head row and fits the body; what is left is the gesture.
     pull.arm();
+  }
+
+  /** What stands beside a row: the shift's worked time on the row of its OUT, or "on shift" on an open IN. */
+  function markText(mark: PairMark | undefined): string | undefined {
+    if (!mark) return undefined;
+    return mark.kind === "worked" ? durationCell(mark.minutes) : t.onShift;
   }
 
   useEffect(getCurrentWeek, []);
@@ -105,8 +113,11 @@ export function staffViewCtrl() {
         previous={{ label: "Previous week", onTap: getPreviousWeek }}
         next={{ label: "Next week", onTap: getNextWeek }}
       />
+      <p id="weekTotal" class="week-total">
+        {week ? fillIn(global.weekTotal, { duration: durationCell(week.totalMinutes) }) : null}
+      </p>
       <TableArea id="weekTable" pull={pull}>
-        {rows && (
+        {week && (
           <DataTable
             key={rebuilds}
             columns={3}
@@ -118,12 +129,13 @@ export function staffViewCtrl() {
                 <th scope="col">{t.clocking}</th>
               </>
             }
-            rows={rows}
-            row={(row, i) => (
-              <tr key={i}>
-                <td>{row.date}</td>
-                <td>{row.event}</td>
-                <td>{row.clocking}</td>
+            rows={week.rows}
+            row={({ cells, mark }, i) => (
+              // The mark is drawn beside the row's three cells, never in them.
+              <tr key={i} data-mark={markText(mark)} data-mark-kind={mark?.kind}>
+                <td>{cells.date}</td>
+                <td>{cells.event}</td>
+                <td>{cells.clocking}</td>
               </tr>
             )}
           />

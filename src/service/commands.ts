@@ -51,8 +51,11 @@ const bare = <A extends unknown[], const R extends Reads>(entry: {
   reads: R;
 }) => ({ ...entry, members: {}, travels: "bare" as const });
 
-/** The approval and the e-mail of a day's timecards carry the same members. */
-const dayTimecards = json({
+/**
+ * The approval of some of a day's timecards. A large day goes in several such
+ * requests, each short enough for a URL (`ServiceLink.approvalParts`).
+ */
+const approval = json({
   param: "TCInfo",
   members: {
     sessionID: "session",
@@ -65,6 +68,21 @@ const dayTimecards = json({
     Search_Hotel_ID: store.read(keys.hotelId),
     Search_Date: searchDate,
     TCD_ID: [...tcdIds],
+  }),
+  reads: {},
+});
+
+/**
+ * The e-mail of a day's approved timecards names the day and the hotel only,
+ * meaning every approved timecard of that day: its request never grows with the day.
+ */
+const dayEmail = json({
+  param: "TCInfo",
+  members: { sessionID: "session", Search_Hotel_ID: "storedId", Search_Date: "date" },
+  build: (store, searchDate: string) => ({
+    sessionID: store.read(keys.session),
+    Search_Hotel_ID: store.read(keys.hotelId),
+    Search_Date: searchDate,
   }),
   reads: {},
 });
@@ -156,8 +174,8 @@ export const commandDescriptions = {
   }),
   // The day view's three requests, all or nothing. Timecard identifiers
   // travel as the texts the day's reply gave; minutes as whole numbers.
-  SupervisorSendApproval: dayTimecards,
-  SupervisorSendEmail: dayTimecards,
+  SupervisorSendApproval: approval,
+  SupervisorSendEmail: dayEmail,
   SupervisorUpdateTC: json({
     param: "TCInfo",
     members: {

@@ -11,6 +11,7 @@ import {
   type SessionMember,
   type SuccessReply,
 } from "./commands";
+import { groupsThatFit } from "./fitting";
 import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
 
 /** The five session values a successful sign-in leaves, reply member to store key, in storing order. */
@@ -154,7 +155,21 @@ export class ServiceLink {
     return this.send("SupervisorSendApproval", args);
   }
 
-  /** Mails the shown day's approved timecards. */
+  /**
+   * The timecards of `searchDate` cut into consecutive approvals, in order,
+   * each short enough for one URL. An identifier too long for any request,
+   * and those after it, are in none.
+   */
+  approvalParts(searchDate: string, tcdIds: readonly string[]): string[][] {
+    return groupsThatFit(tcdIds, (group) =>
+      this.url(
+        "SupervisorSendApproval",
+        buildParam("SupervisorSendApproval", this.store, [searchDate, group]),
+      ),
+    );
+  }
+
+  /** Mails every approved timecard of the shown day. */
   sendEmail(...args: Args<"SupervisorSendEmail">) {
     return this.send("SupervisorSendEmail", args);
   }

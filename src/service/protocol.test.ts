@@ -139,9 +139,9 @@ describe("command parameters", () => {
         '{"sessionID":"S1","Search_Hotel_ID":"H2","Search_Date":"2019-03-05","TCD_ID":["11","12"]}',
       ],
       [
-        () => service.sendEmail("2019-03-05", ["13"]),
+        () => service.sendEmail("2019-03-05"),
         "SupervisorSendEmail",
-        '{"sessionID":"S1","Search_Hotel_ID":"H2","Search_Date":"2019-03-05","TCD_ID":["13"]}',
+        '{"sessionID":"S1","Search_Hotel_ID":"H2","Search_Date":"2019-03-05"}',
       ],
       [
         () => service.updateTC("11", 45, 0),

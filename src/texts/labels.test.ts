@@ -14,6 +14,10 @@ describe("the label table", () => {
       "notWholeTime",
       "longerThanShift",
       "signedInAs",
+      "onShift",
+      "findStaff",
+      "nameOrStaffId",
+      "noStaffMatch",
     ]);
   });
 

@@ -96,6 +96,11 @@ export const globalization = {
   notWholeTime: "Enter whole hours and minutes",
   longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
   signedInAs: "Signed in as",
+  // Added for the week's hours and the staff list's filter.
+  onShift: "on shift",
+  findStaff: "Find staff",
+  nameOrStaffId: "Name or staff ID",
+  noStaffMatch: "No staff member matches",
 } as const;
 
 export type LabelKey = keyof typeof globalization;

@@ -28,7 +28,23 @@ export const messages = {
   waitingAndTooLarge: "{waiting}, {tooLarge}",
   waitingLastDelivered: "{waiting}, last delivered {time}",
   waitingForService: "Waiting for the service…",
+  approveOneTimecard: "Approve 1 timecard?",
+  approveTimecards: "Approve {count} timecards?",
+  oneOnShiftLeftOut: "1 still on shift is not included.",
+  onShiftLeftOut: "{count} still on shift are not included.",
+  partlyApproved: "Only {approved} of {count} timecards were approved.",
+  weekTotal: "This week {duration}",
 } as const;
+
+/** A message with its "{name}" places filled in. */
+export function fillIn(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}
 
 export const fail = {
   login: "Login failed",

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { messages } from "../texts/messages";
+import { approvalQuestion, checkApproval } from "./approval";
+
+const card = (id: string, timeOut: unknown) => ({ TCD_ID: id, TCD_Time_Out: timeOut });
+
+describe("what Approve may do with the ticked timecards", () => {
+  const day = [
+    card("1", "2019-03-05 16:00:00"),
+    card("2", null),
+    card("3", "2019-03-05 18:00:00"),
+    card("4", ""),
+    { TCD_ID: 5 },
+  ];
+
+  it.each([
+    ["every box ticked", [true, true, true, true, true], { ids: ["1", "3"], onShift: 3 }],
+    ["only closed ones ticked", [false, false, true, false, false], { ids: ["3"], onShift: 0 }],
+    ["a mix", [true, true, false, false, false], { ids: ["1"], onShift: 1 }],
+  ])("with %s, approves the closed ones and counts the open ones left out", (_c, ticked, want) => {
+    expect(checkApproval(day, ticked)).toEqual({ kind: "approvable", ...want });
+  });
+
+  it("refuses only when every ticked timecard is still on shift", () => {
+    expect(checkApproval(day, [false, true, false, true, true])).toEqual({ kind: "notClosed" });
+  });
+
+  it("asks for a tick first", () => {
+    expect(checkApproval(day, [false, false, false, false, false])).toEqual({
+      kind: "noneTicked",
+    });
+  });
+});
+
+describe("the question before approving", () => {
+  it.each([
+    [1, 0, "Approve 1 timecard?"],
+    [5, 0, "Approve 5 timecards?"],
+    [5, 11, "Approve 5 timecards? 11 still on shift are not included."],
+    [1, 1, "Approve 1 timecard? 1 still on shift is not included."],
+    [2000, 2, "Approve 2000 timecards? 2 still on shift are not included."],
+  ])("for %i going and %i on shift reads %j", (count, onShift, text) => {
+    expect(approvalQuestion(messages, count, onShift)).toBe(text);
+  });
+});
