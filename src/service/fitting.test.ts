@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { groupsThatFit } from "./fitting";
-import { MAX_URL_BYTES, withinUrlLimit } from "./sync";
+import { MAX_URL_BYTES, withinUrlLimit } from "./requestSize";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 const urlOf = (ids: readonly string[]) =>

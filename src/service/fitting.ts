@@ -1,4 +1,4 @@
-import { withinUrlLimit } from "./sync";
+import { withinUrlLimit } from "./requestSize";
 
 /**
  * Cuts `items` into consecutive groups, in order, each the longest whose

@@ -23,6 +23,11 @@ function isAbsolute(url: string): boolean {
   return /^[a-z][a-z\d+.-]*:/i.test(url);
 }
 
+/** Whether a request to this URL stays within the limit, the origin counted where the browser adds it. */
+export function withinUrlLimit(url: string): boolean {
+  return urlBytes(url) + (isAbsolute(url) ? 0 : ORIGIN_ALLOWANCE_BYTES) <= MAX_URL_BYTES;
+}
+
 /** The encoded text one record adds to a request's URL. */
 export function encodedRecord(record: Readonly<StoredRecord>): string {
   return encodeComponent(JSON.stringify(wireForm(record)));
