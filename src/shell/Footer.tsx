@@ -5,7 +5,7 @@ const icons = { qr: QrIcon, clock: ClockIcon, calendar: CalendarIcon, person: Pe
 
 export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
   return (
-    <nav id="footer" aria-label="Main" hidden={!view.footerShown}>
+    <nav id="footer" aria-label="Main" hidden={!view.footerShown} inert={view.modalOpen}>
       {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;
