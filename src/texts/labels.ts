@@ -95,6 +95,7 @@ export const globalization = {
   negativeTime: "Break and deduction cannot be negative",
   notWholeTime: "Enter whole hours and minutes",
   longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
+  longerThanSinceIn: "Break and deduction together cannot be longer than the time since IN",
   signedInAs: "Signed in as",
 } as const;
 
