@@ -57,6 +57,51 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 /**
+ * The day view as a desk: the work duration in view whatever the text size,
+ * a table that scrolls sideways showing so, and the button above the footer
+ * where a tap reaches it, as the screen opens.
+ */
+async function deskFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const box = document.getElementById("dayTable");
+    const table = box?.querySelector("table");
+    if (!box || !table) return ["no day table"];
+    const seen = box.getBoundingClientRect();
+    const head = [...table.querySelectorAll("thead th")].at(-1);
+    const durations = [
+      head,
+      ...table.querySelectorAll("tbody tr:not([aria-hidden]) td:last-child"),
+    ];
+    for (const cell of durations) {
+      if (!cell || cell.classList.contains("no-data")) continue;
+      const b = cell.getBoundingClientRect();
+      if (b.left < seen.left - 0.75 || b.right > seen.right + 0.75) {
+        faults.push(`work duration out of view: "${cell.textContent?.trim()}"`);
+        break;
+      }
+    }
+    const shaded = (el: Element | null | undefined) =>
+      el !== null && el !== undefined && getComputedStyle(el).boxShadow !== "none";
+    if (box.scrollWidth > box.clientWidth + 1) {
+      const more = box.scrollLeft + box.clientWidth < box.scrollWidth - 1;
+      if (more && !shaded(head)) faults.push("the table scrolls sideways without showing it");
+    }
+    const button = document.getElementById("approveButton")?.getBoundingClientRect();
+    const footer = document.getElementById("footer")?.getBoundingClientRect();
+    if (!button || !footer) return [...faults, "no button or footer"];
+    if (button.bottom > footer.top + 0.75) faults.push("the button is not above the footer");
+    const hit = document.elementFromPoint(
+      button.left + button.width / 2,
+      button.top + button.height / 2,
+    );
+    if (hit?.id !== "approveButton")
+      faults.push(`a tap on the button lands on ${hit?.id || hit?.tagName}`);
+    return faults;
+  });
+}
+
+/**
  * Every screen and dialog, in the order walked; each step brings the app
  * there from wherever the step before left it, and `leave` closes what the
  * step opened over a screen.
@@ -145,6 +190,18 @@ const STATES: {
       await typeRoute(page, "/dayView");
       await expect(page.locator("#dayTable tbody tr").nth(1)).toBeVisible();
     },
+    check: ({ page }) => deskFaults(page),
+  },
+  {
+    name: "correction editor",
+    open: async ({ page }) => {
+      await page.locator("#dayTable .name-button").first().click();
+      await expect(page.locator("#correctionEditor")).toBeVisible();
+    },
+    leave: async ({ page }) => {
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#correctionEditor")).toHaveCount(0);
+    },
   },
   {
     name: "day view, approved",
@@ -152,6 +209,7 @@ const STATES: {
       await page.getByRole("button", { name: "Approved", exact: true }).click();
       await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     },
+    check: ({ page }) => deskFaults(page),
   },
   { name: "my account", open: ({ page }) => typeRoute(page, "/myAccount") },
   {
