@@ -3,6 +3,7 @@ import { useApp } from "../shell/context";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
+import { LoadAgain } from "./LoadAgain";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
 import "./tables.css";
@@ -13,9 +14,12 @@ export function staffSelectionCtrl() {
   const app = useApp();
   const { global, service, shell, store } = app;
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
+  /** The last load failed: the empty state offers to ask again. */
+  const [failed, setFailed] = useState(false);
 
   async function filterStaff(): Promise<void> {
     const reply = await replyOrWarn(app, await service.getStaff(), global.fail.login);
+    setFailed(!reply);
     if (reply) setRows(staffRows(reply.StaffInfo));
   }
 
@@ -34,6 +38,7 @@ export function staffSelectionCtrl() {
 
   return (
     <section class="screen" id="staffSelectionCtrl">
+      {failed ? <LoadAgain id="staffLoadAgain" load={filterStaff} /> : null}
       <ul class="staff-list" aria-label="Staff">
         <WindowedRows
           rows={rows}

@@ -97,6 +97,7 @@ export const globalization = {
   longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
   longerThanSinceIn: "Break and deduction together cannot be longer than the time since IN",
   signedInAs: "Signed in as",
+  tryAgain: "Try again",
 } as const;
 
 export type LabelKey = keyof typeof globalization;
