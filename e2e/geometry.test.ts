@@ -121,6 +121,16 @@ const STATES: {
       await expect(dialog(page)).toBeVisible();
     },
     leave: ({ page }) => closeDialog(page),
+    // A refusal looks like one: the warning's red top line and its sign.
+    check: async ({ page }) => {
+      const look = await dialog(page).evaluate((d) => ({
+        line: getComputedStyle(d).borderTopColor,
+        sign: d.querySelector(".app-dialog-icon")?.getBoundingClientRect().width ?? 0,
+      }));
+      return look.line === "rgb(179, 38, 30)" && look.sign > 0
+        ? []
+        : ["the warning does not look like one"];
+    },
   },
   {
     name: "forgot password",
@@ -162,6 +172,18 @@ const STATES: {
       showToCamera(camera, null);
     },
     leave: ({ page }) => closeDialog(page),
+    // The event stands large beside the name.
+    check: async ({ page }) => {
+      const event = dialog(page).locator(".app-dialog-event");
+      await expect(event).toHaveText("IN");
+      const [word, message] = await Promise.all([
+        event.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+        dialog(page)
+          .locator(".app-dialog-message")
+          .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+      ]);
+      return word >= 1.5 * message ? [] : ["the event is not shown large"];
+    },
   },
   {
     name: "staff list",
