@@ -13,7 +13,9 @@ describe("the label table", () => {
       "negativeTime",
       "notWholeTime",
       "longerThanShift",
+      "longerThanSinceIn",
       "signedInAs",
+      "tryAgain",
     ]);
   });
 
