@@ -185,6 +185,53 @@ test("three refusals before anything is sent", async ({ page }) => {
   expect(sent.map((c) => c.cmd)).toEqual([]);
 });
 
+test("the correction editor lies over the whole table and keeps the keyboard", async ({ page }) => {
+  await openDesk(page);
+  const name = page.getByRole("button", { name: "José Müller" });
+  await name.click();
+  const editor = page.getByRole("dialog", { name: "Correct Timecard" });
+  // Whatever the table's sticky head row holds, the editor is drawn above it. An
+  // inert element is not hit, so the screen underneath is made hittable while the
+  // page tells what lies on top.
+  const covered = await page.evaluate(() => {
+    const panel = document.getElementById("correctionEditor");
+    const inert = [...document.querySelectorAll("[inert]")];
+    for (const el of inert) el.removeAttribute("inert");
+    const marks = [...(panel?.querySelectorAll("legend, label, input, button") ?? [])];
+    const hidden = marks
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 2, box.top + box.height / 2);
+        return !panel?.contains(hit);
+      })
+      .map((el) => el.textContent || el.id);
+    for (const el of inert) el.setAttribute("inert", "");
+    return hidden;
+  });
+  expect(covered).toEqual([]);
+
+  // Tab goes round the editor's own controls, never out to the footer.
+  await expect(editor.locator("#correction-breakHours")).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(editor.locator("#correctionSave")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(editor.locator("#correction-breakHours")).toBeFocused();
+  for (let i = 0; i < 6; i += 1) await page.keyboard.press("Tab");
+  await expect(editor.locator("#correction-breakHours")).toBeFocused();
+  // The bars take no tap while it is open.
+  await expect(page.locator("#footer")).toHaveAttribute("inert", "");
+  await expect(page.locator("#headerBar")).toHaveAttribute("inert", "");
+
+  // Escape cancels, as Cancel does: nothing is sent and the focus is back on the name.
+  const sent = watchCommands(page);
+  await editor.locator("#correction-breakMinutes").fill("50");
+  await page.keyboard.press("Escape");
+  await expect(editor).toHaveCount(0);
+  await expect(name).toBeFocused();
+  await expect(page.locator("#footer")).not.toHaveAttribute("inert");
+  expect(sent).toEqual([]);
+});
+
 test("correcting a break shows the new duration", async ({ page, standIn }) => {
   await openDesk(page);
   // Alice Ng: 08:15 to 17:30 with a 30 minute break and 15 minutes deducted

@@ -58,6 +58,51 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 /**
+ * The day view as a desk: the work duration in view whatever the text size,
+ * a table that scrolls sideways showing so, and the button above the footer
+ * where a tap reaches it, as the screen opens.
+ */
+async function deskFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const box = document.getElementById("dayTable");
+    const table = box?.querySelector("table");
+    if (!box || !table) return ["no day table"];
+    const seen = box.getBoundingClientRect();
+    const head = [...table.querySelectorAll("thead th")].at(-1);
+    const durations = [
+      head,
+      ...table.querySelectorAll("tbody tr:not([aria-hidden]) td:last-child"),
+    ];
+    for (const cell of durations) {
+      if (!cell || cell.classList.contains("no-data")) continue;
+      const b = cell.getBoundingClientRect();
+      if (b.left < seen.left - 0.75 || b.right > seen.right + 0.75) {
+        faults.push(`work duration out of view: "${cell.textContent?.trim()}"`);
+        break;
+      }
+    }
+    const shaded = (el: Element | null | undefined) =>
+      el !== null && el !== undefined && getComputedStyle(el).boxShadow !== "none";
+    if (box.scrollWidth > box.clientWidth + 1) {
+      const more = box.scrollLeft + box.clientWidth < box.scrollWidth - 1;
+      if (more && !shaded(head)) faults.push("the table scrolls sideways without showing it");
+    }
+    const button = document.getElementById("approveButton")?.getBoundingClientRect();
+    const footer = document.getElementById("footer")?.getBoundingClientRect();
+    if (!button || !footer) return [...faults, "no button or footer"];
+    if (button.bottom > footer.top + 0.75) faults.push("the button is not above the footer");
+    const hit = document.elementFromPoint(
+      button.left + button.width / 2,
+      button.top + button.height / 2,
+    );
+    if (hit?.id !== "approveButton")
+      faults.push(`a tap on the button lands on ${hit?.id || hit?.tagName}`);
+    return faults;
+  });
+}
+
+/**
  * Every screen and dialog, in the order walked; each step brings the app
  * there from wherever the step before left it, and `leave` closes what the
  * step opened over a screen.
@@ -77,6 +122,16 @@ const STATES: {
       await expect(dialog(page)).toBeVisible();
     },
     leave: ({ page }) => closeDialog(page),
+    // A refusal looks like one: the warning's red top line and its sign.
+    check: async ({ page }) => {
+      const look = await dialog(page).evaluate((d) => ({
+        line: getComputedStyle(d).borderTopColor,
+        sign: d.querySelector(".app-dialog-icon")?.getBoundingClientRect().width ?? 0,
+      }));
+      return look.line === "rgb(179, 38, 30)" && look.sign > 0
+        ? []
+        : ["the warning does not look like one"];
+    },
   },
   {
     name: "forgot password",
@@ -118,6 +173,18 @@ const STATES: {
       showToCamera(camera, null);
     },
     leave: ({ page }) => closeDialog(page),
+    // The event stands large beside the name.
+    check: async ({ page }) => {
+      const event = dialog(page).locator(".app-dialog-event");
+      await expect(event).toHaveText("IN");
+      const [word, message] = await Promise.all([
+        event.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+        dialog(page)
+          .locator(".app-dialog-message")
+          .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+      ]);
+      return word >= 1.5 * message ? [] : ["the event is not shown large"];
+    },
   },
   {
     name: "staff list",
@@ -181,6 +248,18 @@ const STATES: {
       await typeRoute(page, "/dayView");
       await expect(page.locator("#dayTable tbody tr").nth(1)).toBeVisible();
     },
+    check: ({ page }) => deskFaults(page),
+  },
+  {
+    name: "correction editor",
+    open: async ({ page }) => {
+      await page.locator("#dayTable .name-button").first().click();
+      await expect(page.locator("#correctionEditor")).toBeVisible();
+    },
+    leave: async ({ page }) => {
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#correctionEditor")).toHaveCount(0);
+    },
   },
   {
     name: "day view, approved",
@@ -188,6 +267,7 @@ const STATES: {
       await page.getByRole("button", { name: "Approved", exact: true }).click();
       await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     },
+    check: ({ page }) => deskFaults(page),
   },
   { name: "my account", open: ({ page }) => typeRoute(page, "/myAccount") },
   {

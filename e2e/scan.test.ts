@@ -403,11 +403,15 @@ test.describe("the confirmation shows whatever name the code carries", () => {
         const start = (text.textContent ?? "").indexOf(word);
         range.setStart(text, start);
         range.setEnd(text, start + word.length);
-        return range.getBoundingClientRect().left;
+        const box = range.getClientRects()[0];
+        return [Math.round(box?.top ?? 0), box?.left ?? 0] as const;
       };
       return [at("clocked"), at("in "), at("successfully")];
     });
-    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // Line by line, then left to right: the message may wrap beside the event's word.
+    const reading = (a: readonly [number, number], b: readonly [number, number]) =>
+      a[0] - b[0] || a[1] - b[1];
+    expect(order).toEqual([...order].sort(reading));
     await dialog(page).locator("button").click();
     await dialogsGone(page);
 

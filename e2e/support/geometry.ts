@@ -44,7 +44,7 @@ interface Rules {
 
 /**
  * Every geometry fault of the state on show, one line each: content wider
- * than the window, header cells overlapping, controls too small, covered or
+ * than the window, header cells overlapping, a title cut, controls too small, covered or
  * off screen, text clipped by its box or lying in a notch or home-indicator
  * zone, text that does not follow the phone's text size.
  */
@@ -126,6 +126,25 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
           if (overlapX > EPS && overlapY > EPS)
             faults.push(`header cells overlap: #${a.el.id} #${b.el.id}`);
         }
+      }
+    }
+
+    // 2b. The title is whole: all of its text inside its cell's content box, never cut short.
+    const title = document.getElementById("middleMenu");
+    if (title && !modal && (title.textContent ?? "").trim()) {
+      const s = getComputedStyle(title);
+      const b = title.getBoundingClientRect();
+      const [left, right] = [
+        b.left + Number.parseFloat(s.paddingLeft),
+        b.right - Number.parseFloat(s.paddingRight),
+      ];
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      const outside = [...text.getClientRects()].some(
+        (t) => t.width > 0 && (t.left < left - EPS || t.right > right + EPS),
+      );
+      if (outside || title.scrollWidth > title.clientWidth + 1) {
+        faults.push(`title cut: "${title.textContent}"`);
       }
     }
 
@@ -229,10 +248,10 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
         const clips = box === parent || /hidden|clip/.test(s.overflowX + s.overflowY);
         if (clips && !(s.display === "inline" || s.display === "contents")) {
           const b = box.getBoundingClientRect();
-          const ellipsis = s.textOverflow === "ellipsis" && r.textScale === 1;
           const out = rects.some(
             (t) =>
-              (!ellipsis && (t.left < b.left - EPS || t.right > b.right + EPS)) ||
+              t.left < b.left - EPS ||
+              t.right > b.right + EPS ||
               t.top < b.top - EPS ||
               t.bottom > b.bottom + EPS,
           );

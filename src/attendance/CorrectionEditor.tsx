@@ -1,12 +1,14 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
+import { useModal } from "../shell/modal";
 import { labelLines } from "../texts/labels";
 import { type Correction, type CorrectionFields, fieldsOf } from "./correction";
 
 /**
  * The correction of one unapproved timecard: its break and its time
  * deduction in hours and minutes, under the staff name, IN and OUT. It lies
- * over the day view, which stays inert while it is open.
+ * over the day view, which stays inert while it is open, as do the bars; the
+ * keyboard stays inside it, and Escape cancels as Cancel does.
  */
 export function CorrectionEditor({
   correction,
@@ -22,6 +24,7 @@ export function CorrectionEditor({
     fieldsOf(correction.breakMinutes, correction.deductionMinutes),
   );
   const first = useRef<HTMLInputElement>(null);
+  const onKeyDown = useModal(onCancel);
   // The control that opened the editor turns inert and would keep the focus.
   useLayoutEffect(() => first.current?.focus(), []);
 
@@ -51,6 +54,7 @@ export function CorrectionEditor({
       role="dialog"
       aria-modal="true"
       aria-labelledby="correctionTitle"
+      onKeyDown={onKeyDown}
     >
       <form
         class="correction-form"

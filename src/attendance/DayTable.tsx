@@ -48,14 +48,20 @@ export function DayTable({
               />
             </th>
           ) : null}
-          <th scope="col">{t.staffName}</th>
+          <th scope="col" class="col-name">
+            {t.staffName}
+          </th>
           <th scope="col">{t.In}</th>
           <th scope="col">{t.Out}</th>
-          <th scope="col">
+          <th scope="col" class="col-break">
             <Lines lines={labelLines(t.breakTime)} />
           </th>
-          <th scope="col">{t.timeDeduction}</th>
-          <th scope="col">Work Duration</th>
+          <th scope="col" class="col-adj">
+            {t.timeDeduction}
+          </th>
+          <th scope="col" class="col-duration">
+            Work Duration
+          </th>
         </>
       }
       rows={list.rows}
@@ -97,9 +103,9 @@ export function DayTable({
           </td>
           <td>{row.timeIn}</td>
           <td>{row.timeOut}</td>
-          <td>{row.breakTime}</td>
-          <td>{row.adjustment}</td>
-          <td>{row.duration}</td>
+          <td class="col-break">{row.breakTime}</td>
+          <td class="col-adj">{row.adjustment}</td>
+          <td class="col-duration">{row.duration}</td>
         </tr>
       )}
     />

@@ -2,7 +2,9 @@ import { addDays, format, startOfDay } from "date-fns";
 import { useEffect, useState } from "preact/hooks";
 import type { Clock } from "../platform/types";
 import { useApp } from "../shell/context";
+import { DeliveryIcon } from "./DeliveryIcon";
 import { deliveryLine } from "./deliveryLine";
+import { deliveryState } from "./deliveryState";
 
 /** Milliseconds from `now` to the next local midnight, when the date changes. */
 export function untilNextDay(now: Date): number {
@@ -29,7 +31,7 @@ function useToday(clock: Clock): string {
   return format(clock.now(), "yyyy-MM-dd");
 }
 
-/** How delivery of the clock records stands, read out politely as it changes. */
+/** How delivery of the clock records stands, in words, icon and colour, read out politely as it changes. */
 export function DeliveryStatusLine() {
   const { delivery, global, platform } = useApp();
   const [status, setStatus] = useState(() => delivery.status());
@@ -39,8 +41,15 @@ export function DeliveryStatusLine() {
   }, [delivery]);
   const today = useToday(platform.clock);
   return (
-    <p id="deliveryStatus" class="tracking-delivery" role="status" aria-live="polite">
-      {deliveryLine(status, today, global)}
+    <p
+      id="deliveryStatus"
+      class="tracking-delivery"
+      data-state={deliveryState(status)}
+      role="status"
+      aria-live="polite"
+    >
+      <DeliveryIcon state={deliveryState(status)} />
+      <span>{deliveryLine(status, today, global)}</span>
     </p>
   );
 }

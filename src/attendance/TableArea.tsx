@@ -1,10 +1,16 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useCallback } from "preact/hooks";
 import { ChevronIcon } from "../shell/icons";
 import { PullIndicator, type PullToRefresh } from "../shell/pullToRefresh";
+import { useSideScroll } from "../shell/sideScroll";
 import { spacerRow, WindowedRows } from "./WindowedRows";
 import "./tables.css";
 
-/** The table's place on the screen: it takes what is left and only its body scrolls; the head row stays. */
+/**
+ * The table's place on the screen: it takes what is left and only its body
+ * scrolls; the head row stays. Where the table is wider than the screen, its
+ * edges show that more lies beyond them.
+ */
 export function TableArea({
   id,
   pull,
@@ -14,13 +20,22 @@ export function TableArea({
   pull: PullToRefresh;
   children?: ComponentChildren;
 }) {
+  const sideScroll = useSideScroll();
+  const { bodyRef } = pull;
+  const ref = useCallback(
+    (box: HTMLElement | null) => {
+      bodyRef(box);
+      sideScroll(box);
+    },
+    [bodyRef, sideScroll],
+  );
   return (
     <div class="table-area">
       <PullIndicator state={pull.state} />
       <div
         id={id}
         class="table-scroll pull-body"
-        ref={pull.bodyRef}
+        ref={ref}
         data-pull={pull.state.armed ? "armed" : "off"}
       >
         {children}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type CorrectionFields, checkCorrection, correctionOf, fieldsOf } from "./correction";
+import {
+  type CorrectionFields,
+  type CorrectionLimit,
+  checkCorrection,
+  correctionLimit,
+  correctionOf,
+  fieldsOf,
+} from "./correction";
 
 const fields = (
   breakHours: string,
@@ -8,8 +15,10 @@ const fields = (
   deductionMinutes = "0",
 ): CorrectionFields => ({ breakHours, breakMinutes, deductionHours, deductionMinutes });
 
-// A shift of 8 hours (480 minutes), or one still open.
-const SHIFT = 480;
+// A shift of 8 hours (480 minutes), an open card measured up to now, or one whose times cannot be read.
+const shift = (minutes: number): CorrectionLimit => ({ minutes, upTo: "out" });
+const sinceIn = (minutes: number): CorrectionLimit => ({ minutes, upTo: "now" });
+const SHIFT = shift(480);
 const OPEN = undefined;
 
 describe("the correction's checks", () => {
@@ -19,7 +28,7 @@ describe("the correction's checks", () => {
     ["empty fields count as 0", fields("", "", "", ""), SHIFT, [0, 0]],
     ["blanks around a number", fields(" 1 ", "05 "), SHIFT, [65, 0]],
     ["break and deduction filling the whole shift", fields("7", "0", "1", "0"), SHIFT, [420, 60]],
-    ["a long break on an open timecard", fields("9", "0"), OPEN, [540, 0]],
+    ["a long break where the times cannot be read", fields("9", "0"), OPEN, [540, 0]],
     ["a plus sign", fields("+1", "0"), SHIFT, [60, 0]],
     ["a negative break hour", fields("-1", "0"), SHIFT, "negative"],
     ["negative break minutes", fields("0", "-5"), SHIFT, "negative"],
@@ -32,7 +41,14 @@ describe("the correction's checks", () => {
     ["minus zero", fields("-0", "0"), SHIFT, "negative"],
     ["one minute longer than the shift", fields("7", "1", "1", "0"), SHIFT, "longerThanShift"],
     ["a break alone longer than the shift", fields("8", "1"), SHIFT, "longerThanShift"],
-    ["a break on a shift of no length", fields("0", "1"), 0, "longerThanShift"],
+    ["a break on a shift of no length", fields("0", "1"), shift(0), "longerThanShift"],
+    [
+      "an open card, one minute past the time since IN",
+      fields("1", "0", "0", "31"),
+      sinceIn(90),
+      "longerThanSinceIn",
+    ],
+    ["an open card within the time since IN", fields("1", "30"), sinceIn(90), [90, 0]],
     ["a part minute", fields("0", "1.5"), SHIFT, "notWhole"],
     ["a word", fields("one", "0"), SHIFT, "notWhole"],
     ["a number too big to count", fields("9".repeat(20), "0"), OPEN, "notWhole"],
@@ -67,6 +83,8 @@ describe("a timecard in the editor", () => {
       deductionMinutes: 10,
       // as the clocks read, whatever zone the phone is in
       shiftMinutes: 495,
+      open: false,
+      clockIn: "2019-03-09 22:00:00",
     });
     expect(fieldsOf(75, 10)).toEqual(fields("1", "15", "0", "10"));
   });
@@ -74,6 +92,32 @@ describe("a timecard in the editor", () => {
   it("has no shift length while the timecard is open, and starts unreadable minutes at 0", () => {
     expect(
       correctionOf({ TCD_Time_In: "2019-03-10 08:00:00", TCD_Time_Out: null, TCD_Break_Time: "x" }),
-    ).toMatchObject({ timeOut: "-", shiftMinutes: undefined, breakMinutes: 0 });
+    ).toMatchObject({ timeOut: "-", shiftMinutes: undefined, open: true, breakMinutes: 0 });
+  });
+
+  it.each([
+    [
+      "closed: its shift",
+      "2019-03-10 16:00:00",
+      new Date(2019, 2, 10, 9, 0),
+      { minutes: 480, upTo: "out" },
+    ],
+    ["open: up to now", null, new Date(2019, 2, 10, 9, 15), { minutes: 75, upTo: "now" }],
+    ["open, across midnight", null, new Date(2019, 2, 11, 1, 0), { minutes: 1020, upTo: "now" }],
+    ["open for days: one day", null, new Date(2019, 2, 14, 8, 0), { minutes: 1440, upTo: "now" }],
+    [
+      "open, the phone before IN: nothing",
+      null,
+      new Date(2019, 2, 10, 7, 0),
+      { minutes: 0, upTo: "now" },
+    ],
+  ] as const)("limits break and deduction of a card %s", (_case, timeOut, now, limit) => {
+    const correction = correctionOf({ TCD_Time_In: "2019-03-10 08:00:00", TCD_Time_Out: timeOut });
+    expect(correctionLimit(correction, now)).toEqual(limit);
+  });
+
+  it("has no limit where IN cannot be read", () => {
+    const correction = correctionOf({ TCD_Time_In: "soon", TCD_Time_Out: null });
+    expect(correctionLimit(correction, new Date(2019, 2, 10, 9, 0))).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { lightFormat } from "date-fns";
 import type { JsonRecord } from "../service/json";
 import { NO_TIME, timeCell, timeOutCell } from "./cells";
 import { textOf } from "./staffName";
@@ -13,6 +14,10 @@ export interface Correction {
   deductionMinutes: number;
   /** Minutes between IN and OUT; undefined while there is no OUT. */
   shiftMinutes: number | undefined;
+  /** No OUT yet: the card is measured from its IN up to now. */
+  open: boolean;
+  /** The IN as the service gave it. */
+  clockIn: unknown;
 }
 
 export function correctionOf(card: JsonRecord): Correction {
@@ -26,7 +31,35 @@ export function correctionOf(card: JsonRecord): Correction {
     deductionMinutes: minutesOf(card.TCD_Deduction_Time),
     shiftMinutes:
       timeOut === NO_TIME ? undefined : wallClockMinutes(card.TCD_Time_In, card.TCD_Time_Out),
+    open: timeOut === NO_TIME,
+    clockIn: card.TCD_Time_In,
   };
+}
+
+/** No shift runs longer: an open timecard is never held to more than a day. */
+export const LONGEST_SHIFT_MINUTES = 24 * 60;
+
+/** The most break and deduction together a timecard can take, and what it is measured to. */
+export interface CorrectionLimit {
+  minutes: number;
+  upTo: "out" | "now";
+}
+
+/**
+ * Break and deduction may not make the duration negative: a closed card is
+ * held to the time between IN and OUT, an open one to the time from IN up to
+ * `now` (never more than a day, nothing while the clock is before IN).
+ * Undefined when the times cannot be read: the service decides then.
+ */
+export function correctionLimit(correction: Correction, now: Date): CorrectionLimit | undefined {
+  if (!correction.open) {
+    const minutes = correction.shiftMinutes;
+    return minutes === undefined ? undefined : { minutes, upTo: "out" };
+  }
+  // The phone's clock read as the service's wall-clock texts are written.
+  const sinceIn = wallClockMinutes(correction.clockIn, lightFormat(now, "yyyy-MM-dd HH:mm:ss"));
+  if (sinceIn === undefined) return undefined;
+  return { minutes: Math.min(LONGEST_SHIFT_MINUTES, Math.max(0, sinceIn)), upTo: "now" };
 }
 
 /** A stored minute count, as a number or its text; what is not one starts the editor at 0. */
@@ -45,7 +78,7 @@ export interface CorrectionFields {
   deductionMinutes: string;
 }
 
-export type CorrectionProblem = "notWhole" | "negative" | "longerThanShift";
+export type CorrectionProblem = "notWhole" | "negative" | "longerThanShift" | "longerThanSinceIn";
 
 export type CorrectionCheck =
   | { ok: true; breakMinutes: number; deductionMinutes: number }
@@ -77,11 +110,11 @@ function readField(text: string): FieldRead {
 /**
  * Checks the editor's fields in their order (break hours and minutes, then
  * deduction hours and minutes), stopping at the first that cannot be right;
- * then break and deduction together against the time between IN and OUT.
+ * then break and deduction together against the timecard's limit.
  */
 export function checkCorrection(
   fields: CorrectionFields,
-  shiftMinutes: number | undefined,
+  limit: CorrectionLimit | undefined,
 ): CorrectionCheck {
   const read: number[] = [];
   for (const text of [
@@ -100,8 +133,8 @@ export function checkCorrection(
   if (!Number.isSafeInteger(breakMinutes + deductionMinutes)) {
     return { ok: false, problem: "notWhole" };
   }
-  if (shiftMinutes !== undefined && breakMinutes + deductionMinutes > shiftMinutes) {
-    return { ok: false, problem: "longerThanShift" };
+  if (limit !== undefined && breakMinutes + deductionMinutes > limit.minutes) {
+    return { ok: false, problem: limit.upTo === "out" ? "longerThanShift" : "longerThanSinceIn" };
   }
   return { ok: true, breakMinutes, deductionMinutes };
 }

@@ -6,7 +6,12 @@ import { replyOrWarn } from "../shell/replyOrWarn";
 import type { LabelKey } from "../texts/labels";
 import { fillIn } from "../texts/messages";
 import { approvalQuestion, checkApproval } from "./approval";
-import { type CorrectionFields, type CorrectionProblem, checkCorrection } from "./correction";
+import {
+  type CorrectionFields,
+  type CorrectionLimit,
+  type CorrectionProblem,
+  checkCorrection,
+} from "./correction";
 
 // What the day view's button and its correction editor send, each with its
 // checks first. Each answers whether the day is to be loaded again.
@@ -94,6 +99,7 @@ const PROBLEM_TEXT: Record<CorrectionProblem, LabelKey> = {
   notWhole: "notWholeTime",
   negative: "negativeTime",
   longerThanShift: "longerThanShift",
+  longerThanSinceIn: "longerThanSinceIn",
 };
 
 /** Sends a timecard's new break and deduction once they pass the editor's checks. */
@@ -101,9 +107,9 @@ export async function saveCorrection(
   app: Acting,
   id: string,
   fields: CorrectionFields,
-  shiftMinutes: number | undefined,
+  limit: CorrectionLimit | undefined,
 ): Promise<AfterAction> {
-  const check = checkCorrection(fields, shiftMinutes);
+  const check = checkCorrection(fields, limit);
   if (!check.ok) {
     await alertWarning(app, app.global.globalization[PROBLEM_TEXT[check.problem]]);
     return "stay";

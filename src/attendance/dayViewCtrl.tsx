@@ -6,7 +6,12 @@ import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
-import { type Correction, type CorrectionFields, correctionOf } from "./correction";
+import {
+  type Correction,
+  type CorrectionFields,
+  correctionLimit,
+  correctionOf,
+} from "./correction";
 import { DayTable } from "./DayTable";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
@@ -151,7 +156,9 @@ export function dayViewCtrl() {
     if (!editing || !idle()) return;
     const fields = pendingFields.current;
     if (!fields) return;
-    if ((await saveCorrection(app, editing.id, fields, editing.shiftMinutes)) === "reload") {
+    // An open timecard is measured up to the moment of the save.
+    const limit = correctionLimit(editing, platform.clock.now());
+    if ((await saveCorrection(app, editing.id, fields, limit)) === "reload") {
       setEditing(null);
       editedName.current = null;
       await createData();

@@ -43,8 +43,12 @@ function keepRecord(app: AppServices, payload: QrPayload): boolean {
     return true;
   }
   platform.haptics.recorded();
-  const { clockedInSuccess, clockedOutSuccess } = global.globalization;
-  void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess));
+  const { clockedInSuccess, clockedOutSuccess, In, Out } = global.globalization;
+  const event =
+    record.Event === "In"
+      ? ({ kind: "in", word: In } as const)
+      : ({ kind: "out", word: Out } as const);
+  void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess), event);
   return true;
 }
 

@@ -4,6 +4,7 @@ import { Field } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
+import { LoadAgain } from "./LoadAgain";
 import { findableRows, matchingRows } from "./staffFinder";
 import { encodeStaffName } from "./staffName";
 import { type StaffRow, staffRows } from "./staffSort";
@@ -21,9 +22,12 @@ export function staffSelectionCtrl() {
   // Each row's text is folded once, when the list comes; a key then only compares.
   const findable = useMemo(() => findableRows(rows), [rows]);
   const shown = useMemo(() => matchingRows(findable, typed), [findable, typed]);
+  /** The last load failed: the empty state offers to ask again. */
+  const [failed, setFailed] = useState(false);
 
   async function filterStaff(): Promise<void> {
     const reply = await replyOrWarn(app, await service.getStaff(), global.fail.login);
+    setFailed(!reply);
     if (reply) setRows(staffRows(reply.StaffInfo));
   }
 
@@ -65,6 +69,7 @@ export function staffSelectionCtrl() {
           )}
         </div>
       )}
+      {failed ? <LoadAgain id="staffLoadAgain" load={filterStaff} /> : null}
       <ul class="staff-list" aria-label="Staff">
         <WindowedRows
           rows={shown}

@@ -305,3 +305,23 @@ describe("the delivery status line", () => {
     expect(s.queue()).toEqual([big]);
   });
 });
+
+describe("how the scan's alerts ask to look", () => {
+  it.each([
+    [
+      '{"event":"in","staffId":"501","staffName":"Ann"}',
+      { kind: "success", event: { kind: "in", word: "IN" } },
+    ],
+    [
+      '{"event":"out","staffId":"501","staffName":"Ann"}',
+      { kind: "success", event: { kind: "out", word: "OUT" } },
+    ],
+    ['{"event":"in"}', { kind: "warning" }],
+    ["staff 501", { kind: "warning" }],
+  ])("%s: %j", async (read, look) => {
+    const s = openScreen();
+    s.platform.scanner.willRead(read);
+    await s.tapScan();
+    expect(s.platform.dialogs.shown.map((d) => d.look)).toEqual([look]);
+  });
+});

@@ -1,9 +1,20 @@
 // Everything the phone provides, one contract each. Screens and logic reach the
 // phone only through these, so tests can hand in fakes.
 
+/**
+ * What an alert tells, for a platform that draws its own alerts to show at a
+ * glance; one that shows the phone's own dialogs leaves it aside. The words,
+ * title and button say it all without it.
+ */
+export interface AlertLook {
+  kind: "success" | "warning";
+  /** A clock in or out the alert confirms, with the word shown large beside the message. */
+  event?: { kind: "in" | "out"; word: string };
+}
+
 export interface Dialogs {
   /** Resolves once the alert has been dismissed. */
-  alert(message: string, title: string, button: string): Promise<void>;
+  alert(message: string, title: string, button: string, look?: AlertLook): Promise<void>;
   /** Resolves with the number of the pressed button counted from 1, or 0 when closed without one. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
   /** Whether one of them is on show right now. */

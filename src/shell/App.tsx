@@ -1,12 +1,23 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppContext, type AppServices, useShellView } from "./context";
 import { Footer } from "./Footer";
 import { Header } from "./Header";
 import { Overlay } from "./Overlay";
 import { ScreenView } from "./ScreenView";
 
+/** How many clock records wait to be sent, following every change of the queue. */
+function useWaitingRecords({ delivery }: AppServices): number {
+  const [waiting, setWaiting] = useState(() => delivery.status().waiting);
+  useEffect(() => {
+    setWaiting(delivery.status().waiting);
+    return delivery.subscribe(() => setWaiting(delivery.status().waiting));
+  }, [delivery]);
+  return waiting;
+}
+
 export function App({ app }: { app: AppServices }) {
   const view = useShellView(app.shell);
+  const waiting = useWaitingRecords(app);
   const body = useRef<HTMLElement>(null);
   // The body outlives the screens in it: each screen opens at its top, not
   // where the one before was scrolled to.
@@ -36,7 +47,7 @@ export function App({ app }: { app: AppServices }) {
         <main id="screen" ref={body} data-route={view.route}>
           {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}
         </main>
-        <Footer shell={app.shell} view={view} />
+        <Footer shell={app.shell} view={view} waiting={waiting} />
       </div>
       <Overlay
         shown={view.overlayShown}

@@ -1,14 +1,33 @@
+import { useApp } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
 
 const icons = { qr: QrIcon, clock: ClockIcon, calendar: CalendarIcon, person: PersonIcon };
 
-export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
+/** More than this shows as "99+": the badge stays small. */
+const MOST_SHOWN = 99;
+
+/** `waiting`: clock records not yet delivered, counted on the Scan tab while there are any. */
+export function Footer({
+  shell,
+  view,
+  waiting,
+}: {
+  shell: Shell;
+  view: ShellView;
+  waiting: number;
+}) {
+  const { global } = useApp();
+  const waitingWords =
+    waiting === 1
+      ? global.oneRecordWaiting
+      : global.recordsWaiting.replace("{count}", String(waiting));
   return (
-    <nav id="footer" aria-label="Main" hidden={!view.footerShown}>
+    <nav id="footer" aria-label="Main" hidden={!view.footerShown} inert={view.modalOpen}>
       {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;
+        const count = tab.id === "footer-scan" && waiting > 0 ? waiting : 0;
         return (
           <button
             key={tab.id}
@@ -21,6 +40,15 @@ export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
           >
             <Icon />
             <span class="footer-word">{tab.word}</span>
+            {count > 0 ? (
+              <>
+                <span class="footer-count" aria-hidden="true">
+                  {count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count)}
+                </span>
+                {/* A screen reader hears the count in words. */}
+                <span class="visually-hidden">{waitingWords}</span>
+              </>
+            ) : null}
           </button>
         );
       })}

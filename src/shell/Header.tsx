@@ -38,7 +38,7 @@ export function Header({ shell, view }: { shell: Shell; view: ShellView }) {
   const { header } = view;
   // Keyed by showing: each screen gets fresh cells.
   return (
-    <header id="headerBar" key={view.showing}>
+    <header id="headerBar" key={view.showing} inert={view.modalOpen}>
       <CellButton id="leftMenu" cell={header.left} onTap={() => shell.tapLeft()} align="left" />
       <h1 id="middleMenu">{header.title}</h1>
       <CellButton id="rightMenu" cell={header.right} onTap={() => shell.tapRight()} align="right" />

@@ -21,6 +21,8 @@ export interface ShellView {
   overlayShown: boolean;
   /** A request shown by the overlay has been waiting long for its answer. */
   overlayWaiting: boolean;
+  /** A screen's own dialog is open: the header and the footer take no tap and no focus. */
+  modalOpen: boolean;
 }
 
 type Action = () => void;
@@ -47,9 +49,11 @@ export class Shell {
     markedTab: null,
     overlayShown: false,
     overlayWaiting: false,
+    modalOpen: false,
   };
   private listeners = new Set<() => void>();
   private submit: Action | undefined;
+  private modals = 0;
   readonly overlay: BusyOverlay;
   /** The footer's tabs as this build shows them. */
   readonly tabs: readonly Tab[];
@@ -120,6 +124,22 @@ export class Shell {
     this.submit = action;
     return () => {
       if (this.submit === action) this.submit = undefined;
+    };
+  }
+
+  /**
+   * A screen's own dialog opens: until the returned release is called, the
+   * header and the footer are inert. Leaving the screen releases it too.
+   */
+  holdModal(): () => void {
+    this.modals += 1;
+    this.update({ modalOpen: true });
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.modals -= 1;
+      this.update({ modalOpen: this.modals > 0 });
     };
   }
 

@@ -13,11 +13,13 @@ describe("the label table", () => {
       "negativeTime",
       "notWholeTime",
       "longerThanShift",
+      "longerThanSinceIn",
       "signedInAs",
       "onShift",
       "findStaff",
       "nameOrStaffId",
       "noStaffMatch",
+      "tryAgain",
     ]);
   });
 

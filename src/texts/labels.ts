@@ -95,12 +95,14 @@ export const globalization = {
   negativeTime: "Break and deduction cannot be negative",
   notWholeTime: "Enter whole hours and minutes",
   longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
+  longerThanSinceIn: "Break and deduction together cannot be longer than the time since IN",
   signedInAs: "Signed in as",
   // Added for the week's hours and the staff list's filter.
   onShift: "on shift",
   findStaff: "Find staff",
   nameOrStaffId: "Name or staff ID",
   noStaffMatch: "No staff member matches",
+  tryAgain: "Try again",
 } as const;
 
 export type LabelKey = keyof typeof globalization;

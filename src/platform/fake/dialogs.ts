@@ -1,10 +1,12 @@
-import type { Dialogs } from "../types";
+import type { AlertLook, Dialogs } from "../types";
 
 export interface ShownDialog {
   kind: "alert" | "confirm";
   message: string;
   title: string;
   buttons: readonly string[];
+  /** How the caller asked an alert to look. */
+  look?: AlertLook;
   /** Dismisses the dialog with the given button number (1-based), or 0 for closed. */
   answer(button: number): void;
 }
@@ -15,9 +17,9 @@ export class FakeDialogs implements Dialogs {
   /** Answers given automatically to alerts (dismissed at once) when true. */
   autoDismissAlerts = false;
 
-  alert(message: string, title: string, button: string): Promise<void> {
+  alert(message: string, title: string, button: string, look?: AlertLook): Promise<void> {
     return new Promise((resolve) => {
-      const dialog = this.push("alert", message, title, [button], () => resolve());
+      const dialog = this.push("alert", message, title, [button], () => resolve(), look);
       if (this.autoDismissAlerts) dialog.answer(1);
     });
   }
@@ -47,12 +49,14 @@ export class FakeDialogs implements Dialogs {
     title: string,
     buttons: readonly string[],
     done: (n: number) => void,
+    look?: AlertLook,
   ): ShownDialog {
     const dialog: ShownDialog = {
       kind,
       message,
       title,
       buttons,
+      ...(look ? { look } : {}),
       answer(button) {
         if (answered.has(dialog)) throw new Error("dialog already answered");
         answered.add(dialog);
