@@ -14,6 +14,7 @@ describe("the label table", () => {
       "notWholeTime",
       "longerThanShift",
       "signedInAs",
+      "scanSeveral",
     ]);
   });
 

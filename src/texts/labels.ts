@@ -96,6 +96,8 @@ export const globalization = {
   notWholeTime: "Enter whole hours and minutes",
   longerThanShift: "Break and deduction together cannot be longer than the time between IN and OUT",
   signedInAs: "Signed in as",
+  // Added for scanning one staff code after another.
+  scanSeveral: "Scan several",
 } as const;
 
 export type LabelKey = keyof typeof globalization;

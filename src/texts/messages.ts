@@ -28,6 +28,13 @@ export const messages = {
   waitingAndTooLarge: "{waiting}, {tooLarge}",
   waitingLastDelivered: "{waiting}, last delivered {time}",
   waitingForService: "Waiting for the service…",
+  scanSeveralPrompt: "Hold up one staff code after another inside the frame.",
+  scanSeveralDone: "Done",
+  switchCamera: "Switch camera",
+  showOneCode: "Show one code at a time",
+  oneRecorded: "1 recorded",
+  recordsRecorded: "{count} recorded",
+  alreadyRecorded: "already recorded",
 } as const;
 
 export const fail = {
