@@ -2,13 +2,15 @@
 // fake camera filming a staff member's code; the browser's own detector and
 // the bundled decoder side by side where both exist. Then the page's long
 // tasks while the scanner is open, looking at no code and reading one, at
-// the phone's speed and slowed 4x.
-import type { Page } from "@playwright/test";
+// the phone's speed and slowed 4x. Last, a shift change: ten staff codes one
+// after another through "Scan several".
+import type { Browser, Page } from "@playwright/test";
 import { isolated } from "../src/texts/isolate";
-import type { Bench } from "./lib/bench";
+import type { Bench, BenchContext } from "./lib/bench";
 import { launch, throttleCpu } from "./lib/browser";
 import { watchLongTasks } from "./lib/longTasks";
-import type { FilmSize, ScanTiming } from "./lib/scan";
+import type { SectionBuilder } from "./lib/report";
+import type { FakeCamera, FilmSize, ScanTiming } from "./lib/scan";
 import {
   fakeCamera,
   HIDE_NATIVE_DETECTOR,
@@ -17,6 +19,8 @@ import {
   staffPayload,
 } from "./lib/scan";
 import { signedIn } from "./lib/session";
+import { type CodeTiming, shiftChangeOnce } from "./lib/shiftChange";
+import type { Site } from "./lib/site";
 import { median } from "./lib/stats";
 
 const BUDGET_MS = 400;
@@ -32,6 +36,11 @@ const SLOW_CPU = 4;
 const WATCH_MS = 10_000;
 /** How long a supervisor takes, at the least, from the scan screen showing to the first tap. */
 const FIRST_TAP_AFTER_MS = 1000;
+/** The shift change: ten staff in a row, each code held up 1.5 s with an empty picture between. */
+const SHIFT_STAFF = ["101", "102", "103", "104", "105", "106", "107", "108", "109", "110"];
+const SHIFT_FILM = { secondsEach: 1.5, blankSeconds: 0.5, fps: 10 };
+/** What the app may add to each code over the decoder's own time. */
+const APP_PER_CODE_MS = 150;
 const FILMS: readonly FilmSize[] = [
   { width: 640, height: 480 },
   { width: 1280, height: 720 },
@@ -237,9 +246,83 @@ export const scanner: Bench = {
       out.note(
         `long tasks from the page's own PerformanceObserver ("longtask"), from the tap on the scan button until the scanner is cancelled (no code, ${WATCH_MS / 1000} s) or has the text (reading); films of the staff code at 640x480 and 1280x720; CPU slowed with Emulation.setCPUThrottlingRate`,
       );
+
+      await shiftChange(ctx, out, site, camera, browser);
     } finally {
       await browser.close();
       camera.dispose();
     }
   },
 };
+
+/**
+ * Ten staff codes filmed one after another (the camera plays the film from
+ * its start each time it starts), read through "Scan several" in one page.
+ */
+async function shiftChange(
+  ctx: BenchContext,
+  out: SectionBuilder,
+  site: Site,
+  camera: FakeCamera,
+  browser: Browser,
+): Promise<void> {
+  const codes = await Promise.all(SHIFT_STAFF.map((id) => staffPayload(site, id, "in")));
+  const names = codes.map((code) => (JSON.parse(code) as { staffName: string }).staffName);
+  camera.showShiftChange(codes, SHIFT_FILM);
+  const { context, page } = await signedIn(browser, site, `(${watchLongTasks.toString()})();`);
+  const totals: number[] = [];
+  const perCode: CodeTiming[] = [];
+  let longestTask = 0;
+  try {
+    await readerReady(page);
+    for (let i = 0; i < Math.max(1, Math.min(ctx.runs, 3)); i++) {
+      const tappedAt = await page.evaluate(() => performance.now());
+      const run = await shiftChangeOnce(page, SHIFT_STAFF.length);
+      const seen = run.codes.map((c) => c.name);
+      if (seen.join("\n") !== names.join("\n")) {
+        throw new Error(`the codes were recorded as ${seen.join(", ")}, not in the film's order`);
+      }
+      totals.push(run.totalMs);
+      perCode.push(...run.codes);
+      const tasks = within(await tasksOf(page), tappedAt, tappedAt + run.totalMs);
+      longestTask = Math.max(longestTask, longest(tasks));
+    }
+  } finally {
+    await context.close();
+  }
+  const tenthShownFrom =
+    (SHIFT_STAFF.length - 1) * (SHIFT_FILM.secondsEach + SHIFT_FILM.blankSeconds);
+  const app = perCode.map((c) => c.appMs);
+  const worst = Math.max(...app);
+  out.figure(
+    `shift change, ${SHIFT_STAFF.length} staff: tap on "Scan several" to the ${SHIFT_STAFF.length}th record`,
+    median(totals),
+    "ms",
+    {
+      note: `the film shows the ${SHIFT_STAFF.length}th code from ${tenthShownFrom.toFixed(1)} s after the camera starts; the camera start is included; ${totals.length} run(s)`,
+    },
+  );
+  out.figure("shift change: the app's own time per code", median(app), "ms", {
+    note: `from the end of the decode that read the code to its outcome over the camera (the choice, the record in the queue, the view); worst ${worst.toFixed(1)} ms over ${app.length} codes`,
+  });
+  out.figure(
+    "shift change: the decoder's time per code",
+    median(perCode.map((c) => c.decodeMs)),
+    "ms",
+    {
+      note: "the decode of the frame that read the code",
+    },
+  );
+  out.figure("shift change: longest task while the scanner is open", longestTask, "ms");
+  out.budget(
+    `shift change: the app adds at most ${APP_PER_CODE_MS} ms per code over the decoder's time`,
+    worst <= APP_PER_CODE_MS,
+    `worst ${worst.toFixed(1)} ms, median ${median(app).toFixed(1)} ms`,
+  );
+  out.note(
+    `shift change: ${SHIFT_STAFF.length} staff codes filmed at 640x480, ${SHIFT_FILM.fps} frames a second, each ${SHIFT_FILM.secondsEach} s with ${SHIFT_FILM.blankSeconds} s of empty picture between; the ${SHIFT_STAFF.length}th record taken when the count line shows it (each record is in the queue before the line changes); the service answers at once; CPU not slowed`,
+  );
+  ctx.log(
+    `shift change: ${median(totals).toFixed(0)} ms to the ${SHIFT_STAFF.length}th record; app ${median(app).toFixed(1)} ms a code (worst ${worst.toFixed(1)}), decoder ${median(perCode.map((c) => c.decodeMs)).toFixed(1)} ms`,
+  );
+}

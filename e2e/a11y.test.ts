@@ -170,6 +170,18 @@ test.describe("every screen and dialog", () => {
     await page.locator("#cameraScannerCancel").click();
     await expect(scanner).toHaveCount(0);
 
+    // Several codes, one clocked out and shown over the camera.
+    const code = await page.request.get("/staff-qr/payload?staff=105&event=out");
+    showToCamera(camera, await code.text());
+    await page.locator("#scanSeveral").click();
+    await expect(page.locator("#cameraScannerOutcome")).toHaveAttribute("data-kind", "out", {
+      timeout: 15_000,
+    });
+    showToCamera(camera, null);
+    found.push(...(await check(page, "camera scanner, several codes")));
+    await page.locator("#cameraScannerDone").click();
+    await expect(scanner).toHaveCount(0);
+
     await page.locator("#footer-by-staff").click();
     await expect(page.locator(".staff-row").first()).toBeVisible();
     found.push(...(await check(page, "staff list")));

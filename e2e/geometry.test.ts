@@ -187,6 +187,22 @@ const STATES: {
     },
   },
   {
+    name: "scanner, several codes, with an outcome",
+    open: async ({ page, request }) => {
+      const code = await request.get("/staff-qr/payload?staff=105&event=out");
+      showToCamera(camera, await code.text());
+      await page.locator("#scanSeveral").click();
+      await expect(page.locator("#cameraScannerOutcome")).toHaveAttribute("data-kind", "out", {
+        timeout: 15_000,
+      });
+      showToCamera(camera, null);
+    },
+    leave: async ({ page }) => {
+      await page.locator("#cameraScannerDone").click();
+      await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
+    },
+  },
+  {
     name: "staff list",
     open: async ({ page }) => {
       await typeRoute(page, "/staffSelection");

@@ -5,7 +5,14 @@ import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clo
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test, writeStore } from "./fixtures";
 import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
-import { cameraFile, HEIGHT, showCodesToCamera, showToCamera, VISIBLE } from "./support/camera";
+import {
+  cameraFile,
+  filmShiftChange,
+  HEIGHT,
+  showCodesToCamera,
+  showToCamera,
+  VISIBLE,
+} from "./support/camera";
 import { withFakeCamera } from "./support/launch";
 
 const camera = cameraFile();
@@ -489,5 +496,104 @@ test.describe("the code the supervisor aims at", () => {
     });
     await expectQueueEmpty(page);
     expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(["102"]);
+  });
+});
+
+test.describe("scanning several codes with the camera kept open", () => {
+  /** Notes every outcome the scanner view shows, and whether the busy overlay ever shows. */
+  async function watchScanner(page: Page): Promise<void> {
+    // From once the sign-in's own request has let the overlay go.
+    await expect(page.locator("#busyOverlay")).toBeHidden();
+    await page.evaluate(() => {
+      const log = { outcomes: [] as string[], overlay: false };
+      (window as unknown as { scannerLog: typeof log }).scannerLog = log;
+      new MutationObserver(() => {
+        const outcome = document.getElementById("cameraScannerOutcome");
+        const kind = outcome && !outcome.hidden ? outcome.dataset.kind : undefined;
+        const text = `${kind}: ${[...(outcome?.children ?? [])].map((p) => p.textContent).join(" | ")}`;
+        if (kind && log.outcomes.at(-1) !== text) log.outcomes.push(text);
+        if (document.getElementById("busyOverlay")?.hidden === false) log.overlay = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  }
+  const scannerLog = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { scannerLog: { outcomes: string[]; overlay: boolean } }).scannerLog,
+    );
+
+  test("three staff one after another: three records in order, shown over the camera, delivered in the background", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    const codes = [];
+    for (const staff of ["101", "102", "103"]) codes.push(await payload(request, staff, "in"));
+    filmShiftChange(camera, codes, { fps: 5 });
+    // The service takes its time: nothing is answered while the scanner is open.
+    const held: Route[] = [];
+    await page.route(isStoresTC, (route) => {
+      held.push(route);
+    });
+    await watchScanner(page);
+
+    await page.getByRole("button", { name: "Scan several" }).click();
+    const scanner = page.locator("dialog.camera-scanner[open]");
+    await expect(scanner).toBeVisible();
+    await expect(page.locator("#cameraScannerStatus")).toHaveText(
+      "Hold up one staff code after another inside the frame.",
+    );
+    await expect(page.locator("#cameraScannerCount")).toHaveText("3 recorded", { timeout: 15_000 });
+    await page.locator("#cameraScannerDone").click();
+    await expect(scanner).toHaveCount(0);
+
+    const { outcomes, overlay } = await scannerLog(page);
+    expect(outcomes.filter((o) => !o.startsWith("info"))).toEqual([
+      expect.stringMatching(/^in: bob tan \| IN \| \d\d:\d\d$/),
+      expect.stringMatching(/^in: Alice Ng \| IN \| \d\d:\d\d$/),
+      expect.stringMatching(/^in: alice ng \| IN \| \d\d:\d\d$/),
+    ]);
+    expect(overlay).toBe(false);
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await queue(page)).map((r) => r.StaffId)).toEqual(["101", "102", "103"]);
+    await expect(page.getByRole("status")).toHaveText("3 clock records waiting to be sent");
+    expect((await cameraLog(page)).tracks.every((state) => state === "ended")).toBe(true);
+
+    for (const route of held) await route.continue();
+    await page.unroute(isStoresTC);
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual([
+      "101",
+      "102",
+      "103",
+    ]);
+    await expect(page.getByRole("status")).toHaveText(/^All clock records delivered/);
+  });
+
+  test("a code held in view is recorded once and then said to be already recorded; Escape closes the scanner", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await start(page);
+    showToCamera(camera, await payload(request, "104", "out"));
+    await watchScanner(page);
+    await page.getByRole("button", { name: "Scan several" }).click();
+    const outcome = page.locator("#cameraScannerOutcome");
+    await expect(outcome).toHaveAttribute("data-kind", "out", { timeout: 15_000 });
+    await expect(outcome).toContainText("OUT");
+    await expect(outcome).toHaveAttribute("data-kind", "info", { timeout: 5000 });
+    await expect(outcome).toHaveText("already recorded");
+    await expect(page.locator("#cameraScannerCount")).toHaveText("1 recorded");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
+
+    await expectQueueEmpty(page);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => [r.StaffId, r.Event])).toEqual([
+      ["104", "Out"],
+    ]);
+    expect((await scannerLog(page)).overlay).toBe(false);
+    await expect(page.getByRole("status")).toHaveText(/^All clock records delivered/);
   });
 });

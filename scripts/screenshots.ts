@@ -17,6 +17,8 @@ const OUT = resolve("docs/screens");
 const TODAY = new Date(2026, 2, 11, 9, 30, 0);
 /** The staff member shown clocking in and then in the week view. */
 const STAFF = { id: "105", name: "Nur Aini O'Neil" };
+/** The staff member shown over the camera while several codes are scanned, last of all. */
+const NEXT_STAFF = "108";
 const MAX_BYTES = 100 * 1024;
 
 async function main(): Promise<void> {
@@ -102,6 +104,16 @@ async function main(): Promise<void> {
     await page.locator("#footer-myAccount").click();
     await route(page, "/myAccount");
     await shoot("my-account");
+
+    // Last, so that the clock in it makes changes none of the pictures before.
+    await page.locator("#footer-scan").click();
+    await route(page, "/trackingButton");
+    const next = await page.request.get(`/staff-qr/payload?staff=${NEXT_STAFF}&event=in`);
+    showToCamera(camera, await next.text());
+    await page.locator("#scanSeveral").click();
+    await page.locator('#cameraScannerOutcome[data-kind="in"]').waitFor();
+    await shoot("scan-several");
+    await page.locator("#cameraScannerDone").click();
     console.log(shots.join("\n"));
   } finally {
     await browser.close();

@@ -11,8 +11,16 @@ export interface FilmSize {
   height: number;
 }
 
+/** A shift change on film: each code held up for a while, an empty picture between. */
+export interface ShiftChangeFilm {
+  secondsEach?: number;
+  blankSeconds?: number;
+  fps?: number;
+}
+
 interface CameraHelpers {
   showToCamera(file: string, text: string | null, size?: FilmSize): void;
+  filmShiftChange?(file: string, texts: readonly string[], film?: ShiftChangeFilm): void;
   fakeCameraArgs(file: string): string[];
 }
 
@@ -21,6 +29,8 @@ export interface FakeCamera {
   args: string[];
   /** Films `text` (null: an empty picture) at 640 x 480 or the size given. */
   show(text: string | null, size?: FilmSize): void;
+  /** Films these codes one after another, in a loop. */
+  showShiftChange(texts: readonly string[], film?: ShiftChangeFilm): void;
   dispose(): void;
 }
 
@@ -33,7 +43,7 @@ export async function fakeCamera(): Promise<FakeCamera> {
   if (typeof camera.showToCamera !== "function" || typeof camera.fakeCameraArgs !== "function") {
     throw new NotMeasured("e2e/support/camera.ts has no showToCamera / fakeCameraArgs yet");
   }
-  const { showToCamera, fakeCameraArgs } = camera as CameraHelpers;
+  const { showToCamera, filmShiftChange, fakeCameraArgs } = camera as CameraHelpers;
   const dir = mkdtempSync(join(tmpdir(), "bench-camera-"));
   const file = join(dir, "camera.y4m");
   showToCamera(file, null);
@@ -41,6 +51,10 @@ export async function fakeCamera(): Promise<FakeCamera> {
     file,
     args: fakeCameraArgs(file),
     show: (text, size) => showToCamera(file, text, size),
+    showShiftChange(texts, film) {
+      if (!filmShiftChange) throw new NotMeasured("e2e/support/camera.ts has no filmShiftChange");
+      filmShiftChange(file, texts, film);
+    },
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -130,6 +130,8 @@ export interface ShiftChange {
   secondsEach?: number;
   /** The empty picture between two codes, in seconds. */
   blankSeconds?: number;
+  /** The empty picture after the last code, before the film starts again (as between two by default). */
+  afterSeconds?: number;
   fps?: number;
 }
 
@@ -140,13 +142,19 @@ export interface ShiftChange {
 export function filmShiftChange(
   file: string,
   texts: readonly string[],
-  { secondsEach = 1.5, blankSeconds = 0.5, fps = 10 }: ShiftChange = {},
+  {
+    secondsEach = 1.5,
+    blankSeconds = 0.5,
+    afterSeconds = blankSeconds,
+    fps = 10,
+  }: ShiftChange = {},
 ): void {
   const blank = lumaPlane(null);
+  const frames = (seconds: number) => Math.max(1, Math.round(seconds * fps));
   function* planes() {
-    for (const text of texts) {
-      yield* repeat(lumaPlane(text), Math.max(1, Math.round(secondsEach * fps)));
-      yield* repeat(blank, Math.max(1, Math.round(blankSeconds * fps)));
+    for (const [i, text] of texts.entries()) {
+      yield* repeat(lumaPlane(text), frames(secondsEach));
+      yield* repeat(blank, frames(i === texts.length - 1 ? afterSeconds : blankSeconds));
     }
   }
   writeFilm(file, planes(), fps);

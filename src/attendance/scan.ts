@@ -1,6 +1,7 @@
 // What the clock attendance screen does with a tap and a read text. Imports no
 // style sheet, so the bench drives it in Node.
 import type { CameraProblem, ScanOptions } from "../platform/types";
+import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { keys, StoreWriteError } from "../store/store";
@@ -18,11 +19,21 @@ export const SCAN_OPTIONS: ScanOptions = {
 };
 
 /**
- * A clock in or out: the record is appended to the queue, then confirmed.
- * False when the code is refused before anything is stored: a record that no
- * request could carry would never reach the service, so the scan starts no sync.
+ * What a read text came to once the steps that keep a record have run: a
+ * refusal to tell (and whether a sync still follows), nothing to tell, or the
+ * record kept in the queue.
  */
-function keepRecord(app: AppServices, payload: QrPayload): boolean {
+export type ScanTaken =
+  | { kind: "refused"; message: string; sync: boolean }
+  | { kind: "ignored" }
+  | { kind: "recorded"; record: StoredRecord };
+
+/**
+ * A clock in or out: the record is appended to the queue before anything is
+ * told. A record that no request could carry would never reach the service,
+ * so it is refused before anything is stored and no sync follows.
+ */
+function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
   const { global, platform, store } = app;
   const record = recordFromPayload(payload, {
     now: platform.clock.now(),
@@ -31,25 +42,45 @@ function keepRecord(app: AppServices, payload: QrPayload): boolean {
   });
   if (!app.delivery.canSend(record)) {
     platform.haptics.refused();
-    void alertWarning(app, global.scanTooLarge);
-    return false;
+    return { kind: "refused", message: global.scanTooLarge, sync: false };
   }
   try {
     app.queue.append(record);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     platform.haptics.refused();
-    void alertWarning(app, global.scanNotSaved);
-    return true;
+    return { kind: "refused", message: global.scanNotSaved, sync: true };
   }
   platform.haptics.recorded();
-  const { clockedInSuccess, clockedOutSuccess, In, Out } = global.globalization;
-  const event =
-    record.Event === "In"
-      ? ({ kind: "in", word: In } as const)
-      : ({ kind: "out", word: Out } as const);
-  void alertSuccess(app, confirmation(record, clockedInSuccess, clockedOutSuccess), event);
-  return true;
+  return { kind: "recorded", record };
+}
+
+/**
+ * The steps every read text goes through, however it is shown: the check,
+ * the payload rules, the record in the queue and the vibration. Nothing is
+ * shown and no sync started here.
+ */
+export function takeText(app: AppServices, text: string): ScanTaken {
+  const refused = (sync: boolean): ScanTaken => {
+    app.platform.haptics.refused();
+    return { kind: "refused", message: app.global.globalization.scanWrongData, sync };
+  };
+  const decision = decideScan(text);
+  switch (decision.kind) {
+    case "notJson":
+      return refused(false);
+    case "ignored":
+      return { kind: "ignored" };
+    case "wrongData":
+      return refused(true);
+    case "clock":
+      return keepRecord(app, decision.payload);
+  }
+}
+
+/** Whether a sync follows: not after a text that is not JSON, nor after a code too large to keep. */
+export function startsSync(taken: ScanTaken): boolean {
+  return taken.kind !== "refused" || taken.sync;
 }
 
 /**
@@ -58,26 +89,25 @@ function keepRecord(app: AppServices, payload: QrPayload): boolean {
  * alert to be dismissed.
  */
 export function takeScan(app: AppServices, text: string): void {
-  const wrongData = app.global.globalization.scanWrongData;
-  const refuse = () => {
-    app.platform.haptics.refused();
-    void alertWarning(app, wrongData);
-  };
-  const decision = decideScan(text);
-  switch (decision.kind) {
-    case "notJson":
-      refuse();
-      return;
+  const taken = takeText(app, text);
+  switch (taken.kind) {
+    case "refused":
+      void alertWarning(app, taken.message);
+      break;
     case "ignored":
       break;
-    case "wrongData":
-      refuse();
+    case "recorded": {
+      const { clockedInSuccess, clockedOutSuccess, In, Out } = app.global.globalization;
+      const event =
+        taken.record.Event === "In"
+          ? ({ kind: "in", word: In } as const)
+          : ({ kind: "out", word: Out } as const);
+      const message = confirmation(taken.record, clockedInSuccess, clockedOutSuccess);
+      void alertSuccess(app, message, event);
       break;
-    case "clock":
-      if (!keepRecord(app, decision.payload)) return;
-      break;
+    }
   }
-  void app.global.syncServer();
+  if (startsSync(taken)) void app.global.syncServer();
 }
 
 const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | "cameraInsecure"> =
@@ -88,15 +118,23 @@ const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | 
   };
 
 /**
+ * A camera that cannot be used at all is told, so a button never seems dead;
+ * any other error ends the scan quietly.
+ */
+export function tellCameraError(app: AppServices, error: { camera?: CameraProblem }): void {
+  if (error.camera) void alertWarning(app, app.global[cameraProblems[error.camera]]);
+}
+
+/**
  * `pounch` is the tap on "Clock Attendance": it opens the camera scanner. A
- * camera that cannot be used at all is told, so the button never seems dead;
- * any other error and a cancellation end the pass quietly.
+ * camera error is told as `tellCameraError` says; a cancellation ends the pass
+ * quietly.
  */
 export async function pounch(app: AppServices): Promise<void> {
   const result = await app.platform.scanner.scan(SCAN_OPTIONS);
   switch (result.kind) {
     case "error":
-      if (result.camera) void alertWarning(app, app.global[cameraProblems[result.camera]]);
+      tellCameraError(app, result);
       return;
     case "cancelled":
       return;

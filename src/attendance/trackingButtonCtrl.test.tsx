@@ -46,7 +46,9 @@ describe("the clock attendance screen", () => {
     const s = openScreen();
     const button = document.getElementById("staffPoucnhIn");
     expect(button?.textContent).toBe("Clock Attendance");
-    expect(document.querySelectorAll("#trackingButtonCtrl button")).toHaveLength(1);
+    // Beside it only the smaller control for several codes.
+    const buttons = [...document.querySelectorAll("#trackingButtonCtrl button")];
+    expect(buttons.map((b) => b.id)).toEqual(["staffPoucnhIn", "scanSeveral"]);
     await s.tapScan();
     expect(s.platform.scanner.calls).toEqual([
       { resultDisplayDuration: 0, preferFrontCamera: false, showFlipCameraButton: true },

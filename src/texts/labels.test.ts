@@ -20,6 +20,7 @@ describe("the label table", () => {
       "nameOrStaffId",
       "noStaffMatch",
       "tryAgain",
+      "scanSeveral",
     ]);
   });
 

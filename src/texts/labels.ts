@@ -103,6 +103,8 @@ export const globalization = {
   nameOrStaffId: "Name or staff ID",
   noStaffMatch: "No staff member matches",
   tryAgain: "Try again",
+  // Added for scanning one staff code after another.
+  scanSeveral: "Scan several",
 } as const;
 
 export type LabelKey = keyof typeof globalization;

@@ -34,6 +34,13 @@ export const messages = {
   onShiftLeftOut: "{count} still on shift are not included.",
   partlyApproved: "Only {approved} of {count} timecards were approved.",
   weekTotal: "This week {duration}",
+  scanSeveralPrompt: "Hold up one staff code after another inside the frame.",
+  scanSeveralDone: "Done",
+  switchCamera: "Switch camera",
+  showOneCode: "Show one code at a time",
+  oneRecorded: "1 recorded",
+  recordsRecorded: "{count} recorded",
+  alreadyRecorded: "already recorded",
 } as const;
 
 /** A message with its "{name}" places filled in. */

@@ -34,6 +34,8 @@ export class FakeScanner implements Scanner {
   readonly answered: { text: string; feedback: ScanFeedback }[] = [];
   /** The texts of the view, as each scan of several codes was opened with them. */
   readonly severalTexts: ScanSeveralTexts[] = [];
+  /** Runs before each text of a scan of several codes is passed on: a test moves its clock here. */
+  beforeEachRead: ((text: string, index: number) => void) | undefined;
   prepared = 0;
 
   scan(options: Parameters<Scanner["scan"]>[0]): Promise<ScanResult> {
@@ -50,7 +52,8 @@ export class FakeScanner implements Scanner {
     this.severalCalls.push(options);
     this.severalTexts.push(session.texts);
     const next = this.severalScans.shift() ?? { texts: [], end: { kind: "done" } };
-    for (const text of next.texts) {
+    for (const [index, text] of next.texts.entries()) {
+      this.beforeEachRead?.(text, index);
       this.answered.push({ text, feedback: await session.read(text) });
     }
     return next.end;
