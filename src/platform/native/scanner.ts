@@ -16,7 +16,7 @@ import type {
   ScanSeveralEnd,
   ScanSeveralSession,
 } from "../types";
-import { FrameChoices, SeveralReads, type Timers } from "../web/scannerChoices";
+import { EndingTimers, FrameChoices, SeveralReads } from "../web/scannerChoices";
 import { ScannerView } from "../web/scannerView";
 
 /** The text with which the plugin rejects a scan that the user backed out of. */
@@ -87,7 +87,6 @@ class NativeSeveralScan {
   private readonly view: ScannerView;
   private readonly choices: FrameChoices;
   private readonly reads: SeveralReads;
-  private readonly pending = new Set<number>();
   private readonly unfollow: (() => void)[] = [];
   private lens: LensFacing;
   private busy = false;
@@ -97,21 +96,8 @@ class NativeSeveralScan {
   private readonly done = new Promise<ScanSeveralEnd>((resolve) => {
     this.resolve = resolve;
   });
-  private readonly timers: Timers = {
-    later: (fn, ms) => {
-      const id = this.host.setTimeout(() => {
-        this.pending.delete(id);
-        fn();
-      }, ms);
-      this.pending.add(id);
-      return id;
-    },
-    cancel: (id) => {
-      if (id === undefined) return;
-      this.pending.delete(id);
-      this.host.clearTimeout(id);
-    },
-  };
+  /** Timers that end with the view. */
+  private readonly timers: EndingTimers;
 
   constructor(
     private readonly plugin: ScannerCalls,
@@ -119,6 +105,7 @@ class NativeSeveralScan {
     options: ScanOptions,
     session: ScanSeveralSession,
   ) {
+    this.timers = new EndingTimers(host);
     this.lens = (options.preferFrontCamera ? "FRONT" : "BACK") as LensFacing;
     const { texts } = session;
     this.view = new ScannerView(
@@ -205,8 +192,7 @@ class NativeSeveralScan {
   private async finish(end: ScanSeveralEnd): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    for (const id of this.pending) this.host.clearTimeout(id);
-    this.pending.clear();
+    this.timers.clearAll();
     for (const unfollow of this.unfollow.splice(0)) unfollow();
     await this.plugin.removeAllListeners().catch(() => undefined);
     await this.plugin.stopScan().catch(() => undefined);

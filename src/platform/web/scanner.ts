@@ -9,7 +9,7 @@ import type {
 } from "../types";
 import type { Formats } from "./codeDecoder";
 import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader";
-import { FrameChoices, SeveralReads, type Timers } from "./scannerChoices";
+import { EndingTimers, FrameChoices, SeveralReads } from "./scannerChoices";
 import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
 
 /** The scanner's own fixed texts for one code, like those of a phone's built-in scanner. */
@@ -164,7 +164,6 @@ abstract class CameraSession<End extends { kind: string }> {
   private cancelFrame: (() => void) | undefined;
   private readonly choices: FrameChoices;
   private decodes = 0;
-  private readonly pending = new Set<number>();
   private readonly unfollow: (() => void)[] = [];
   protected ended = false;
   private reading = true;
@@ -181,6 +180,7 @@ abstract class CameraSession<End extends { kind: string }> {
     parts: Omit<ViewParts, "showFlip">,
     private readonly closed: End,
   ) {
+    this.timers = new EndingTimers(host);
     this.facing = options.preferFrontCamera ? "user" : "environment";
     this.view = new ScannerView(host.doc, texts, {
       ...parts,
@@ -216,21 +216,7 @@ abstract class CameraSession<End extends { kind: string }> {
   }
 
   /** Timers that end with the view. */
-  protected readonly timers: Timers = {
-    later: (fn, ms) => {
-      const id = this.host.setTimeout(() => {
-        this.pending.delete(id);
-        fn();
-      }, ms);
-      this.pending.add(id);
-      return id;
-    },
-    cancel: (id) => {
-      if (id === undefined) return;
-      this.pending.delete(id);
-      this.host.clearTimeout(id);
-    },
-  };
+  protected readonly timers: EndingTimers;
 
   /**
    * The first camera start, then the one reading loop. A start overtaken by a
@@ -339,8 +325,7 @@ abstract class CameraSession<End extends { kind: string }> {
     this.ended = true;
     this.starts += 1;
     this.cancelFrame?.();
-    for (const id of this.pending) this.host.clearTimeout(id);
-    this.pending.clear();
+    this.timers.clearAll();
     for (const unfollow of this.unfollow.splice(0)) unfollow();
     this.releaseCamera();
     if (this.view.dialog.open) this.view.dialog.close();

@@ -17,6 +17,38 @@ export interface Timers {
   cancel(id: number | undefined): void;
 }
 
+interface TimerHost {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+/** Timers that remember which are still pending, so the view's ending clears them all. */
+export class EndingTimers implements Timers {
+  private readonly pending = new Set<number>();
+
+  constructor(private readonly host: TimerHost) {}
+
+  later(fn: () => void, ms: number): number {
+    const id = this.host.setTimeout(() => {
+      this.pending.delete(id);
+      fn();
+    }, ms);
+    this.pending.add(id);
+    return id;
+  }
+
+  cancel(id: number | undefined): void {
+    if (id === undefined) return;
+    this.pending.delete(id);
+    this.host.clearTimeout(id);
+  }
+
+  clearAll(): void {
+    for (const id of this.pending) this.host.clearTimeout(id);
+    this.pending.clear();
+  }
+}
+
 /** The code to take from each frame, and the note while two are in view. */
 export class FrameChoices {
   private readonly picker = new CodePicker();
