@@ -1,4 +1,5 @@
 import { useApp } from "../shell/context";
+import { fill } from "../texts/fill";
 import { labelLines } from "../texts/labels";
 import { DataTable, Lines } from "./TableArea";
 import type { DayList } from "./timecards";
@@ -28,7 +29,9 @@ export function DayTable({
   onTickRow: (index: number, ticked: boolean) => void;
   onOpenName: (index: number, opener: HTMLElement) => void;
 }) {
-  const t = useApp().global.globalization;
+  const { global } = useApp();
+  const t = global.globalization;
+  const f = global.fixed;
   const boxes = list.position === "unapproved";
   const editable = namesOpenEditor && boxes;
   return (
@@ -42,7 +45,7 @@ export function DayTable({
             <th scope="col">
               <input
                 type="checkbox"
-                aria-label="Select all"
+                aria-label={f.selectAll}
                 checked={allTicked}
                 onChange={(e) => onTickAll(e.currentTarget.checked)}
               />
@@ -55,7 +58,7 @@ export function DayTable({
             <Lines lines={labelLines(t.breakTime)} />
           </th>
           <th scope="col">{t.timeDeduction}</th>
-          <th scope="col">Work Duration</th>
+          <th scope="col">{f.workDuration}</th>
         </>
       }
       rows={list.rows}
@@ -69,7 +72,7 @@ export function DayTable({
             <td>
               <input
                 type="checkbox"
-                aria-label={`Select ${row.name}`}
+                aria-label={fill(f.selectName, { name: row.name })}
                 checked={ticked[i] ?? true}
                 onChange={(e) => onTickRow(i, e.currentTarget.checked)}
               />

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useApp } from "../shell/context";
 import { ChevronIcon } from "../shell/icons";
 import { PullIndicator, type PullToRefresh } from "../shell/pullToRefresh";
 import { spacerRow, WindowedRows } from "./WindowedRows";
@@ -14,9 +15,10 @@ export function TableArea({
   pull: PullToRefresh;
   children?: ComponentChildren;
 }) {
+  const { global } = useApp();
   return (
     <div class="table-area">
-      <PullIndicator state={pull.state} />
+      <PullIndicator state={pull.state} words={global.fixed} />
       <div
         id={id}
         class="table-scroll pull-body"

@@ -1,4 +1,5 @@
 import { isRecord } from "../service/json";
+import type { LabelTable } from "../texts/labels";
 import { clockDateCell, eventCell, timeCell } from "./cells";
 import { readWallClock } from "./wallClock";
 
@@ -12,7 +13,7 @@ export interface ClockRow {
  * The week's table: newest first by "time"; equal times keep the reply's
  * order, and events whose time cannot be read come last.
  */
-export function clockRows(events: readonly unknown[]): ClockRow[] {
+export function clockRows(events: readonly unknown[], labels: LabelTable): ClockRow[] {
   const timed = events.filter(isRecord).map((event) => ({
     event,
     // "" sorts below every time, so unreadable times come last.
@@ -25,7 +26,7 @@ export function clockRows(events: readonly unknown[]): ClockRow[] {
     const cell = () => {
       cells ??= {
         date: clockDateCell(event.date),
-        event: eventCell(event.event),
+        event: eventCell(event.event, labels),
         clocking: timeCell(event.time),
       };
       return cells;

@@ -1,4 +1,5 @@
 import type { DeliveryStatus } from "../service/delivery";
+import { fill } from "../texts/fill";
 
 export interface DeliveryTexts {
   allDelivered: string;
@@ -23,9 +24,10 @@ export function deliveryLine(status: DeliveryStatus, today: string, texts: Deliv
   const waiting =
     status.waiting === 1
       ? texts.oneRecordWaiting
-      : texts.recordsWaiting.replace("{count}", String(status.waiting));
+      : fill(texts.recordsWaiting, { count: status.waiting });
   if (status.lastDelivered === null) return waiting;
-  return texts.waitingLastDelivered
-    .replace("{waiting}", waiting)
-    .replace("{time}", deliveredAt(status.lastDelivered, today));
+  return fill(texts.waitingLastDelivered, {
+    waiting,
+    time: deliveredAt(status.lastDelivered, today),
+  });
 }

@@ -34,7 +34,7 @@ export function staffSelectionCtrl() {
 
   return (
     <section class="screen" id="staffSelectionCtrl">
-      <ul class="staff-list" aria-label="Staff">
+      <ul class="staff-list" aria-label={global.fixed.staffList}>
         <WindowedRows
           rows={rows}
           spacer={spacerItem}

@@ -75,7 +75,7 @@ export function staffViewCtrl() {
   }
 
   function createDataClocking() {
-    setRows(clockRows(tcInfo.readList()));
+    setRows(clockRows(tcInfo.readList(), t));
     setRebuilds((n) => n + 1);
   }
 
@@ -102,8 +102,8 @@ export function staffViewCtrl() {
       <DateStepper
         id="weekLine"
         text={dateLine}
-        previous={{ label: "Previous week", onTap: getPreviousWeek }}
-        next={{ label: "Next week", onTap: getNextWeek }}
+        previous={{ label: global.fixed.previousWeek, onTap: getPreviousWeek }}
+        next={{ label: global.fixed.nextWeek, onTap: getNextWeek }}
       />
       <TableArea id="weekTable" pull={pull}>
         {rows && (

@@ -6,7 +6,6 @@ import { App } from "../shell/App";
 import { createApp } from "../shell/createApp";
 import { keys } from "../store/store";
 import { isolated } from "../texts/isolate";
-import { SCAN_OPTIONS } from "./scan";
 
 afterEach(() => cleanup());
 
@@ -37,9 +36,18 @@ describe("the clock attendance screen", () => {
     expect(document.querySelectorAll("#trackingButtonCtrl button")).toHaveLength(1);
     await s.tapScan();
     expect(s.platform.scanner.calls).toEqual([
-      { resultDisplayDuration: 0, preferFrontCamera: false, showFlipCameraButton: true },
+      {
+        resultDisplayDuration: 0,
+        preferFrontCamera: false,
+        showFlipCameraButton: true,
+        texts: {
+          title: "Scan a QR code",
+          prompt: "Place a QR code inside the frame to scan it.",
+          cancel: "Cancel",
+          flip: "Switch camera",
+        },
+      },
     ]);
-    expect(SCAN_OPTIONS).toEqual(s.platform.scanner.calls[0]);
   });
 });
 

@@ -1,11 +1,13 @@
+import { useApp } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
 
 const icons = { qr: QrIcon, clock: ClockIcon, calendar: CalendarIcon, person: PersonIcon };
 
 export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
+  const { global } = useApp();
   return (
-    <nav id="footer" aria-label="Main" hidden={!view.footerShown}>
+    <nav id="footer" aria-label={global.fixed.mainTabs} hidden={!view.footerShown}>
       {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;
@@ -20,7 +22,7 @@ export function Footer({ shell, view }: { shell: Shell; view: ShellView }) {
             onClick={shell[tab.operation]}
           >
             <Icon />
-            <span class="footer-word">{tab.word}</span>
+            <span class="footer-word">{tab.word(global)}</span>
           </button>
         );
       })}

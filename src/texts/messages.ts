@@ -24,6 +24,7 @@ export const messages = {
   recordsWaiting: "{count} clock records waiting to be sent",
   waitingLastDelivered: "{waiting}, last delivered {time}",
   waitingForService: "Waiting for the service…",
+  languageNotLoaded: "This language could not be loaded. Check the connection and try again.",
 } as const;
 
 export const fail = {

@@ -5,6 +5,7 @@ import type {
   Analytics,
   BackKey,
   Haptics,
+  PageLanguage,
   Platform,
   Scanner,
   ScanResult,
@@ -93,6 +94,18 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+/** The phone's language as the test sets it; every language the window was marked with, in order. */
+export class FakeLanguage implements PageLanguage {
+  readonly shown: string[] = [];
+  constructor(public tag = "en-US") {}
+  phone(): string {
+    return this.tag;
+  }
+  show(tag: string): void {
+    this.shown.push(tag);
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   scanner: FakeScanner;
@@ -106,6 +119,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   locks: ReturnType<typeof memoryLocks>;
   events: FakeEvents;
+  language: FakeLanguage;
 }
 
 /** What a second window of the same app shares with the first. */
@@ -135,5 +149,6 @@ export function fakePlatform(
     haptics: new FakeHaptics(),
     locks: shared?.locks ?? memoryLocks(),
     events: new FakeEvents(),
+    language: new FakeLanguage(),
   };
 }

@@ -7,6 +7,7 @@ const options: ScanOptions = {
   resultDisplayDuration: 0,
   preferFrontCamera: false,
   showFlipCameraButton: true,
+  texts: { title: "Scan", prompt: "Show a code", cancel: "Cancel", flip: "Flip" },
 };
 
 /** Stands in for @capacitor-mlkit/barcode-scanning: scans end as `outcome` says. */

@@ -7,6 +7,7 @@ const OPTIONS: ScanOptions = {
   resultDisplayDuration: 0,
   preferFrontCamera: false,
   showFlipCameraButton: true,
+  texts: { title: "Imbas kod QR", prompt: "Letakkan kod", cancel: "Batal", flip: "Tukar kamera" },
 };
 
 interface FakeTrack {
@@ -111,6 +112,18 @@ describe("the web camera scanner", () => {
     expect(s.constraints).toEqual([{ audio: false, video: { facingMode: "environment" } }]);
     expect(s.tracks.every((t) => t.stopped)).toBe(true);
     expect(dialog()).toBeNull();
+  });
+
+  it("names the view and its controls in the words it is given", async () => {
+    const s = setUp();
+    const scan = s.scanner.scan(OPTIONS);
+    await settle();
+    expect(dialog()?.getAttribute("aria-label")).toBe("Imbas kod QR");
+    expect(document.getElementById("cameraScannerStatus")?.textContent).toBe("Letakkan kod");
+    expect(document.getElementById("cameraScannerCancel")?.textContent).toBe("Batal");
+    expect(document.getElementById("cameraScannerFlip")?.textContent).toBe("Tukar kamera");
+    click("cameraScannerCancel");
+    expect(await scan).toEqual({ kind: "cancelled" });
   });
 
   it("opens the front camera when asked, without a flip control when not wanted", async () => {

@@ -1,14 +1,6 @@
-import type { CameraProblem, Scanner, ScanOptions, ScanResult } from "../types";
+import type { CameraProblem, Scanner, ScannerTexts, ScanOptions, ScanResult } from "../types";
 import { type Detector, loadDetector } from "./scannerDetector";
 import "./scanner.css";
-
-/** The scanner's own fixed texts, like those of a phone's built-in scanner. */
-export const SCANNER_TEXTS = {
-  title: "Scan a QR code",
-  prompt: "Place a QR code inside the frame to scan it.",
-  cancel: "Cancel",
-  flip: "Switch camera",
-} as const;
 
 /** User-timing names: one decode of a frame (a measure), and the text read (a mark). */
 export const SCAN_DECODE = "scan decode";
@@ -93,10 +85,10 @@ interface View {
 }
 
 /** A full-screen camera view with a cancel control and, when asked for, a flip control. */
-function buildView(doc: Document, showFlip: boolean): View {
+function buildView(doc: Document, texts: ScannerTexts, showFlip: boolean): View {
   const dialog = doc.createElement("dialog");
   dialog.className = "camera-scanner";
-  dialog.setAttribute("aria-label", SCANNER_TEXTS.title);
+  dialog.setAttribute("aria-label", texts.title);
   style(dialog, {
     position: "fixed",
     inset: "0",
@@ -140,7 +132,7 @@ function buildView(doc: Document, showFlip: boolean): View {
   status.id = "cameraScannerStatus";
   status.className = "camera-scanner-status";
   status.setAttribute("role", "status");
-  status.textContent = SCANNER_TEXTS.prompt;
+  status.textContent = texts.prompt;
   dialog.setAttribute("aria-describedby", status.id);
   style(status, {
     position: "absolute",
@@ -182,8 +174,8 @@ function buildView(doc: Document, showFlip: boolean): View {
     });
     return b;
   };
-  const cancel = button("cameraScannerCancel", SCANNER_TEXTS.cancel);
-  const flip = showFlip ? button("cameraScannerFlip", SCANNER_TEXTS.flip) : null;
+  const cancel = button("cameraScannerCancel", texts.cancel);
+  const flip = showFlip ? button("cameraScannerFlip", texts.flip) : null;
   controls.append(cancel);
   if (flip) controls.append(flip);
 
@@ -212,7 +204,7 @@ class ScanSession {
     private readonly mediaDevices: Pick<MediaDevices, "getUserMedia">,
   ) {
     this.facing = options.preferFrontCamera ? "user" : "environment";
-    this.view = buildView(host.doc, options.showFlipCameraButton);
+    this.view = buildView(host.doc, options.texts, options.showFlipCameraButton);
     this.view.cancel.addEventListener("click", () => this.finish({ kind: "cancelled" }));
     this.view.flip?.addEventListener("click", () => this.flip());
     // Escape (or a back gesture) closes a modal dialog: that is a cancellation.
