@@ -18,10 +18,15 @@ function atMyAccount() {
 }
 
 describe("My Account", () => {
-  it("offers two full-width entries with their texts", async () => {
+  it("offers its full-width entries with their texts, the language with the one shown", async () => {
     atMyAccount();
     await settle();
     expect(button("myAccount-changePassword").textContent).toBe("Change Password");
+    const language = button("myAccount-language");
+    expect([...language.querySelectorAll("span")].map((s) => s.textContent)).toEqual([
+      "Language",
+      "English",
+    ]);
     expect(button("myAccount-signOut").textContent).toBe("Sign Out");
     expect(button("myAccount-signOut").querySelector("svg")).not.toBeNull();
   });
@@ -42,6 +47,15 @@ describe("My Account", () => {
     tap("footer-myAccount");
     await settle();
     expect(document.getElementById("myAccount-name")).toBeNull();
+  });
+
+  it("'Language' opens the change of language", async () => {
+    const { app } = atMyAccount();
+    await settle();
+    tap("myAccount-language");
+    await settle();
+    expect(app.shell.state.route).toBe("/changeLanguage");
+    expect(app.shell.state.markedTab).toBe("footer-myAccount");
   });
 
   it("'Change Password' opens its screen, the My Account tab still marked", async () => {

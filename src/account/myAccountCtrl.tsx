@@ -5,8 +5,12 @@ import { ask } from "../shell/dialogs";
 import { ChevronIcon } from "../shell/icons";
 import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
+import { languageOf } from "../texts/languages";
 
-/** My Account: who is signed in, then two entries, changing the password and signing out. */
+/**
+ * My Account: who is signed in, then its entries: changing the password, the
+ * language with the one shown, and signing out.
+ */
 export function myAccountCtrl() {
   const app = useApp();
   const { global, shell, store } = app;
@@ -14,6 +18,8 @@ export function myAccountCtrl() {
   const [name] = useState(() => store.read(keys.supervisorName));
 
   const goToChangePassword = () => shell.openRoute("/changePassword");
+  const goToChangeLanguage = () => shell.openRoute("/changeLanguage");
+  const language = languageOf(global.lang);
 
   // Nothing goes to the service and nothing is removed from the store: the
   // session values and "email" stay until the next sign-in replaces them.
@@ -37,6 +43,22 @@ export function myAccountCtrl() {
             onClick={goToChangePassword}
           >
             <span>{t.changePassword}</span>
+            <ChevronIcon />
+          </button>
+        </li>
+        <li>
+          <button
+            class="account-entry"
+            id="myAccount-language"
+            type="button"
+            onClick={goToChangeLanguage}
+          >
+            <span>{global.fixed.language}</span>
+            {language ? (
+              <span class="account-value" lang={language.code}>
+                {language.name}
+              </span>
+            ) : null}
             <ChevronIcon />
           </button>
         </li>

@@ -1,4 +1,5 @@
 import { useApp } from "../shell/context";
+import { fill } from "../texts/fill";
 import { labelLines } from "../texts/labels";
 import { DataTable, Lines } from "./TableArea";
 import type { DayList } from "./timecards";
@@ -28,7 +29,9 @@ export function DayTable({
   onTickRow: (index: number, ticked: boolean) => void;
   onOpenName: (index: number, opener: HTMLElement) => void;
 }) {
-  const t = useApp().global.globalization;
+  const { global } = useApp();
+  const t = global.globalization;
+  const f = global.fixed;
   const boxes = list.position === "unapproved";
   const editable = namesOpenEditor && boxes;
   return (
@@ -42,7 +45,7 @@ export function DayTable({
             <th scope="col">
               <input
                 type="checkbox"
-                aria-label="Select all"
+                aria-label={f.selectAll}
                 checked={allTicked}
                 onChange={(e) => onTickAll(e.currentTarget.checked)}
               />
@@ -60,7 +63,7 @@ export function DayTable({
             {t.timeDeduction}
           </th>
           <th scope="col" class="col-duration">
-            Work Duration
+            {f.workDuration}
           </th>
         </>
       }
@@ -75,7 +78,7 @@ export function DayTable({
             <td>
               <input
                 type="checkbox"
-                aria-label={`Select ${row.name}`}
+                aria-label={fill(f.selectName, { name: row.name })}
                 checked={ticked[i] ?? true}
                 onChange={(e) => onTickRow(i, e.currentTarget.checked)}
               />

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useCallback } from "preact/hooks";
+import { useApp } from "../shell/context";
 import { ChevronIcon } from "../shell/icons";
 import { PullIndicator, type PullToRefresh } from "../shell/pullToRefresh";
 import { useSideScroll } from "../shell/sideScroll";
@@ -29,9 +30,10 @@ export function TableArea({
     },
     [bodyRef, sideScroll],
   );
+  const { global } = useApp();
   return (
     <div class="table-area">
-      <PullIndicator state={pull.state} />
+      <PullIndicator state={pull.state} words={global.fixed} />
       <div
         id={id}
         class="table-scroll pull-body"

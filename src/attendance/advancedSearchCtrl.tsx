@@ -3,13 +3,13 @@ import { Field } from "../shell/Field";
 
 /** Four search fields; the magnifier does nothing yet, so nothing here is sent. */
 export function advancedSearchCtrl() {
-  const t = useApp().global.globalization;
+  const { globalization: t, fixed } = useApp().global;
   return (
     <section class="screen form-screen" id="advancedSearchCtrl">
-      <Field id="search-staff-id" label="Staff ID" placeholder={t.required} />
-      <Field id="search-staff-name" label="Staff Name" placeholder={t.required} />
-      <Field id="search-scheduled-in" label="Scheduled Time In" placeholder={t.required} />
-      <Field id="search-clocking-in" label="Clocking Time In" placeholder={t.required} />
+      <Field id="search-staff-id" label={t.staffId} placeholder={t.required} />
+      <Field id="search-staff-name" label={t.staffName} placeholder={t.required} />
+      <Field id="search-scheduled-in" label={fixed.scheduledTimeIn} placeholder={t.required} />
+      <Field id="search-clocking-in" label={fixed.clockingTimeIn} placeholder={t.required} />
     </section>
   );
 }

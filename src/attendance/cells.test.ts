@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { globalization } from "../texts/labels";
+import { ms } from "../texts/sets/ms";
 import { clockDateCell, durationCell, eventCell, timeCell, timeOutCell } from "./cells";
 
 describe("minutes as HH:MM", () => {
@@ -68,11 +70,12 @@ describe("the week table's cells", () => {
   });
 
   it.each([
-    ["In", "IN"],
-    ["Out", "OUT"],
-    ["in", "in"],
-    ["toString", "toString"],
-  ])("event %j gives %j", (event, cell) => {
-    expect(eventCell(event)).toBe(cell);
+    ["In", "IN", "MASUK"],
+    ["Out", "OUT", "KELUAR"],
+    ["in", "in", "in"],
+    ["toString", "toString", "toString"],
+  ])("event %j gives %j, in Malay %j", (event, cell, malay) => {
+    expect(eventCell(event, globalization)).toBe(cell);
+    expect(eventCell(event, ms.globalization)).toBe(malay);
   });
 });

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { lookupLabel } from "../texts/labels";
+import { type LabelTable, lookupLabel } from "../texts/labels";
 import { readServiceDate } from "./dateTexts";
 import { textOf } from "./staffName";
 import { readWallClock } from "./wallClock";
@@ -41,9 +41,9 @@ export function clockDateCell(value: unknown): string {
 }
 
 /** An event key shown by its label ("In" shows "IN"); an unknown key shows as it came. */
-export function eventCell(value: unknown): string {
+export function eventCell(value: unknown, labels: LabelTable): string {
   const text = textOf(value);
-  return lookupLabel(text) ?? text;
+  return lookupLabel(labels, text) ?? text;
 }
 
 function two(n: number): string {

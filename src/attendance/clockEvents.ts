@@ -1,4 +1,5 @@
 import { isRecord, type JsonRecord } from "../service/json";
+import type { LabelTable } from "../texts/labels";
 import { clockDateCell, eventCell, timeCell } from "./cells";
 import { readWallClock } from "./wallClock";
 
@@ -24,12 +25,12 @@ export function newestFirst(events: readonly unknown[]): JsonRecord[] {
 }
 
 /** One event's three cells, worked out the first time the row is shown, then kept. */
-export function clockRow(event: JsonRecord): ClockRow {
+export function clockRow(event: JsonRecord, labels: LabelTable): ClockRow {
   let cells: ClockRow | undefined;
   const cell = () => {
     cells ??= {
       date: clockDateCell(event.date),
-      event: eventCell(event.event),
+      event: eventCell(event.event, labels),
       clocking: timeCell(event.time),
     };
     return cells;
@@ -48,6 +49,6 @@ export function clockRow(event: JsonRecord): ClockRow {
 }
 
 /** The week's table, newest first. */
-export function clockRows(events: readonly unknown[]): ClockRow[] {
-  return newestFirst(events).map(clockRow);
+export function clockRows(events: readonly unknown[], labels: LabelTable): ClockRow[] {
+  return newestFirst(events).map((event) => clockRow(event, labels));
 }

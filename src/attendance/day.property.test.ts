@@ -8,6 +8,7 @@ import {
   WEEKDAYS,
 } from "../testing/calendar";
 import { anyText, fc } from "../testing/properties";
+import { globalization, weekdayNames } from "../texts/labels";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 
@@ -29,7 +30,9 @@ describe("stepping the shown day", () => {
         expect(calendar(next)).toEqual(wanted.calendar);
         expect(dayText(next)).toBe(plainDayText(wanted));
         expect(serviceDate(next)).toBe(plainServiceDate(wanted));
-        expect(dateLine(next)).toBe(`${plainDayText(wanted)} - ${WEEKDAYS[wanted.weekday]}`);
+        expect(dateLine(next, weekdayNames(globalization))).toBe(
+          `${plainDayText(wanted)} - ${WEEKDAYS[wanted.weekday]}`,
+        );
       }),
       { numRuns: 500 },
     );

@@ -1,7 +1,11 @@
 import { addDays, differenceInCalendarDays, getHours } from "date-fns";
 import { describe, expect, it } from "vitest";
+import { globalization, weekdayNames } from "../texts/labels";
+import { zhCN } from "../texts/sets/zhCN";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
+
+const WEEKDAYS = weekdayNames(globalization);
 
 describe("the date line", () => {
   it.each([
@@ -10,7 +14,12 @@ describe("the date line", () => {
     [new Date(2020, 2, 1, 0, 0), "01 Mar 2020 - Sunday"],
     [new Date(2019, 2, 10, 12, 0), "10 Mar 2019 - Sunday"],
   ])("%s reads %s", (day, line) => {
-    expect(dateLine(day)).toBe(line);
+    expect(dateLine(day, WEEKDAYS)).toBe(line);
+  });
+
+  it("takes the weekday from the language shown and keeps the English month", () => {
+    const day = new Date(2019, 2, 5, 9, 0);
+    expect(dateLine(day, weekdayNames(zhCN.globalization))).toBe("05 Mar 2019 - 星期二");
   });
 
   it("names every month by its English abbreviation", () => {
@@ -34,7 +43,7 @@ describe("stepping a stored day", () => {
     ["06 Oct 2019", 1, "07 Oct 2019 - Monday", "2019-10-07"],
   ])("%s stepped by %i gives %s", (stored, days, line, searchDate) => {
     const day = stepDay(stored, days, fallback);
-    expect(dateLine(day)).toBe(line);
+    expect(dateLine(day, WEEKDAYS)).toBe(line);
     expect(serviceDate(day)).toBe(searchDate);
     expect(readDayText(dayText(day))?.getTime()).toBe(day.getTime());
   });

@@ -1,10 +1,13 @@
 import { addDays, getDay } from "date-fns";
-import { weekdayFullNames } from "../texts/labels";
+
 import { dayText, readDayText } from "./dateTexts";
 
-/** "05 Mar 2019 - Tuesday" */
-export function dateLine(day: Date): string {
-  return `${dayText(day)} - ${weekdayFullNames[getDay(day)]}`;
+/**
+ * "05 Mar 2019 - Tuesday": the month stays English in every language, the
+ * weekday comes from `weekdays`, Sunday first.
+ */
+export function dateLine(day: Date, weekdays: readonly string[]): string {
+  return `${dayText(day)} - ${weekdays[getDay(day)] ?? ""}`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { useOneAtATime } from "../shell/oneAtATime";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
+import { weekdayNames } from "../texts/labels";
 import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
 import {
@@ -76,7 +77,7 @@ export function dayViewCtrl() {
   }
 
   function showDay(day: Date) {
-    setLine(dateLine(day));
+    setLine(dateLine(day, weekdayNames(t)));
     date.write(dayText(day));
   }
 
@@ -195,8 +196,8 @@ export function dayViewCtrl() {
         <DateStepper
           id="dayLine"
           text={line}
-          previous={{ label: "Previous day", onTap: getPreviousDay }}
-          next={{ label: "Next day", onTap: getNextDay }}
+          previous={{ label: global.fixed.previousDay, onTap: getPreviousDay }}
+          next={{ label: global.fixed.nextDay, onTap: getNextDay }}
         />
         <ApprovalSwitch
           position={switchAt}

@@ -1,4 +1,5 @@
 import type { DeliveryStatus } from "../service/delivery";
+import { fill } from "../texts/fill";
 
 export interface DeliveryTexts {
   allDelivered: string;
@@ -21,7 +22,7 @@ function deliveredAt(text: string, today: string): string {
 }
 
 function counted(count: number, one: string, many: string): string {
-  return count === 1 ? one : many.replace("{count}", String(count));
+  return count === 1 ? one : fill(many, { count });
 }
 
 /**
@@ -36,13 +37,10 @@ export function deliveryLine(status: DeliveryStatus, today: string, texts: Deliv
   let line: string;
   if (tooLarge === 0) line = waitingText;
   else if (waiting === 0) line = tooLargeText;
-  else {
-    line = texts.waitingAndTooLarge
-      .replace("{waiting}", waitingText)
-      .replace("{tooLarge}", tooLargeText);
-  }
+  else line = fill(texts.waitingAndTooLarge, { waiting: waitingText, tooLarge: tooLargeText });
   if (status.lastDelivered === null) return line;
-  return texts.waitingLastDelivered
-    .replace("{waiting}", line)
-    .replace("{time}", deliveredAt(status.lastDelivered, today));
+  return fill(texts.waitingLastDelivered, {
+    waiting: line,
+    time: deliveredAt(status.lastDelivered, today),
+  });
 }

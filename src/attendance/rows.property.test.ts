@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fc, someText } from "../testing/properties";
+import { globalization } from "../texts/labels";
 import { clockDateCell, durationCell, eventCell, timeCell, timeOutCell } from "./cells";
 import { clockRows } from "./clockEvents";
 import { staffRows } from "./staffSort";
@@ -78,7 +79,7 @@ describe("rows from any reply", () => {
   it("the week's clock events", () => {
     fc.assert(
       fc.property(list(EVENT), (events) => {
-        expect(allTexts(clockRows(events))).toBe(true);
+        expect(allTexts(clockRows(events, globalization))).toBe(true);
       }),
       { numRuns: 300 },
     );
@@ -102,7 +103,7 @@ describe("rows from any reply", () => {
           timeOutCell(value, other),
           durationCell(value),
           clockDateCell(value),
-          eventCell(value),
+          eventCell(value, globalization),
         ]) {
           expect(typeof cell).toBe("string");
         }

@@ -5,18 +5,22 @@ import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { keys, StoreWriteError } from "../store/store";
+import type { Global } from "../texts/global";
 import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
 
 export { jsonVerify } from "./qrPayload";
 
 /** How the camera scanner opens for a staff member's code; no format is ruled out. */
-export const SCAN_OPTIONS: ScanOptions = {
-  // The read text is not displayed after a read.
-  resultDisplayDuration: 0,
-  // The rear camera first, with a button to switch.
-  preferFrontCamera: false,
-  showFlipCameraButton: true,
-};
+export function scanOptions(global: Global): ScanOptions {
+  return {
+    // The read text is not displayed after a read.
+    resultDisplayDuration: 0,
+    // The rear camera first, with a button to switch.
+    preferFrontCamera: false,
+    showFlipCameraButton: true,
+    texts: global.scanner,
+  };
+}
 
 /**
  * What a read text came to once the steps that keep a record have run: a
@@ -131,7 +135,7 @@ export function tellCameraError(app: AppServices, error: { camera?: CameraProble
  * quietly.
  */
 export async function pounch(app: AppServices): Promise<void> {
-  const result = await app.platform.scanner.scan(SCAN_OPTIONS);
+  const result = await app.platform.scanner.scan(scanOptions(app.global));
   switch (result.kind) {
     case "error":
       tellCameraError(app, result);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ScanSeveralEnd } from "../platform/types";
 import { keys } from "../store/store";
 import { openAt, type Screen, SESSION, settle } from "../testing/attendanceHarness";
-import { SCAN_OPTIONS } from "./scan";
+import { scanOptions } from "./scan";
 import { RecentCodes, SAME_CODE_MS } from "./scanSeveral";
 
 const ann = '{"event":"in","staffId":"501-A9","staffName":"Ann Lee"}';
@@ -33,7 +33,7 @@ describe("the Scan several control", () => {
     const order = [...document.querySelectorAll("#trackingButtonCtrl [id]")].map((e) => e.id);
     expect(order).toEqual(["staffPoucnhIn", "deliveryStatus", "scanSeveral"]);
     await scanSeveral(s, []);
-    expect(s.platform.scanner.severalCalls).toEqual([SCAN_OPTIONS]);
+    expect(s.platform.scanner.severalCalls).toEqual([scanOptions(s.app.global)]);
     expect(s.platform.scanner.severalTexts).toEqual([
       {
         title: "Scan several",

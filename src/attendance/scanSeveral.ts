@@ -11,7 +11,7 @@ import type {
 import type { AppServices } from "../shell/context";
 import type { Global } from "../texts/global";
 import { shownName } from "./qrPayload";
-import { SCAN_OPTIONS, type ScanTaken, startsSync, takeText, tellCameraError } from "./scan";
+import { type ScanTaken, scanOptions, startsSync, takeText, tellCameraError } from "./scan";
 
 /**
  * A text read again within this long of its record is the same code still
@@ -120,6 +120,6 @@ export function severalSession(app: AppServices): ScanSeveralSession {
  * as in a one-tap scan.
  */
 export async function scanSeveral(app: AppServices): Promise<void> {
-  const end = await app.platform.scanner.scanSeveral(SCAN_OPTIONS, severalSession(app));
+  const end = await app.platform.scanner.scanSeveral(scanOptions(app.global), severalSession(app));
   if (end.kind === "error") tellCameraError(app, end);
 }

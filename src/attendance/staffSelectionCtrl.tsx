@@ -70,7 +70,7 @@ export function staffSelectionCtrl() {
         </div>
       )}
       {failed ? <LoadAgain id="staffLoadAgain" load={filterStaff} /> : null}
-      <ul class="staff-list" aria-label="Staff">
+      <ul class="staff-list" aria-label={global.fixed.staffList}>
         <WindowedRows
           rows={shown}
           spacer={spacerItem}

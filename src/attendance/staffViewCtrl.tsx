@@ -77,7 +77,7 @@ export function staffViewCtrl() {
   }
 
   function createDataClocking() {
-    setWeek(weekTable(tcInfo.readList()));
+    setWeek(weekTable(tcInfo.readList(), t));
     setRebuilds((n) => n + 1);
   }
 
@@ -110,8 +110,8 @@ export function staffViewCtrl() {
       <DateStepper
         id="weekLine"
         text={dateLine}
-        previous={{ label: "Previous week", onTap: getPreviousWeek }}
-        next={{ label: "Next week", onTap: getNextWeek }}
+        previous={{ label: global.fixed.previousWeek, onTap: getPreviousWeek }}
+        next={{ label: global.fixed.nextWeek, onTap: getNextWeek }}
       />
       <p id="weekTotal" class="week-total">
         {week ? fillIn(global.weekTotal, { duration: durationCell(week.totalMinutes) }) : null}

@@ -9,7 +9,6 @@ import { createApp } from "../shell/createApp";
 import { keys } from "../store/store";
 import { isolated } from "../texts/isolate";
 import { recordFromPayload } from "./qrPayload";
-import { SCAN_OPTIONS } from "./scan";
 
 afterEach(() => cleanup());
 
@@ -51,9 +50,19 @@ describe("the clock attendance screen", () => {
     expect(buttons.map((b) => b.id)).toEqual(["staffPoucnhIn", "scanSeveral"]);
     await s.tapScan();
     expect(s.platform.scanner.calls).toEqual([
-      { resultDisplayDuration: 0, preferFrontCamera: false, showFlipCameraButton: true },
+      {
+        resultDisplayDuration: 0,
+        preferFrontCamera: false,
+        showFlipCameraButton: true,
+        texts: {
+          title: "Scan a QR code",
+          prompt: "Place a QR code inside the frame to scan it.",
+          cancel: "Cancel",
+          flip: "Switch camera",
+          oneAtATime: "Show one code at a time",
+        },
+      },
     ]);
-    expect(SCAN_OPTIONS).toEqual(s.platform.scanner.calls[0]);
   });
 
   it("makes the scanner ready once as it shows, before any tap", () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { globalization } from "../texts/labels";
 import { weekTable } from "./weekHours";
 
 const ev = (event: string, time: string) => ({ date: time.slice(0, 10), event, time });
 
 /** Each row as "EVENT HH:mm", with its mark after a bar when it has one. */
 function shown(events: readonly unknown[]): { rows: string[]; total: number } {
-  const week = weekTable(events);
+  const week = weekTable(events, globalization);
   return {
     rows: week.rows.map(({ cells, mark }) => {
       const text = `${cells.event} ${cells.clocking}`;
@@ -85,7 +86,7 @@ describe("the week's hours", () => {
 
   it("keeps the event cells and their order as the table without hours has them", () => {
     const events = [ev("Out", "2019-01-31 17:00:00"), ev("In", "2019-02-01 08:00:00")];
-    expect(weekTable(events).rows.map(({ cells }) => ({ ...cells }))).toEqual([
+    expect(weekTable(events, globalization).rows.map(({ cells }) => ({ ...cells }))).toEqual([
       { date: "2019/02/01", event: "IN", clocking: "08:00" },
       { date: "2019/01/31", event: "OUT", clocking: "17:00" },
     ]);

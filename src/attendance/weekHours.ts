@@ -1,4 +1,5 @@
 import type { JsonRecord } from "../service/json";
+import type { LabelTable } from "../texts/labels";
 import { type ClockRow, clockRow, newestFirst } from "./clockEvents";
 import { readWallClock, wallClockMinutes } from "./wallClock";
 
@@ -47,13 +48,13 @@ export function pairMarks(events: readonly JsonRecord[]): Map<JsonRecord, PairMa
 }
 
 /** The week's rows with the marks beside them, and the week's worked total. */
-export function weekTable(events: readonly unknown[]): WeekTable {
+export function weekTable(events: readonly unknown[], labels: LabelTable): WeekTable {
   const ordered = newestFirst(events);
   const marks = pairMarks(ordered);
   let totalMinutes = 0;
   for (const mark of marks.values()) if (mark.kind === "worked") totalMinutes += mark.minutes;
   return {
-    rows: ordered.map((event) => ({ cells: clockRow(event), mark: marks.get(event) })),
+    rows: ordered.map((event) => ({ cells: clockRow(event, labels), mark: marks.get(event) })),
     totalMinutes,
   };
 }

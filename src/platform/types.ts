@@ -21,11 +21,25 @@ export interface Dialogs {
   anyOpen(): boolean;
 }
 
+/** The words a scanning view of the app's own shows, in the app's language. */
+export interface ScannerTexts {
+  /** The view's name. */
+  title: string;
+  /** What to do, shown over the camera's picture. */
+  prompt: string;
+  cancel: string;
+  flip: string;
+  /** Shown while two codes are in view. */
+  oneAtATime: string;
+}
+
 export interface ScanOptions {
   /** How long the read text is displayed after a read, in ms (0: not at all). */
   resultDisplayDuration: number;
   preferFrontCamera: boolean;
   showFlipCameraButton: boolean;
+  /** A phone's own scanning screen speaks the phone's language and leaves these aside. */
+  texts: ScannerTexts;
 }
 
 /** Why the camera cannot be used at all, as the supervisor must be told. */
@@ -170,6 +184,14 @@ export interface Haptics {
   refused(): void;
 }
 
+/** The phone's language, and the language the app's window is written in. */
+export interface PageLanguage {
+  /** The phone's language as a BCP 47 tag ("ms-MY"); empty when it does not say. */
+  phone(): string;
+  /** Marks the window as written in `tag`, so that screen readers speak it right. */
+  show(tag: string): void;
+}
+
 export interface Analytics {
   /** The one page view of a run. */
   pageView(): void;
@@ -234,4 +256,5 @@ export interface Platform {
   haptics: Haptics;
   locks: Locks;
   events: AppEvents;
+  language: PageLanguage;
 }

@@ -13,6 +13,7 @@ describe("the command descriptions", () => {
     ["SupervisorGetStaff", "StaffInfo"],
     ["SupervisorGetRawTCByStaff", "TCInfo"],
     ["SupervisorGetTCByDay", "TCInfo"],
+    ["SupervisorGetLanguages", "languages"],
   ] as const)("reads %s's %s as a list, keeping the other members", (name, member) => {
     expect(readSuccess(name, { status: "Success", [member]: [{ x: 1 }], more: 2 })).toEqual({
       status: "Success",

@@ -220,7 +220,7 @@ export const commandDescriptions = {
     param: "languageDetails",
     members: { sessionID: "session" },
     build: (store) => ({ sessionID: store.read(keys.session) }),
-    reads: {},
+    reads: { languages: "languages" },
   }),
 };
 

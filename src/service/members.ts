@@ -78,6 +78,14 @@ export interface TimecardEntry {
   TCD_Work_Duration: Minutes;
 }
 
+/** One row of the SupervisorGetLanguages reply. */
+export interface LanguageEntry {
+  /** The BCP 47 tag the app matches its text sets by ("en", "ms", "zh-CN"). */
+  code: string;
+  /** The language's name written in that language. */
+  name: string;
+}
+
 /** The kinds of reply member the app reads, each with the type a success promises. */
 export interface ReplyKinds {
   text: string;
@@ -86,6 +94,7 @@ export interface ReplyKinds {
   staffEntries: StaffEntry[];
   clockEvents: ClockEventEntry[];
   timecards: TimecardEntry[];
+  languages: readonly LanguageEntry[];
 }
 export type ReplyKind = keyof ReplyKinds;
 
@@ -98,5 +107,6 @@ export const LIST_KINDS = [
   "staffEntries",
   "clockEvents",
   "timecards",
+  "languages",
 ] as const satisfies readonly ReplyKind[];
 export type ListKind = (typeof LIST_KINDS)[number];

@@ -51,6 +51,7 @@ export function App({ app }: { app: AppServices }) {
       </div>
       <Overlay
         shown={view.overlayShown}
+        name={app.global.fixed.pleaseWait}
         waiting={view.overlayWaiting ? app.global.waitingForService : ""}
       />
     </AppContext.Provider>

@@ -1,3 +1,4 @@
+import { fill } from "../texts/fill";
 import { useApp } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
@@ -19,11 +20,14 @@ export function Footer({
 }) {
   const { global } = useApp();
   const waitingWords =
-    waiting === 1
-      ? global.oneRecordWaiting
-      : global.recordsWaiting.replace("{count}", String(waiting));
+    waiting === 1 ? global.oneRecordWaiting : fill(global.recordsWaiting, { count: waiting });
   return (
-    <nav id="footer" aria-label="Main" hidden={!view.footerShown} inert={view.modalOpen}>
+    <nav
+      id="footer"
+      aria-label={global.fixed.mainTabs}
+      hidden={!view.footerShown}
+      inert={view.modalOpen}
+    >
       {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;
@@ -39,7 +43,7 @@ export function Footer({
             onClick={shell[tab.operation]}
           >
             <Icon />
-            <span class="footer-word">{tab.word}</span>
+            <span class="footer-word">{tab.word(global)}</span>
             {count > 0 ? (
               <>
                 <span class="footer-count" aria-hidden="true">

@@ -1,5 +1,7 @@
+import type { Global } from "../texts/global";
+import { useApp } from "./context";
 import { MagnifierIcon } from "./icons";
-import type { Cell } from "./routes";
+import type { CellText } from "./routes";
 import type { Shell, ShellView } from "./shell";
 
 function CellButton({
@@ -7,11 +9,13 @@ function CellButton({
   cell,
   onTap,
   align,
+  global,
 }: {
   id: string;
-  cell: Cell;
+  cell: CellText;
   onTap: () => void;
   align: string;
+  global: Global;
 }) {
   if (!cell) return <div id={id} class={`header-cell header-${align}`} />;
   if ("icon" in cell) {
@@ -20,7 +24,7 @@ function CellButton({
         id={id}
         type="button"
         class={`header-cell header-${align}`}
-        aria-label={cell.label}
+        aria-label={cell.label(global)}
         onClick={onTap}
       >
         <MagnifierIcon />
@@ -29,19 +33,32 @@ function CellButton({
   }
   return (
     <button id={id} type="button" class={`header-cell header-${align}`} onClick={onTap}>
-      {cell.text}
+      {cell.text(global)}
     </button>
   );
 }
 
 export function Header({ shell, view }: { shell: Shell; view: ShellView }) {
   const { header } = view;
+  const { global } = useApp();
   // Keyed by showing: each screen gets fresh cells.
   return (
     <header id="headerBar" key={view.showing} inert={view.modalOpen}>
-      <CellButton id="leftMenu" cell={header.left} onTap={() => shell.tapLeft()} align="left" />
-      <h1 id="middleMenu">{header.title}</h1>
-      <CellButton id="rightMenu" cell={header.right} onTap={() => shell.tapRight()} align="right" />
+      <CellButton
+        id="leftMenu"
+        cell={header.left}
+        onTap={() => shell.tapLeft()}
+        align="left"
+        global={global}
+      />
+      <h1 id="middleMenu">{header.title(global)}</h1>
+      <CellButton
+        id="rightMenu"
+        cell={header.right}
+        onTap={() => shell.tapRight()}
+        align="right"
+        global={global}
+      />
     </header>
   );
 }

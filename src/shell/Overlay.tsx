@@ -1,16 +1,25 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-/** What a screen reader says of the overlay when it takes the focus. */
-export const OVERLAY_NAME = "Please wait";
-
 /**
  * The busy overlay. While it shows it holds the focus itself: a control that
  * has just become inert would otherwise keep the focus, and Enter or Space
  * would still press it. When it hides, the focus goes back where it was, if
  * that control is still there and nothing else (a dialog) has taken it since.
  */
-/** `waiting`: said in words once a request has kept the supervisor waiting long; empty otherwise. */
-export function Overlay({ shown, waiting = "" }: { shown: boolean; waiting?: string }) {
+/**
+ * `name`: what a screen reader says of the overlay when it takes the focus;
+ * `waiting`: said in words once a request has kept the supervisor waiting
+ * long, empty otherwise.
+ */
+export function Overlay({
+  shown,
+  name,
+  waiting = "",
+}: {
+  shown: boolean;
+  name: string;
+  waiting?: string;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const before = useRef<HTMLElement | null>(null);
 
@@ -38,7 +47,7 @@ export function Overlay({ shown, waiting = "" }: { shown: boolean; waiting?: str
       hidden={!shown}
       tabIndex={-1}
       role="progressbar"
-      aria-label={OVERLAY_NAME}
+      aria-label={name}
       aria-busy={shown}
       // Tab would only leave for the browser's own controls; the focus stays here.
       onKeyDown={(event) => {

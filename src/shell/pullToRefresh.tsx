@@ -208,15 +208,21 @@ function firstY(e: TouchEvent): number {
   return e.touches[0]?.clientY ?? 0;
 }
 
-const words: Record<PullPhase, string> = {
-  idle: "",
-  pulling: "Pull down to refresh",
-  ready: "Release to refresh",
-  refreshing: "Refreshing…",
+/** The band's words in each phase of a pull. */
+export interface PullWords {
+  pullToRefresh: string;
+  releaseToRefresh: string;
+  refreshing: string;
+}
+
+const phaseWords: Record<Exclude<PullPhase, "idle">, keyof PullWords> = {
+  pulling: "pullToRefresh",
+  ready: "releaseToRefresh",
+  refreshing: "refreshing",
 };
 
 /** The band that opens above the table body while it is pulled. */
-export function PullIndicator({ state }: { state: PullState }) {
+export function PullIndicator({ state, words }: { state: PullState; words: PullWords }) {
   const open = state.phase !== "idle";
   return (
     <div
@@ -231,7 +237,9 @@ export function PullIndicator({ state }: { state: PullState }) {
             class={`pull-arrow${state.phase === "refreshing" ? " pull-spin" : ""}`}
             aria-hidden="true"
           />
-          <span class="pull-words">{words[state.phase]}</span>
+          <span class="pull-words">
+            {state.phase === "idle" ? "" : words[phaseWords[state.phase]]}
+          </span>
         </>
       ) : null}
     </div>

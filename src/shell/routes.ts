@@ -1,14 +1,31 @@
 import type { FunctionComponent } from "preact";
-import { globalization as t } from "../texts/labels";
+import type { Global } from "../texts/global";
+import type { LabelKey } from "../texts/labels";
 
 export type HeaderVariantName =
   | "normalHeader"
   | "registerHeader"
   | "changePasswordHeader"
   | "activateAccountHeader"
-  | "advancedSearchHeader";
+  | "advancedSearchHeader"
+  | "changeLanguageHeader";
 
-export type Cell = { text: string } | { icon: "magnifier"; label: string } | null;
+/**
+ * A text of the language shown, picked from `global` whenever it is shown, so
+ * that the bars follow a change of language.
+ */
+export type Say = (global: Global) => string;
+
+function label(key: LabelKey): Say {
+  return (global) => global.globalization[key];
+}
+
+function fixed(key: keyof Global["fixed"]): Say {
+  return (global) => global.fixed[key];
+}
+
+/** A header cell as the table gives it. */
+export type CellText = { text: Say } | { icon: "magnifier"; label: Say } | null;
 
 /** A header target or the footer's visibility; "asItWas" means the screen leaves it untouched. */
 export type Keep = "asItWas";
@@ -31,20 +48,20 @@ export interface RouteRow {
   route: string;
   screen: ScreenSource;
   variant: HeaderVariantName;
-  title: string;
-  left: Cell;
-  right: Cell;
+  title: Say;
+  left: CellText;
+  right: CellText;
   locationPathLeft: string | Keep;
   locationPathRight: string | Keep;
   footer: "shown" | "hidden" | Keep;
 }
 
-const text = (value: string): Cell => ({ text: value });
+const text = (value: Say): CellText => ({ text: value });
 
 const signIn: ScreenSource = { firstChunk: "loginCtrl" };
 
 /** The normal header with its title alone: no cells, both targets empty. */
-function titleOnly(title: string, footer: RouteRow["footer"]) {
+function titleOnly(title: Say, footer: RouteRow["footer"]) {
   return {
     variant: "normalHeader",
     title,
@@ -58,15 +75,15 @@ function titleOnly(title: string, footer: RouteRow["footer"]) {
 
 /** The route table, which is also how each screen sets up the header and footer bars. */
 export const routeTable: readonly RouteRow[] = [
-  { route: "/", screen: signIn, ...titleOnly(t.login, "hidden") },
-  { route: "/login", screen: signIn, ...titleOnly(t.login, "hidden") },
+  { route: "/", screen: signIn, ...titleOnly(label("login"), "hidden") },
+  { route: "/login", screen: signIn, ...titleOnly(label("login"), "hidden") },
   {
     route: "/register",
     screen: { chunk: () => import("../account/registerCtrl").then((m) => m.registerCtrl) },
     variant: "registerHeader",
-    title: t.registerOrForgetPassword,
-    left: text(t.cancel),
-    right: text(t.confirm),
+    title: label("registerOrForgetPassword"),
+    left: text(label("cancel")),
+    right: text(label("confirm")),
     locationPathLeft: "/login",
     locationPathRight: "asItWas",
     footer: "asItWas",
@@ -76,21 +93,21 @@ export const routeTable: readonly RouteRow[] = [
     screen: {
       chunk: () => import("../attendance/trackingButtonCtrl").then((m) => m.trackingButtonCtrl),
     },
-    ...titleOnly(t.clockAttendance, "shown"),
+    ...titleOnly(label("clockAttendance"), "shown"),
   },
   {
     route: "/staffSelection",
     screen: {
       chunk: () => import("../attendance/staffSelectionCtrl").then((m) => m.staffSelectionCtrl),
     },
-    ...titleOnly("Staff Selection", "shown"),
+    ...titleOnly(fixed("staffSelection"), "shown"),
   },
   {
     route: "/staffView",
     screen: { chunk: () => import("../attendance/staffViewCtrl").then((m) => m.staffViewCtrl) },
     variant: "normalHeader",
-    title: "Staff View",
-    left: text(t.back),
+    title: fixed("staffView"),
+    left: text(label("back")),
     right: null,
     locationPathLeft: "/staffSelection",
     locationPathRight: "",
@@ -99,7 +116,7 @@ export const routeTable: readonly RouteRow[] = [
   {
     route: "/myAccount",
     screen: { chunk: () => import("../account/myAccountCtrl").then((m) => m.myAccountCtrl) },
-    ...titleOnly(t.myAccount, "shown"),
+    ...titleOnly(label("myAccount"), "shown"),
   },
   {
     route: "/changePassword",
@@ -107,9 +124,9 @@ export const routeTable: readonly RouteRow[] = [
       chunk: () => import("../account/changePasswordCtrl").then((m) => m.changePasswordCtrl),
     },
     variant: "changePasswordHeader",
-    title: t.changePassword,
-    left: text(t.cancel),
-    right: text(t.save),
+    title: label("changePassword"),
+    left: text(label("cancel")),
+    right: text(label("save")),
     locationPathLeft: "/myAccount",
     locationPathRight: "asItWas",
     footer: "shown",
@@ -117,7 +134,7 @@ export const routeTable: readonly RouteRow[] = [
   {
     route: "/dayView",
     screen: { chunk: () => import("../attendance/dayViewCtrl").then((m) => m.dayViewCtrl) },
-    ...titleOnly(t.byDay, "shown"),
+    ...titleOnly(label("byDay"), "shown"),
   },
   {
     route: "/activateAccount",
@@ -125,9 +142,9 @@ export const routeTable: readonly RouteRow[] = [
       chunk: () => import("../account/activateAccountCtrl").then((m) => m.activateAccountCtrl),
     },
     variant: "activateAccountHeader",
-    title: "Create Password",
-    left: text(t.cancel),
-    right: text(t.confirm),
+    title: label("createPassword"),
+    left: text(label("cancel")),
+    right: text(label("confirm")),
     locationPathLeft: "/register",
     locationPathRight: "asItWas",
     footer: "asItWas",
@@ -138,26 +155,25 @@ export const routeTable: readonly RouteRow[] = [
       chunk: () => import("../attendance/advancedSearchCtrl").then((m) => m.advancedSearchCtrl),
     },
     variant: "advancedSearchHeader",
-    title: t.staffSearch,
-    left: text(t.cancel),
-    right: { icon: "magnifier", label: "Search" },
+    title: label("staffSearch"),
+    left: text(label("cancel")),
+    right: { icon: "magnifier", label: fixed("search") },
     locationPathLeft: "/staffSelection",
     locationPathRight: "",
     footer: "shown",
   },
-  // No header variant exists for this screen; it takes the normal header with
-  // the texts and target laid down for it, and its "Save" leads nowhere.
+  // "Save" keeps the language chosen, as the Change Password screen's keeps a password.
   {
     route: "/changeLanguage",
     screen: {
       chunk: () => import("../account/changeLanguageCtrl").then((m) => m.changeLanguageCtrl),
     },
-    variant: "normalHeader",
-    title: t.changeLanguage,
-    left: text(t.cancel),
-    right: text(t.save),
+    variant: "changeLanguageHeader",
+    title: label("changeLanguage"),
+    left: text(label("cancel")),
+    right: text(label("save")),
     locationPathLeft: "/myAccount",
-    locationPathRight: "",
+    locationPathRight: "asItWas",
     footer: "shown",
   },
 ];
@@ -174,7 +190,7 @@ export type TabId = "footer-scan" | "footer-by-staff" | "footer-by-day" | "foote
 export interface Tab {
   id: TabId;
   icon: "qr" | "clock" | "calendar" | "person";
-  word: string;
+  word: Say;
   operation: "goToScan" | "goToStaff" | "goToDay" | "goToMyAccount";
   route: string;
 }
@@ -185,25 +201,31 @@ export function tabsFor(settings: { dayView: boolean }): readonly Tab[] {
 }
 
 export const tabs: readonly Tab[] = [
-  { id: "footer-scan", icon: "qr", word: t.scan, operation: "goToScan", route: "/trackingButton" },
+  {
+    id: "footer-scan",
+    icon: "qr",
+    word: label("scan"),
+    operation: "goToScan",
+    route: "/trackingButton",
+  },
   {
     id: "footer-by-staff",
     icon: "clock",
-    word: t.byStaff,
+    word: label("byStaff"),
     operation: "goToStaff",
     route: "/staffSelection",
   },
   {
     id: "footer-by-day",
     icon: "calendar",
-    word: t.byDay,
+    word: label("byDay"),
     operation: "goToDay",
     route: "/dayView",
   },
   {
     id: "footer-myAccount",
     icon: "person",
-    word: t.myAccount,
+    word: label("myAccount"),
     operation: "goToMyAccount",
     route: "/myAccount",
   },

@@ -54,8 +54,9 @@ describe("the route table", () => {
       app.global.locationPathRight = "/before";
       act(() => app.shell.openRoute(route));
       expect(app.shell.state.route).toBe(route);
-      expect(text("middleMenu")).toBe(row.title);
-      const cellText = (cell: typeof row.left) => (cell && "text" in cell ? cell.text : "");
+      expect(text("middleMenu")).toBe(row.title(app.global));
+      const cellText = (cell: typeof row.left) =>
+        cell && "text" in cell ? cell.text(app.global) : "";
       expect(text("leftMenu")).toBe(cellText(row.left));
       expect(text("rightMenu")).toBe(cellText(row.right));
       const expectTarget = (value: string, wanted: string) =>

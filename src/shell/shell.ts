@@ -1,14 +1,25 @@
 import type { Platform } from "../platform/types";
 import type { Global, HeaderVariants } from "../texts/global";
 import { BusyOverlay } from "./overlay";
-import { type Cell, type HeaderVariantName, rowFor, type Tab, type TabId, tabsFor } from "./routes";
+import {
+  type CellText,
+  type HeaderVariantName,
+  rowFor,
+  type Say,
+  type Tab,
+  type TabId,
+  tabsFor,
+} from "./routes";
 
+/** The header's cells, their texts picked in the language shown as they are drawn. */
 export interface HeaderView {
   variant: HeaderVariantName | null;
-  title: string;
-  left: Cell;
-  right: Cell;
+  title: Say;
+  left: CellText;
+  right: CellText;
 }
+
+const untitled: Say = () => "";
 
 export interface ShellView {
   /** The route shown; empty before the first screen. */
@@ -33,6 +44,7 @@ const rightActions: Record<HeaderVariantName, "path" | "submit" | "nothing"> = {
   changePasswordHeader: "submit",
   activateAccountHeader: "submit",
   advancedSearchHeader: "nothing",
+  changeLanguageHeader: "submit",
 };
 
 /**
@@ -44,7 +56,7 @@ export class Shell {
   private view: ShellView = {
     route: "",
     showing: 0,
-    header: { variant: null, title: "", left: null, right: null },
+    header: { variant: null, title: untitled, left: null, right: null },
     footerShown: false,
     markedTab: null,
     overlayShown: false,
@@ -70,6 +82,7 @@ export class Shell {
       changePasswordHeader: () => this.installVariant("changePasswordHeader"),
       activateAccountHeader: () => this.installVariant("activateAccountHeader"),
       advancedSearchHeader: () => this.installVariant("advancedSearchHeader"),
+      changeLanguageHeader: () => this.installVariant("changeLanguageHeader"),
     };
     Object.assign(global, variants);
   }
@@ -117,6 +130,14 @@ export class Shell {
     const footerShown = row.footer === "asItWas" ? this.view.footerShown : row.footer === "shown";
     this.update({ route: target, showing: this.view.showing + 1, header, footerShown });
     this.platform.addressBar.show(target);
+  }
+
+  /**
+   * Another language is shown: the bars and the overlay are drawn again in
+   * it; the screen follows when it is next built.
+   */
+  textsChanged(): void {
+    this.update({});
   }
 
   /** The screen shown lends its submit operation to the header's right cell. */
@@ -193,7 +214,7 @@ export class Shell {
 
   private installVariant(variant: HeaderVariantName): void {
     // Fresh, empty cells bound to the variant's actions; only the targets survive.
-    this.update({ header: { variant, title: "", left: null, right: null } });
+    this.update({ header: { variant, title: untitled, left: null, right: null } });
   }
 
   private update(patch: Partial<ShellView>): void {

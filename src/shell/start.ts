@@ -1,6 +1,8 @@
 import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
+import { keys } from "../store/store";
 import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
+import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
 import type { AppServices } from "./context";
 import { createApp } from "./createApp";
@@ -31,10 +33,20 @@ export function startApp(
 
   shell.setUp();
   shell.openRoute("");
-  // A built page already shows the sign-in screen as markup: take it over in
-  // place, so that a field the supervisor is typing in stays as it is.
-  const show = root.firstElementChild ? hydrate : render;
-  show(createElement(App, { app }), root);
+  // A built page already shows the sign-in screen as English markup: in
+  // English the app takes it over in place, so that a field the supervisor is
+  // typing in stays as it is. Another language's texts come as a chunk of
+  // their own, fetched before the first screen is drawn (which stays English
+  // if they cannot be).
+  const draw = () => (root.firstElementChild ? hydrate : render)(createElement(App, { app }), root);
+  const language = shownLanguage(app.store.read(keys.language), platform.language.phone());
+  if (language === app.global.lang) draw();
+  else {
+    void Promise.all([loadTextSet(language), import("./drawOver")]).then(
+      ([texts, { drawInLanguage }]) => drawInLanguage(app, root, texts),
+      draw,
+    );
+  }
   // The other screens' chunks follow once the sign-in screen is up and the
   // page has settled, so they never compete with the first screen.
   platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);

@@ -18,6 +18,8 @@ export const keys = {
   staffName: "staffName",
   firstday: "firstday",
   lastDelivered: "lastDelivered",
+  /** The language the supervisor chose; kept through sign-outs and restarts. */
+  language: "language",
 } as const;
 
 export type StoreKey = (typeof keys)[keyof typeof keys];

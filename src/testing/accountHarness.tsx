@@ -6,6 +6,8 @@ import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
 import type { AppServices } from "../shell/context";
 import { createApp } from "../shell/createApp";
+import { DEFAULT_SETTINGS } from "../texts/global";
+import type { TextSet } from "../texts/textSet";
 
 // Shared set-up for the account screens' component tests.
 
@@ -21,7 +23,11 @@ export interface Harness {
   open(route: string): void;
 }
 
-export function startAt(route: string, initialStore: Record<string, string> = {}): Harness {
+export function startAt(
+  route: string,
+  initialStore: Record<string, string> = {},
+  texts?: TextSet,
+): Harness {
   const platform = fakePlatform(initialStore);
   const writes: [string, string][] = [];
   const storage = platform.storage;
@@ -30,7 +36,7 @@ export function startAt(route: string, initialStore: Record<string, string> = {}
     setItem(key, value);
     writes.push([key, value]);
   };
-  const app = createApp(platform, SERVICE);
+  const app = createApp(platform, SERVICE, DEFAULT_SETTINGS, texts);
   render(h(App, { app }));
   const open = (r: string) => act(() => app.shell.openRoute(r));
   open(route);

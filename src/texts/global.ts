@@ -1,14 +1,6 @@
-import { globalization } from "./labels";
-import {
-  command,
-  external,
-  fail,
-  idType,
-  messages,
-  method,
-  ownRequests,
-  response,
-} from "./messages";
+import { command, external, idType, method, ownRequests, response } from "./messages";
+import { en } from "./sets/en";
+import type { TextSet } from "./textSet";
 import { validateEmail } from "./validateEmail";
 
 export interface HeaderVariants {
@@ -17,6 +9,7 @@ export interface HeaderVariants {
   changePasswordHeader(): void;
   activateAccountHeader(): void;
   advancedSearchHeader(): void;
+  changeLanguageHeader(): void;
 }
 
 function unbound(name: string): () => never {
@@ -37,22 +30,37 @@ export interface BuildSettings {
 
 export const DEFAULT_SETTINGS: BuildSettings = { dayView: true };
 
+/** The members of `global` that one language's set fills: the tables, the message texts spread. */
+function textMembers(texts: TextSet) {
+  return {
+    /** The language's tag, as the page's `lang` takes it. */
+    lang: texts.lang,
+    globalization: texts.globalization,
+    fail: texts.fail,
+    ...texts.messages,
+    fixed: texts.fixed,
+    scanner: texts.scanner,
+  };
+}
+
 /**
  * The one object of shared settings and texts. Six members are filled in once at set-up
- * (start-up gives `syncServer`, the shell its five header variants); after that only the
- * two header targets change, with every route opened.
+ * (start-up gives `syncServer`, the shell its header variants); after that the two header
+ * targets change with every route opened, and the texts only when another language is shown.
  */
-export function createGlobal(serviceName: string, settings: BuildSettings = DEFAULT_SETTINGS) {
+export function createGlobal(
+  serviceName: string,
+  settings: BuildSettings = DEFAULT_SETTINGS,
+  texts: TextSet = en,
+) {
   return {
     serviceName,
     dayView: settings.dayView,
-    globalization,
+    ...textMembers(texts),
     command,
     ownRequests,
     method,
     response,
-    fail,
-    ...messages,
     external,
     idType,
     validateEmail,
@@ -65,8 +73,14 @@ export function createGlobal(serviceName: string, settings: BuildSettings = DEFA
       "activateAccountHeader",
     ) as HeaderVariants["activateAccountHeader"],
     advancedSearchHeader: unbound("advancedSearchHeader") as HeaderVariants["advancedSearchHeader"],
+    changeLanguageHeader: unbound("changeLanguageHeader") as HeaderVariants["changeLanguageHeader"],
     syncServer: unbound("syncServer") as () => Promise<void>,
   };
 }
 
 export type Global = ReturnType<typeof createGlobal>;
+
+/** Every text of `global` from now on comes from `texts`; what was read before stays as it was. */
+export function takeTexts(global: Global, texts: TextSet): void {
+  Object.assign(global, textMembers(texts));
+}

@@ -25,9 +25,9 @@ describe("the label table", () => {
   });
 
   it("looks keys up exactly, letter case included", () => {
-    expect(lookupLabel("In")).toBe("IN");
-    expect(lookupLabel("in")).toBeUndefined();
-    expect(lookupLabel("toString")).toBeUndefined();
+    expect(lookupLabel(globalization, "In")).toBe("IN");
+    expect(lookupLabel(globalization, "in")).toBeUndefined();
+    expect(lookupLabel(globalization, "toString")).toBeUndefined();
   });
 
   it("shows the break-time head on two lines", () => {

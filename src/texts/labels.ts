@@ -1,8 +1,8 @@
 /**
- * The words and sentences the screens show, by key, in one set of English texts. The table's
- * keys are fixed (replies name labels by key); the few fixed texts a screen shows without a key,
- * such as the day view's "Work Duration" head or the titles "Staff Selection" and "Staff View",
- * stand in that screen's code.
+ * The words and sentences the screens show, by key: the English label table, which every other
+ * language's set follows key for key. The table's keys are fixed (replies name labels by key);
+ * the few texts a screen shows without a key, such as the day view's "Work Duration" head or the
+ * titles "Staff Selection" and "Staff View", are the set's fixed texts (`fixedTexts.ts`).
  */
 export const globalization = {
   layout: "Layout",
@@ -109,9 +109,15 @@ export const globalization = {
 
 export type LabelKey = keyof typeof globalization;
 
-/** Exact, case-sensitive lookup of a key that arrives at run time; undefined when the table has no such key. */
-export function lookupLabel(key: string): string | undefined {
-  return Object.hasOwn(globalization, key) ? globalization[key as LabelKey] : undefined;
+/** Any language's label table: the English keys, each with a text. */
+export type LabelTable = { readonly [K in LabelKey]: string };
+
+/**
+ * Exact, case-sensitive lookup of a key that arrives at run time; undefined when the table has
+ * no such key.
+ */
+export function lookupLabel(table: LabelTable, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key as LabelKey] : undefined;
 }
 
 /** The marker inside a label that stands for a line break. */
@@ -122,13 +128,15 @@ export function labelLines(text: string): string[] {
   return text.split(LINE_BREAK_MARKER);
 }
 
-/** Full weekday names, Sunday first, picked by weekday number. */
-export const weekdayFullNames = [
-  globalization.sundayFullName,
-  globalization.mondayFullName,
-  globalization.tuesdayFullName,
-  globalization.wednesdayFullName,
-  globalization.thursdayFullName,
-  globalization.fridayFullName,
-  globalization.saturdayFullName,
-] as const;
+/** Full weekday names of a table, Sunday first, picked by weekday number. */
+export function weekdayNames(table: LabelTable): readonly string[] {
+  return [
+    table.sundayFullName,
+    table.mondayFullName,
+    table.tuesdayFullName,
+    table.wednesdayFullName,
+    table.thursdayFullName,
+    table.fridayFullName,
+    table.saturdayFullName,
+  ];
+}

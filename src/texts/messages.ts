@@ -41,6 +41,7 @@ export const messages = {
   oneRecorded: "1 recorded",
   recordsRecorded: "{count} recorded",
   alreadyRecorded: "already recorded",
+  languageNotLoaded: "This language could not be loaded. Check the connection and try again.",
 } as const;
 
 /** A message with its "{name}" places filled in. */

@@ -5,6 +5,7 @@ import type {
   Analytics,
   BackKey,
   Haptics,
+  PageLanguage,
   Platform,
   ScanFeedback,
   Scanner,
@@ -130,6 +131,18 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+/** The phone's language as the test sets it; every language the window was marked with, in order. */
+export class FakeLanguage implements PageLanguage {
+  readonly shown: string[] = [];
+  constructor(public tag = "en-US") {}
+  phone(): string {
+    return this.tag;
+  }
+  show(tag: string): void {
+    this.shown.push(tag);
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   scanner: FakeScanner;
@@ -145,6 +158,7 @@ export interface FakePlatform extends Platform {
   events: FakeEvents;
   /** The window goes away, as a closed tab does: its locks are let go, its open requests never end. */
   close(): void;
+  language: FakeLanguage;
 }
 
 /** What a second window of the same app shares with the first. */
@@ -179,5 +193,6 @@ export function fakePlatform(
       locks.close();
       transport.close();
     },
+    language: new FakeLanguage(),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ScanFeedback } from "../types";
+import type { ScanFeedback, ScanOptions } from "../types";
 import { FakeScanner } from "./platform";
 
 const texts = {
@@ -11,7 +11,18 @@ const texts = {
   warning: "Warning",
   count: "",
 };
-const options = { resultDisplayDuration: 0, preferFrontCamera: false, showFlipCameraButton: true };
+const options: ScanOptions = {
+  resultDisplayDuration: 0,
+  preferFrontCamera: false,
+  showFlipCameraButton: true,
+  texts: {
+    title: "Scan",
+    prompt: "Show a code",
+    cancel: "Cancel",
+    flip: "Flip",
+    oneAtATime: "One",
+  },
+};
 
 describe("the fake scanner, several codes", () => {
   it("gives its reads in order, each once the answer to the one before has come", async () => {

@@ -10,6 +10,7 @@ import { memoryLocks } from "../memoryLocks";
 import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
+import { browserLanguage } from "../web/language";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
@@ -99,5 +100,7 @@ export async function nativePlatform(
     // The shell is one window: locks kept in memory see every lock there is.
     locks: memoryLocks(),
     events: nativeEvents(App),
+    // The web view reports the phone's language (on iOS among those the app declares).
+    language: browserLanguage(),
   };
 }

@@ -11,6 +11,13 @@ const options: ScanOptions = {
   resultDisplayDuration: 0,
   preferFrontCamera: false,
   showFlipCameraButton: true,
+  texts: {
+    title: "Scan",
+    prompt: "Show a code",
+    cancel: "Cancel",
+    flip: "Flip",
+    oneAtATime: "One",
+  },
 };
 
 type Listener = (event: never) => void;

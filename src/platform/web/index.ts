@@ -8,6 +8,7 @@ import { htmlDialogs } from "./dialogs";
 import { browserEvents } from "./events";
 import { webHaptics } from "./haptics";
 import { fetchTransport } from "./http";
+import { browserLanguage } from "./language";
 import { browserLocks } from "./locks";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
@@ -61,5 +62,6 @@ export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number):
     haptics: webHaptics(),
     locks: browserLocks(),
     events: browserEvents(),
+    language: browserLanguage(),
   };
 }

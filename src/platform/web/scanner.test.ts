@@ -11,12 +11,19 @@ import {
 import type { SeenCode } from "../codeChoice";
 import type { ScanOptions } from "../types";
 import { ReaderStopped } from "./frameReader";
-import { ALL_FORMATS_EVERY, CAMERA_SIZE, SCANNER_TEXTS } from "./scanner";
+import { ALL_FORMATS_EVERY, CAMERA_SIZE } from "./scanner";
 
 const OPTIONS: ScanOptions = {
   resultDisplayDuration: 0,
   preferFrontCamera: false,
   showFlipCameraButton: true,
+  texts: {
+    title: "Imbas kod QR",
+    prompt: "Letakkan kod",
+    cancel: "Batal",
+    flip: "Tukar kamera",
+    oneAtATime: "Satu kod sahaja",
+  },
 };
 
 const setUp = setUpCamera;
@@ -39,6 +46,18 @@ describe("the web camera scanner", () => {
     ]);
     expect(s.tracks.every((t) => t.stopped)).toBe(true);
     expect(dialog()).toBeNull();
+  });
+
+  it("names the view and its controls in the words it is given", async () => {
+    const s = setUp();
+    const scan = s.scanner.scan(OPTIONS);
+    await settle();
+    expect(dialog()?.getAttribute("aria-label")).toBe("Imbas kod QR");
+    expect(document.getElementById("cameraScannerStatus")?.textContent).toBe("Letakkan kod");
+    expect(document.getElementById("cameraScannerCancel")?.textContent).toBe("Batal");
+    expect(document.getElementById("cameraScannerFlip")?.textContent).toBe("Tukar kamera");
+    click("cameraScannerCancel");
+    expect(await scan).toEqual({ kind: "cancelled" });
   });
 
   it("opens the front camera when asked, without a flip control when not wanted", async () => {
@@ -213,7 +232,7 @@ describe("which code the scanner takes", () => {
     }
     expect(dialog()?.open).toBe(true);
     expect(document.getElementById("cameraScannerStatus")?.textContent).toBe(
-      SCANNER_TEXTS.oneAtATime,
+      OPTIONS.texts.oneAtATime,
     );
     s.show(codeAt("B", 320, 380));
     for (let i = 0; i < 3; i++) {

@@ -2,6 +2,7 @@ import { visibleRegion } from "../codeChoice";
 import type {
   CameraProblem,
   Scanner,
+  ScannerTexts,
   ScanOptions,
   ScanResult,
   ScanSeveralEnd,
@@ -12,14 +13,17 @@ import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader"
 import { EndingTimers, FrameChoices, SeveralReads } from "./scannerChoices";
 import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
 
-/** The scanner's own fixed texts for one code, like those of a phone's built-in scanner. */
-export const SCANNER_TEXTS = {
+/**
+ * The one-code view's texts in English, for the view laid out unseen ahead of
+ * the first scan (its words are never shown) and for tests.
+ */
+export const SCANNER_TEXTS: ScannerTexts = {
   title: "Scan a QR code",
   prompt: "Place a QR code inside the frame to scan it.",
   cancel: "Cancel",
   flip: "Switch camera",
   oneAtATime: "Show one code at a time",
-} as const;
+};
 
 /**
  * User-timing names: one decode of a frame (a measure), the text read (a
@@ -342,7 +346,7 @@ class OneScan extends CameraSession<ScanResult> {
     private readonly options: ScanOptions,
     mediaDevices: Pick<MediaDevices, "getUserMedia">,
   ) {
-    const texts = { ...SCANNER_TEXTS, close: SCANNER_TEXTS.cancel };
+    const texts = { ...options.texts, close: options.texts.cancel };
     super(
       host,
       options,

@@ -13,12 +13,14 @@ import {
   type ScanOptions,
   type ScanSeveralSession,
 } from "../types";
+import { SCANNER_TEXTS } from "./scanner";
 import { INFO_MS, OUTCOME_MS } from "./scannerChoices";
 
 const OPTIONS: ScanOptions = {
   resultDisplayDuration: 0,
   preferFrontCamera: false,
   showFlipCameraButton: true,
+  texts: SCANNER_TEXTS,
 };
 
 const TEXTS = {
