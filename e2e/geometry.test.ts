@@ -1,14 +1,17 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { en } from "../src/texts/sets/en";
+import { ms } from "../src/texts/sets/ms";
+import { zhCN } from "../src/texts/sets/zhCN";
+import type { TextSet } from "../src/texts/textSet";
 import { openApp, openRoute } from "./fixtures";
-import { demo, dialog, route, signIn } from "./support/account";
+import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
 import { withFakeCamera } from "./support/launch";
 import { expect, test } from "./support/staff";
 
 const camera = cameraFile();
-if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
 test.use({
@@ -37,6 +40,8 @@ const PHONES: Phone[] = WINDOWS.flatMap((w) =>
 interface Walk {
   page: Page;
   request: APIRequestContext;
+  /** The texts of the language the app is shown in. */
+  t: TextSet;
 }
 
 async function typeRoute(page: Page, to: string): Promise<void> {
@@ -45,9 +50,10 @@ async function typeRoute(page: Page, to: string): Promise<void> {
   await expect(route(page)).toHaveAttribute("data-route", to);
 }
 
-async function closeDialog(page: Page, button = "OK"): Promise<void> {
+/** Closes the dialog on show and waits until the app has seen it go (its close event). */
+async function closeDialog(page: Page, button: string): Promise<void> {
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await dialogsGone(page);
 }
 
 async function openScanner(page: Page): Promise<void> {
@@ -75,7 +81,7 @@ const STATES: {
       await page.locator("#loginButton").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
   },
   {
     name: "forgot password",
@@ -96,7 +102,7 @@ const STATES: {
       await page.locator("#rightMenu").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
   },
   { name: "clock attendance", open: ({ page }) => signIn(page) },
   {
@@ -116,7 +122,7 @@ const STATES: {
       await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
       showToCamera(camera, null);
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
   },
   {
     name: "staff list",
@@ -134,8 +140,8 @@ const STATES: {
   },
   {
     name: "week view, no data",
-    open: async ({ page }) => {
-      await page.getByRole("button", { name: "Previous week" }).click();
+    open: async ({ page, t }) => {
+      await page.getByRole("button", { name: t.fixed.previousWeek }).click();
       await expect(page.locator("#weekTable .no-data")).toBeVisible();
     },
   },
@@ -148,8 +154,8 @@ const STATES: {
   },
   {
     name: "day view, approved",
-    open: async ({ page }) => {
-      await page.getByRole("button", { name: "Approved", exact: true }).click();
+    open: async ({ page, t }) => {
+      await page.getByRole("button", { name: t.globalization.approved, exact: true }).click();
       await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     },
   },
@@ -160,45 +166,70 @@ const STATES: {
       await page.locator("#myAccount-signOut").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page, "Cancel"),
+    leave: ({ page, t }) => closeDialog(page, t.messages.cancel),
   },
   { name: "change password", open: ({ page }) => typeRoute(page, "/changePassword") },
   { name: "advanced search", open: ({ page }) => typeRoute(page, "/advancedSearch") },
   { name: "activate account", open: ({ page }) => typeRoute(page, "/activateAccount") },
   {
     name: "change language",
-    open: async ({ page }) => {
+    open: async ({ page, t }) => {
       await typeRoute(page, "/changeLanguage");
       await expect(page.locator("#busyOverlay")).toBeHidden();
-      if ((await dialog(page).count()) > 0) await closeDialog(page);
+      if ((await dialog(page).count()) > 0) await closeDialog(page, t.messages.ok);
     },
   },
 ];
 
+/** Walks every state on one phone, the app shown in `t`'s language, and lists what does not fit. */
+async function walk(page: Page, request: APIRequestContext, phone: Phone, t: TextSet) {
+  // Each walk puts its own film in place: a worker that has run one group of
+  // this file's walks (and its afterAll, which takes the film away) may be
+  // handed another group, such as another language's, without loading the
+  // file again.
+  showToCamera(camera, null);
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  await emulatePhone(page, phone);
+  await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", t.lang);
+  await expect(page.locator("#middleMenu")).toHaveText(t.globalization.login);
+  const found: string[] = [];
+  for (const state of STATES) {
+    await state.open({ page, request, t });
+    await expect(page.locator("#busyOverlay")).toBeHidden();
+    const faults = [
+      ...(await geometryFaults(page, phone)),
+      ...((await state.check?.({ page, request, t }, phone)) ?? []),
+    ];
+    found.push(...faults.map((f) => `${state.name}: ${f}`));
+    await state.leave?.({ page, request, t });
+  }
+  return found;
+}
+
+const label = (phone: Phone) =>
+  `${phone.width} px, ${phone.insets.top ? "with insets" : "no insets"}, text ${phone.textScale * 100} %`;
+
 test.describe("every screen and dialog fits the phone", () => {
   for (const phone of PHONES) {
-    const inset = phone.insets.top ? "with insets" : "no insets";
-    test(`${phone.width} px, ${inset}, text ${phone.textScale * 100} %`, async ({
-      page,
-      request,
-    }) => {
+    test(label(phone), async ({ page, request }) => {
       // Walks every screen: slow by nature, not by fault.
       test.slow();
-      await page.setViewportSize({ width: phone.width, height: phone.height });
-      await emulatePhone(page, phone);
-      await openApp(page);
-      const found: string[] = [];
-      for (const state of STATES) {
-        await state.open({ page, request });
-        await expect(page.locator("#busyOverlay")).toBeHidden();
-        const faults = [
-          ...(await geometryFaults(page, phone)),
-          ...((await state.check?.({ page, request }, phone)) ?? []),
-        ];
-        found.push(...faults.map((f) => `${state.name}: ${f}`));
-        await state.leave?.({ page, request });
-      }
-      expect(found).toEqual([]);
+      expect(await walk(page, request, phone, en)).toEqual([]);
     });
   }
 });
+
+// The longest words are not the English ones: each other language on the
+// narrowest phone with the largest text.
+for (const t of [ms, zhCN]) {
+  test.describe(`in ${t.lang}, every screen and dialog fits the phone`, () => {
+    test.use({ locale: t.lang });
+    for (const phone of PHONES.filter((p) => p.width === 320 && p.textScale === 2)) {
+      test(label(phone), async ({ page, request }) => {
+        test.slow();
+        expect(await walk(page, request, phone, t)).toEqual([]);
+      });
+    }
+  });
+}

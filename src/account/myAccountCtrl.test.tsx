@@ -23,7 +23,7 @@ describe("My Account", () => {
     await settle();
     expect(button("myAccount-changePassword").textContent).toBe("Change Password");
     const language = button("myAccount-language");
-    expect([...language.querySelectorAll("span")].map((s) => s.textContent)).toEqual([
+    expect([...language.querySelectorAll(".account-entry-text > span")].map((s) => s.textContent)).toEqual([
       "Language",
       "English",
     ]);

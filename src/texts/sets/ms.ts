@@ -106,7 +106,7 @@ export const ms: TextSet = {
     required: "Sila isi ruangan yang wajib",
     emailFormatIncorrect: "Format e-mel tidak betul",
     submittedEmail:
-      "Anda telah menghantar e-mel anda. Sila tunggu e-mel daripada kami dan ikut arahan di dalamnya untuk mengaktifkan akaun anda.",
+      "E-mel anda telah dihantar. Tunggu e-mel daripada kami dan ikut arahannya untuk mengaktifkan akaun anda.",
     activatedAcount: "E-mel anda telah diaktifkan",
     passwordChanged: "Kata laluan anda telah ditukar",
     passwordNotMatch: "Kata laluan dan pengesahan kata laluan tidak sama",
