@@ -221,11 +221,11 @@ test.describe("every screen and dialog fits the phone", () => {
 });
 
 // The longest words are not the English ones: each other language on the
-// narrowest phone with the largest text.
+// narrowest phone, at the default text size and the largest.
 for (const t of [ms, zhCN]) {
   test.describe(`in ${t.lang}, every screen and dialog fits the phone`, () => {
     test.use({ locale: t.lang });
-    for (const phone of PHONES.filter((p) => p.width === 320 && p.textScale === 2)) {
+    for (const phone of PHONES.filter((p) => p.width === 320)) {
       test(label(phone), async ({ page, request }) => {
         test.slow();
         expect(await walk(page, request, phone, t)).toEqual([]);

@@ -91,8 +91,8 @@ test("Bahasa Melayu, once saved, is what the app speaks, after a restart too", a
     "MASUK",
     "KELUAR",
     "MasaRehat",
-    "Potongan",
-    "Tempoh Kerja",
+    "Laras",
+    "Jam Kerja",
   ]);
   await expect(page.locator("#dayLine")).toHaveText("02 Jan 2019 - Rabu");
   await expect(page.locator("#switchNote")).toHaveText("Tukar untuk lihat yang diluluskan");
