@@ -20,6 +20,8 @@ export default defineConfig({
     browserName: "chromium",
     headless: true,
     viewport: { width: 390, height: 780 },
+    // The phone's language picks the app's texts: English, whatever the machine's own.
+    locale: "en-US",
     launchOptions: {
       executablePath,
       args: [

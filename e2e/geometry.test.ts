@@ -1,5 +1,9 @@
 import { rmSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { en } from "../src/texts/sets/en";
+import { ms } from "../src/texts/sets/ms";
+import { zhCN } from "../src/texts/sets/zhCN";
+import type { TextSet } from "../src/texts/textSet";
 import { openApp, openRoute } from "./fixtures";
 import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
@@ -8,7 +12,6 @@ import { withFakeCamera } from "./support/launch";
 import { expect, test } from "./support/staff";
 
 const camera = cameraFile();
-if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
 test.afterAll(() => rmSync(camera, { force: true }));
 
 test.use({
@@ -37,6 +40,8 @@ const PHONES: Phone[] = WINDOWS.flatMap((w) =>
 interface Walk {
   page: Page;
   request: APIRequestContext;
+  /** The texts of the language the app is shown in. */
+  t: TextSet;
 }
 
 async function typeRoute(page: Page, to: string): Promise<void> {
@@ -45,7 +50,8 @@ async function typeRoute(page: Page, to: string): Promise<void> {
   await expect(route(page)).toHaveAttribute("data-route", to);
 }
 
-async function closeDialog(page: Page, button = "OK"): Promise<void> {
+/** Closes the dialog on show and waits until the app has seen it go (its close event). */
+async function closeDialog(page: Page, button: string): Promise<void> {
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
   // Gone as the app sees it: until then it takes no typed route.
   await dialogsGone(page);
@@ -121,7 +127,7 @@ const STATES: {
       await page.locator("#loginButton").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
     // A refusal looks like one: the warning's red top line and its sign.
     check: async ({ page }) => {
       const look = await dialog(page).evaluate((d) => ({
@@ -152,7 +158,7 @@ const STATES: {
       await page.locator("#rightMenu").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
   },
   { name: "clock attendance", open: ({ page }) => signIn(page) },
   {
@@ -172,11 +178,11 @@ const STATES: {
       await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
       showToCamera(camera, null);
     },
-    leave: ({ page }) => closeDialog(page),
+    leave: ({ page, t }) => closeDialog(page, t.messages.ok),
     // The event stands large beside the name.
-    check: async ({ page }) => {
+    check: async ({ page, t }) => {
       const event = dialog(page).locator(".app-dialog-event");
-      await expect(event).toHaveText("IN");
+      await expect(event).toHaveText(t.globalization.In);
       const [word, message] = await Promise.all([
         event.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
         dialog(page)
@@ -253,8 +259,8 @@ const STATES: {
   },
   {
     name: "week view, no data",
-    open: async ({ page }) => {
-      await page.getByRole("button", { name: "Previous week" }).click();
+    open: async ({ page, t }) => {
+      await page.getByRole("button", { name: t.fixed.previousWeek }).click();
       await expect(page.locator("#weekTable .no-data")).toBeVisible();
     },
   },
@@ -279,8 +285,8 @@ const STATES: {
   },
   {
     name: "day view, approved",
-    open: async ({ page }) => {
-      await page.getByRole("button", { name: "Approved", exact: true }).click();
+    open: async ({ page, t }) => {
+      await page.getByRole("button", { name: t.globalization.approved, exact: true }).click();
       await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     },
     check: ({ page }) => deskFaults(page),
@@ -292,45 +298,70 @@ const STATES: {
       await page.locator("#myAccount-signOut").click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: ({ page }) => closeDialog(page, "Cancel"),
+    leave: ({ page, t }) => closeDialog(page, t.messages.cancel),
   },
   { name: "change password", open: ({ page }) => typeRoute(page, "/changePassword") },
   { name: "advanced search", open: ({ page }) => typeRoute(page, "/advancedSearch") },
   { name: "activate account", open: ({ page }) => typeRoute(page, "/activateAccount") },
   {
     name: "change language",
-    open: async ({ page }) => {
+    open: async ({ page, t }) => {
       await typeRoute(page, "/changeLanguage");
       await expect(page.locator("#busyOverlay")).toBeHidden();
-      if ((await dialog(page).count()) > 0) await closeDialog(page);
+      if ((await dialog(page).count()) > 0) await closeDialog(page, t.messages.ok);
     },
   },
 ];
 
+/** Walks every state on one phone, the app shown in `t`'s language, and lists what does not fit. */
+async function walk(page: Page, request: APIRequestContext, phone: Phone, t: TextSet) {
+  // Each walk puts its own film in place: a worker that has run one group of
+  // this file's walks (and its afterAll, which takes the film away) may be
+  // handed another group, such as another language's, without loading the
+  // file again.
+  showToCamera(camera, null);
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  await emulatePhone(page, phone);
+  await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", t.lang);
+  await expect(page.locator("#middleMenu")).toHaveText(t.globalization.login);
+  const found: string[] = [];
+  for (const state of STATES) {
+    await state.open({ page, request, t });
+    await expect(page.locator("#busyOverlay")).toBeHidden();
+    const faults = [
+      ...(await geometryFaults(page, phone)),
+      ...((await state.check?.({ page, request, t }, phone)) ?? []),
+    ];
+    found.push(...faults.map((f) => `${state.name}: ${f}`));
+    await state.leave?.({ page, request, t });
+  }
+  return found;
+}
+
+const label = (phone: Phone) =>
+  `${phone.width} px, ${phone.insets.top ? "with insets" : "no insets"}, text ${phone.textScale * 100} %`;
+
 test.describe("every screen and dialog fits the phone", () => {
   for (const phone of PHONES) {
-    const inset = phone.insets.top ? "with insets" : "no insets";
-    test(`${phone.width} px, ${inset}, text ${phone.textScale * 100} %`, async ({
-      page,
-      request,
-    }) => {
+    test(label(phone), async ({ page, request }) => {
       // Walks every screen: slow by nature, not by fault.
       test.slow();
-      await page.setViewportSize({ width: phone.width, height: phone.height });
-      await emulatePhone(page, phone);
-      await openApp(page);
-      const found: string[] = [];
-      for (const state of STATES) {
-        await state.open({ page, request });
-        await expect(page.locator("#busyOverlay")).toBeHidden();
-        const faults = [
-          ...(await geometryFaults(page, phone)),
-          ...((await state.check?.({ page, request }, phone)) ?? []),
-        ];
-        found.push(...faults.map((f) => `${state.name}: ${f}`));
-        await state.leave?.({ page, request });
-      }
-      expect(found).toEqual([]);
+      expect(await walk(page, request, phone, en)).toEqual([]);
     });
   }
 });
+
+// The longest words are not the English ones: each other language on the
+// narrowest phone, at the default text size and the largest.
+for (const t of [ms, zhCN]) {
+  test.describe(`in ${t.lang}, every screen and dialog fits the phone`, () => {
+    test.use({ locale: t.lang });
+    for (const phone of PHONES.filter((p) => p.width === 320)) {
+      test(label(phone), async ({ page, request }) => {
+        test.slow();
+        expect(await walk(page, request, phone, t)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,6 +1,7 @@
 // Pictures of the screens for the README: starts the stand-in with its demo data on a free
 // port, walks the system Chromium through the app at 390 x 844 (device scale 2) and writes
-// optimised PNGs to docs/screens/. Builds the app first when dist/ holds none.
+// optimised PNGs to docs/screens/, a scan once more in Malay and in Chinese. Builds the app
+// first when dist/ holds none.
 import { execSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       serviceWorkers: "block",
     });
-    const page = await context.newPage();
+    let page = await context.newPage();
     await page.clock.setFixedTime(TODAY);
     mkdirSync(OUT, { recursive: true });
     const shots: string[] = [];
@@ -114,6 +115,32 @@ async function main(): Promise<void> {
     await page.locator('#cameraScannerOutcome[data-kind="in"]').waitFor();
     await shoot("scan-several");
     await page.locator("#cameraScannerDone").click();
+
+    // One screen in each other language, on a phone set to it: a scan kept,
+    // with the header, the button, the delivery line, the tabs and the alert.
+    for (const language of ["ms", "zh-CN"]) {
+      const other = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        serviceWorkers: "block",
+        locale: language,
+      });
+      page = await other.newPage();
+      await page.clock.setFixedTime(TODAY);
+      await page.goto("/");
+      await page.locator(`html[lang="${language}"]`).waitFor();
+      await page.locator("#email").fill(demo.supervisorEmail);
+      await page.locator("#password").fill(demo.supervisorPassword);
+      await page.locator("#loginButton").click();
+      await route(page, "/trackingButton");
+      const staffCode = await page.request.get(`/staff-qr/payload?staff=${STAFF.id}&event=out`);
+      showToCamera(camera, await staffCode.text());
+      await page.locator("#staffPoucnhIn").click();
+      await page.locator("dialog.app-dialog[open]").waitFor();
+      await shoot(`clock-attendance-${language}`);
+      await other.close();
+    }
     console.log(shots.join("\n"));
   } finally {
     await browser.close();

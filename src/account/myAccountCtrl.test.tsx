@@ -23,10 +23,9 @@ describe("My Account", () => {
     await settle();
     expect(button("myAccount-changePassword").textContent).toBe("Change Password");
     const language = button("myAccount-language");
-    expect([...language.querySelectorAll("span")].map((s) => s.textContent)).toEqual([
-      "Language",
-      "English",
-    ]);
+    expect(
+      [...language.querySelectorAll(".account-entry-text > span")].map((s) => s.textContent),
+    ).toEqual(["Language", "English"]);
     expect(button("myAccount-signOut").textContent).toBe("Sign Out");
     expect(button("myAccount-signOut").querySelector("svg")).not.toBeNull();
   });

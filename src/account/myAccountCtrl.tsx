@@ -53,12 +53,15 @@ export function myAccountCtrl() {
             type="button"
             onClick={goToChangeLanguage}
           >
-            <span>{global.fixed.language}</span>
-            {language ? (
-              <span class="account-value" lang={language.code}>
-                {language.name}
-              </span>
-            ) : null}
+            {/* The language shown under the entry's word, as a phone's settings show a value. */}
+            <span class="account-entry-text">
+              <span>{global.fixed.language}</span>
+              {language ? (
+                <span class="account-value" lang={language.code}>
+                  {language.name}
+                </span>
+              ) : null}
+            </span>
             <ChevronIcon />
           </button>
         </li>
