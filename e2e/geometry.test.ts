@@ -217,15 +217,15 @@ const STATES: {
   },
   {
     name: "staff list, nothing found",
-    open: async ({ page }) => {
-      await page.getByLabel("Find staff").fill("nobody at all");
+    open: async ({ page, t }) => {
+      await page.getByLabel(t.globalization.findStaff).fill("nobody at all");
       await expect(page.getByRole("status")).toBeVisible();
     },
   },
   {
     name: "staff list, found",
-    open: async ({ page }) => {
-      await page.getByLabel("Find staff").fill("nur");
+    open: async ({ page, t }) => {
+      await page.getByLabel(t.globalization.findStaff).fill("nur");
       await expect(page.locator(".staff-row")).toHaveCount(2);
     },
   },
@@ -237,9 +237,10 @@ const STATES: {
     },
     // The total above the table, and the shift's hours beside its row: beside the cells
     // within the width at the default text size, in the table's own scroller at large text.
-    check: async ({ page }, phone) => {
+    check: async ({ page, t }, phone) => {
       const faults: string[] = [];
-      if ((await page.locator("#weekTotal").textContent()) !== "This week 08:15") {
+      const total = t.messages.weekTotal.replace("{duration}", "08:15");
+      if ((await page.locator("#weekTotal").textContent()) !== total) {
         faults.push("no week total");
       }
       const marked = await page.locator("#weekTable tbody tr").evaluateAll((rows) =>
