@@ -1,4 +1,5 @@
 import "./account.css";
+import "./language.css";
 import { useEffect, useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";

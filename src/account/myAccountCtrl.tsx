@@ -1,4 +1,5 @@
 import "./account.css";
+import "./language.css";
 import { useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { ask } from "../shell/dialogs";
