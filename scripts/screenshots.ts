@@ -129,7 +129,7 @@ async function main(): Promise<void> {
       page = await other.newPage();
       await page.clock.setFixedTime(TODAY);
       await page.goto("/");
-      await page.locator(`html[lang="${language}"]`).waitFor();
+      await page.locator(`html[lang="${language}"]`).waitFor({ state: "attached" });
       await page.locator("#email").fill(demo.supervisorEmail);
       await page.locator("#password").fill(demo.supervisorPassword);
       await page.locator("#loginButton").click();
