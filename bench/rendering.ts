@@ -88,57 +88,86 @@ function showAndTime(
   );
 }
 
-/** Scrolls the table body down to its end with the mouse wheel, then back up; returns the page-clock span. */
-async function scrollThrough(
-  page: Page,
-  rows: string,
-  slowdown: number,
-): Promise<{ from: number; to: number; travelled: number; built: number }> {
-  const box = await page.evaluate((rows) => {
-    const first = document.querySelector(rows);
-    let el: Element | null = first;
-    while (
-      el &&
-      !(
-        el.scrollHeight > el.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(el).overflowY)
-      )
-    ) {
-      el = el.parentElement;
+/** Marks the element a pass scrolls; taken off again at the end, since the frame outlives the screen. */
+const SCROLLER = "data-bench-scroller";
+
+interface Scrolled {
+  from: number;
+  to: number;
+  travelled: number;
+  built: number;
+  /** The element that scrolled, as `tag#id`. */
+  scroller: string;
+}
+
+/**
+ * Scrolls what the supervisor scrolls (the nearest element above the first
+ * row whose content scrolls) down to its end with the mouse wheel over it,
+ * then back up; returns the page-clock span.
+ */
+async function scrollThrough(page: Page, rows: string, slowdown: number): Promise<Scrolled> {
+  const box = await page.evaluate(
+    ({ rows, mark }) => {
+      let el: Element | null = document.querySelector(rows);
+      while (
+        el &&
+        !(
+          el.scrollHeight > el.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+        )
+      ) {
+        el = el.parentElement;
+      }
+      const target = el ?? document.scrollingElement ?? document.documentElement;
+      const r = target.getBoundingClientRect();
+      const visible = r.height > 0 ? r : { x: 0, y: 0, width: innerWidth, height: innerHeight };
+      const x = visible.x + visible.width / 2;
+      const y = visible.y + Math.min(visible.height / 2, 200);
+      const under = document.elementFromPoint(x, y);
+      target.setAttribute(mark, "");
+      return {
+        x,
+        y,
+        height: target.scrollHeight,
+        scroller: `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ""}`,
+        covered: under !== null && !target.contains(under),
+      };
+    },
+    { rows, mark: SCROLLER },
+  );
+  try {
+    if (box.covered) throw new Error(`${box.scroller} is covered where the wheel would turn`);
+    await page.mouse.move(box.x, box.y);
+    const from = await page.evaluate(() => performance.now());
+    const steps = Math.min(200, Math.ceil(box.height / 400) + 2);
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(16 * slowdown);
     }
-    const target = el ?? document.scrollingElement ?? document.documentElement;
-    const r = target.getBoundingClientRect();
-    const visible = r.height > 0 ? r : { x: 0, y: 0, width: innerWidth, height: innerHeight };
-    target.setAttribute("data-bench-scroller", "");
-    return {
-      x: visible.x + visible.width / 2,
-      y: visible.y + Math.min(visible.height / 2, 200),
-      height: target.scrollHeight,
-    };
-  }, rows);
-  await page.mouse.move(box.x, box.y);
-  const from = await page.evaluate(() => performance.now());
-  const steps = Math.min(200, Math.ceil(box.height / 400) + 2);
-  for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(16 * slowdown);
+    const { travelled, built } = await page.evaluate(
+      ({ rows, mark }) => {
+        const el = document.querySelector(`[${mark}]`);
+        return {
+          travelled: el === document.documentElement ? window.scrollY : (el?.scrollTop ?? 0),
+          built: document.querySelectorAll(rows).length,
+        };
+      },
+      { rows, mark: SCROLLER },
+    );
+    if (travelled < 400)
+      throw new Error(`${box.scroller} did not scroll under the wheel (${travelled} px)`);
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, -Math.ceil(box.height / 10));
+      await page.waitForTimeout(16 * slowdown);
+    }
+    await page.waitForTimeout(300);
+    const to = await page.evaluate(() => performance.now());
+    return { from, to, travelled, built, scroller: box.scroller };
+  } finally {
+    await page.evaluate((mark) => {
+      for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+    }, SCROLLER);
   }
-  const { travelled, built } = await page.evaluate((rows) => {
-    const el = document.querySelector("[data-bench-scroller]");
-    return {
-      travelled: el === document.documentElement ? window.scrollY : (el?.scrollTop ?? 0),
-      built: document.querySelectorAll(rows).length,
-    };
-  }, rows);
-  if (travelled < 400)
-    throw new Error(`the table body did not scroll under the wheel (${travelled} px)`);
-  for (let i = 0; i < 10; i++) {
-    await page.mouse.wheel(0, -Math.ceil(box.height / 10));
-    await page.waitForTimeout(16 * slowdown);
-  }
-  await page.waitForTimeout(300);
-  const to = await page.evaluate(() => performance.now());
-  return { from, to, travelled, built };
 }
 
 export const rendering: Bench = {
@@ -164,6 +193,7 @@ export const rendering: Bench = {
           });
         });
         const runs = Math.max(3, Math.min(ctx.runs, 5));
+        const scrolled: string[] = [];
         for (const rate of [1, SLOW_CPU]) {
           await throttleCpu(page, rate);
           const slowed = rate === 1 ? "" : `, CPU slowed ${rate}x`;
@@ -174,6 +204,7 @@ export const rendering: Bench = {
             const opening: number[] = [];
             const scrolling: number[] = [];
             const built: number[] = [];
+            const scrollers = new Set<string>();
             for (let i = 0; i < runs; i++) {
               await openRoute(page, "/trackingButton");
               if (c.store) {
@@ -193,6 +224,7 @@ export const rendering: Bench = {
               opening.push(longestSince(tasks, t0, scroll.from));
               scrolling.push(longestSince(tasks, scroll.from, scroll.to));
               built.push(scroll.built);
+              scrollers.add(scroll.scroller);
             }
             out.figure(`${name}: time to show the first rows`, median(shown), "ms");
             out.figure(`${name}: rows in the document, most`, max(built), "", {
@@ -216,14 +248,16 @@ export const rendering: Bench = {
               worstOpening <= limit,
               worstOpening === 0 ? "none over 50 ms" : `${worstOpening.toFixed(0)} ms`,
             );
+            if (rate === 1) scrolled.push(`${c.name}: ${[...scrollers].join(", ")}`);
             ctx.log(
               `${name}: shown in ${shown.map((s) => s.toFixed(0)).join(", ")} ms; longest opening ${opening.map((s) => s.toFixed(0)).join(", ")}; scrolling ${scrolling.map((s) => s.toFixed(0)).join(", ")}`,
             );
           }
         }
         out.note(
-          "replies fed by page.route, so the stand-in's seed does not matter; scrolled with the mouse wheel over the table body down to its end and back; rows in the document counted at the end of the list",
+          "replies fed by page.route, so the stand-in's seed does not matter; scrolled with the mouse wheel over the element that scrolls, down to its end and back; rows in the document counted at the end of the list",
         );
+        out.note(`the element scrolled: ${scrolled.join("; ")}`);
       } finally {
         await context.close();
       }
