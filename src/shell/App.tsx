@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { AppContext, type AppServices, useShellView } from "./context";
+import { AppContext, type AppFrame, useShellView } from "./context";
 import { Footer } from "./Footer";
 import { Header } from "./Header";
 import { Overlay } from "./Overlay";
 import { ScreenView } from "./ScreenView";
 
-export function App({ app }: { app: AppServices }) {
+export function App({ app }: { app: AppFrame }) {
   const view = useShellView(app.shell);
   const body = useRef<HTMLElement>(null);
   // The body outlives the screens in it: each screen opens at its top, not
@@ -34,7 +34,7 @@ export function App({ app }: { app: AppServices }) {
       >
         <Header shell={app.shell} view={view} />
         <main id="screen" ref={body} data-route={view.route}>
-          {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}
+          {view.route ? <ScreenView key={view.showing} route={view.route} app={app} /> : null}
         </main>
         <Footer shell={app.shell} view={view} />
       </div>

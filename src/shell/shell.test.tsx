@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
+import { makeClockRecord } from "../service/clockRecord";
 import { App } from "./App";
 import { createApp } from "./createApp";
 import { routeTable } from "./routes";
@@ -253,6 +254,48 @@ describe("start-up", () => {
     expect(platform.transport.requests).toHaveLength(0);
     expect(platform.analytics.views).toBe(1);
     expect(platform.addressBar.shown).toBe("/");
+  });
+
+  it("sends a record left by the last run once the services have come, and only then takes a sign-in", async () => {
+    const left = makeClockRecord({
+      now: new Date(2024, 0, 8, 9, 0),
+      hotelId: "H1",
+      supervisorId: "SUP-1",
+      event: "In",
+      staffId: "101",
+    });
+    const platform = fakePlatform({ data: JSON.stringify([left]) });
+    const root = newRoot();
+    const app = startApp(platform, SERVICE, root);
+    const loginButton = () => root.querySelector<HTMLButtonElement>("#loginButton");
+    expect(loginButton()?.disabled).toBe(true);
+    expect(platform.transport.requests).toHaveLength(0);
+
+    await act(async () => {
+      await app.services();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const sent = platform.transport.forCommand("SupervisorStoresTC");
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]?.query.get("TCInfo") ?? "{}").TC).toHaveLength(1);
+    expect(loginButton()?.disabled).toBe(false);
+  });
+
+  it("shows a screen other than the sign-in screen only once the services have come", async () => {
+    const platform = fakePlatform();
+    const root = newRoot();
+    let app = undefined as unknown as ReturnType<typeof startApp>;
+    act(() => {
+      app = startApp(platform, SERVICE, root);
+      app.shell.openRoute("/myAccount");
+    });
+    expect(root.querySelector("#screen")?.getAttribute("data-route")).toBe("/myAccount");
+    expect(root.querySelector("#myAccountCtrl")).toBeNull();
+    await act(async () => {
+      await app.services();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(root.querySelector("#myAccountCtrl")).not.toBeNull();
   });
 
   it("sets up the status bar once the device is ready", async () => {

@@ -2,29 +2,46 @@ import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
 import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
-import type { AppServices } from "./context";
-import { createApp } from "./createApp";
+import type { AppFrame } from "./context";
+import { createFrame, StartUp } from "./frame";
 import { preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
 
 /**
- * Start-up, in its order. The start-up sync is silent, like every background
- * sync: it never shows the overlay and never counts as open, so a screen's
- * request shows the overlay whatever the sync is doing.
+ * Start-up, in its order. The sign-in screen draws with the frame alone; the
+ * service link, the clock queue and delivery are fetched at once and come a
+ * moment later, and the start-up sync starts as soon as their code is here.
+ * Nothing can change the clock queue before it has taken its batch: every
+ * other screen waits for the services, and the sign-in screen takes no
+ * sign-in until start-up is through. The start-up sync is silent, like
+ * every background sync: it never shows the overlay and never counts as
+ * open, so a screen's request shows the overlay whatever the sync is doing.
  */
 export function startApp(
   platform: Platform,
   serviceName: string,
   root: Element,
   settings: BuildSettings = DEFAULT_SETTINGS,
-): AppServices {
+): AppFrame {
   platform.analytics.pageView();
-  const app = createApp(platform, serviceName, settings);
-  const { shell, delivery } = app;
-
-  void delivery.start();
+  const startUp = new StartUp();
+  const app = createFrame(
+    platform,
+    serviceName,
+    settings,
+    async (frame) => {
+      const { addServices } = await import("./services");
+      const whole = addServices(frame);
+      void whole.delivery.start(() => startUp.end());
+      return whole;
+    },
+    startUp,
+  );
+  const { shell } = app;
+  // A load that fails is tried again by the first screen or sign-in that needs it.
+  app.services().catch(() => startUp.end());
 
   // The back key does nothing; in a browser the address goes back to the route shown.
   platform.backKey.takeOver(() => platform.addressBar.show(shell.state.route));
