@@ -1,0 +1,105 @@
+import { createHash } from "node:crypto";
+import type { Plugin, Rollup } from "vite";
+
+/** The module the start-up sync needs, which the entry imports at once: fetched beside it. */
+const BESIDE_ENTRY = "/src/shell/services.ts";
+
+/** The module script the build writes for the app's entry. */
+const ENTRY_SCRIPT =
+  /<script\b(?=[^>]*\btype=["']?module["']?)(?=[^>]*\bsrc=["']?([^"'\s>]+))[^>]*><\/script>\s*/i;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The page's one inline script. It starts the app's entry (named by its
+ * `data-entry`) once the first frame is on the screen, so the prerendered
+ * sign-in screen is drawn before any of the app's code is fetched, and
+ * fetches the modules of `data-preload` beside it. A page that draws no
+ * frames (opened in the background) starts at once, or after a second at the
+ * latest. Its text never changes with the build, and the page's policy allows
+ * exactly this text by its hash.
+ */
+export const START_AFTER_PAINT = [
+  "(()=>{",
+  "const{entry,preload}=document.currentScript.dataset;",
+  "let started=false;",
+  "const start=()=>{",
+  "if(started)return;",
+  "started=true;",
+  'const script=document.createElement("script");',
+  'script.type="module";',
+  'script.crossOrigin="";',
+  "script.src=entry;",
+  "document.head.append(script);",
+  'for(const href of(preload||"").split(" ").filter(Boolean)){',
+  'const link=document.createElement("link");',
+  'link.rel="modulepreload";',
+  'link.crossOrigin="";',
+  "link.href=href;",
+  "document.head.append(link);",
+  "}",
+  "};",
+  'if(document.visibilityState!=="visible")start();',
+  "requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start)));",
+  "setTimeout(start,1000);",
+  "})();",
+].join("");
+
+/**
+ * Takes the entry's module script out of the built page's head and puts the
+ * starting script at the end of the body in its place. The page itself is
+ * unchanged: the sign-in screen is in it as markup and its style sheet inline.
+ */
+export function startAfterFirstPaint(): Plugin {
+  let base = "/";
+  return {
+    name: "start-after-first-paint",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (!entry) throw new Error("the built page has no module script for the entry");
+        if (!html.includes("</body>")) throw new Error("the built page has no </body>");
+        const preload = ctx.bundle ? besideEntry(ctx.bundle, entry.slice(base.length), base) : [];
+        const starter = `<script data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
+        return html.replace(ENTRY_SCRIPT, "").replace("</body>", `${starter}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The built files of the module fetched beside the entry, with the chunks it
+ * imports statically that the entry does not already bring, as URLs.
+ */
+function besideEntry(bundle: Rollup.OutputBundle, entryFile: string, base: string): string[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const reached = (start: string[]) => {
+    const seen = new Set<string>();
+    const queue = [...start];
+    while (queue.length > 0) {
+      const file = queue.shift() as string;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      queue.push(...(byFile.get(file)?.imports ?? []));
+    }
+    return seen;
+  };
+  const module = chunks.find((c) => c.facadeModuleId?.endsWith(BESIDE_ENTRY));
+  if (!module) throw new Error(`the build has no chunk of its own for ${BESIDE_ENTRY}`);
+  const withEntry = reached([entryFile]);
+  return [...reached([module.fileName])].filter((f) => !withEntry.has(f)).map((f) => base + f);
+}
+
+/** The CSP source that allows exactly this text as an inline `<script>`. */
+export const scriptHash = (code: string): string =>
+  `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
+
+/** The hash sources of every inline `<script>` of a page, in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...new Set([...html.matchAll(INLINE_SCRIPT)].map((m) => scriptHash(m[1] ?? "")))];
+}
