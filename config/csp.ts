@@ -74,6 +74,8 @@ export function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
+    // After the plugin that writes the page's starting script, which it allows by its hash.
+    enforce: "post",
     transformIndexHtml: {
       order: "post",
       handler: (html) => [
