@@ -56,7 +56,7 @@ export const START_AFTER_PAINT = [
   "};",
   'if(document.visibilityState!=="visible")start();',
   'else if(PerformanceObserver.supportedEntryTypes?.includes("paint"))',
-  "new PerformanceObserver((_,seen)=>{seen.disconnect();setTimeout(start);})",
+  "new PerformanceObserver((_,seen)=>{seen.disconnect();start();})",
   '.observe({type:"paint",buffered:true});',
   "else requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start)));",
   "setTimeout(start,1000);",

@@ -5,8 +5,9 @@ import { fakePlatform } from "../platform/fake/platform";
 import { makeClockRecord } from "../service/clockRecord";
 import { App } from "./App";
 import { createApp } from "./createApp";
+import { signInMarkup } from "./prerender";
 import { routeTable } from "./routes";
-import { startApp } from "./start";
+import { START_UP_WAIT_MS, startApp } from "./start";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
@@ -256,7 +257,7 @@ describe("start-up", () => {
     expect(platform.addressBar.shown).toBe("/");
   });
 
-  it("sends a record left by the last run once the services have come, and only then takes a sign-in", async () => {
+  it("sends a record left by the last run before it takes the page's sign-in screen over", async () => {
     const left = makeClockRecord({
       now: new Date(2024, 0, 8, 9, 0),
       hotelId: "H1",
@@ -266,6 +267,7 @@ describe("start-up", () => {
     });
     const platform = fakePlatform({ data: JSON.stringify([left]) });
     const root = newRoot();
+    root.innerHTML = signInMarkup(SERVICE);
     const app = startApp(platform, SERVICE, root);
     const loginButton = () => root.querySelector<HTMLButtonElement>("#loginButton");
     expect(loginButton()?.disabled).toBe(true);
@@ -281,7 +283,7 @@ describe("start-up", () => {
     expect(loginButton()?.disabled).toBe(false);
   });
 
-  it("shows a screen other than the sign-in screen only once the services have come", async () => {
+  it("takes the screen over after a while when the start-up sync is held up, other screens waiting for the services", async () => {
     const platform = fakePlatform();
     const root = newRoot();
     let app = undefined as unknown as ReturnType<typeof startApp>;
@@ -289,6 +291,8 @@ describe("start-up", () => {
       app = startApp(platform, SERVICE, root);
       app.shell.openRoute("/myAccount");
     });
+    expect(root.querySelector("#screen")).toBeNull();
+    act(() => platform.clock.advance(START_UP_WAIT_MS));
     expect(root.querySelector("#screen")?.getAttribute("data-route")).toBe("/myAccount");
     expect(root.querySelector("#myAccountCtrl")).toBeNull();
     await act(async () => {

@@ -8,16 +8,22 @@ import { preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
+/**
+ * A start-up sync held up this long (another window keeps the queue's lock
+ * for a request of its own) no longer keeps the sign-in screen waiting.
+ */
+export const START_UP_WAIT_MS = 3_000;
 
 /**
- * Start-up, in its order. The sign-in screen draws with the frame alone; the
- * service link, the clock queue and delivery are fetched at once and come a
- * moment later, and the start-up sync starts as soon as their code is here.
- * Nothing can change the clock queue before it has taken its batch: every
- * other screen waits for the services, and the sign-in screen takes no
- * sign-in until start-up is through. The start-up sync is silent, like
- * every background sync: it never shows the overlay and never counts as
- * open, so a screen's request shows the overlay whatever the sync is doing.
+ * Start-up, in its order. The page already shows the sign-in screen as
+ * markup; the service link, the clock queue and delivery are fetched beside
+ * this code, and the start-up sync starts as soon as theirs is here. The app
+ * takes the screen over once the sync has taken its batch (its request is
+ * then on its way), so nothing can change the clock queue before: every
+ * other screen waits for the services, and no sign-in is taken until then.
+ * The start-up sync is silent, like every background sync: it never shows
+ * the overlay and never counts as open, so a screen's request shows the
+ * overlay whatever the sync is doing.
  */
 export function startApp(
   platform: Platform,
@@ -42,19 +48,22 @@ export function startApp(
   const { shell } = app;
   // A load that fails is tried again by the first screen or sign-in that needs it.
   app.services().catch(() => startUp.end());
+  platform.clock.setTimeout(() => startUp.end(), START_UP_WAIT_MS);
 
   // The back key does nothing; in a browser the address goes back to the route shown.
   platform.backKey.takeOver(() => platform.addressBar.show(shell.state.route));
 
   shell.setUp();
   shell.openRoute("");
-  // A built page already shows the sign-in screen as markup: take it over in
-  // place, so that a field the supervisor is typing in stays as it is.
-  const show = root.firstElementChild ? hydrate : render;
-  show(createElement(App, { app }), root);
-  // The other screens' chunks follow once the sign-in screen is up and the
-  // page has settled, so they never compete with the first screen.
-  platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  startUp.whenThrough(() => {
+    // A built page already shows the sign-in screen as markup: take it over in
+    // place, so that a field the supervisor is typing in stays as it is.
+    const show = root.firstElementChild ? hydrate : render;
+    show(createElement(App, { app }), root);
+    // The other screens' chunks follow once the sign-in screen is up and the
+    // page has settled, so they never compete with the first screen.
+    platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  });
   // A typed route waits for nothing: while the overlay or a dialog is up it is
   // not taken, and the address goes back to the screen on show.
   platform.addressBar.onTyped((route) => {
