@@ -19,9 +19,9 @@ const IMAGE_TYPES: Record<string, string> = { ".png": "image/png", ".ico": "imag
 /**
  * The page's one inline script. Once the browser has put the first paint on
  * the screen, it starts the app's entry (named by its `data-entry`), fetches
- * the modules of `data-preload` beside it, and puts the links that wait
- * (`data-rel`) in with their `rel` (a new element, which the browser takes
- * for a new link): so the prerendered sign-in screen is drawn
+ * the modules of `data-preload` beside it, and, once the page is idle, puts
+ * the links that wait (`data-rel`) in with their `rel` (a new element, which
+ * the browser takes for a new link): so the prerendered sign-in screen is drawn
  * before any of the app's code or the manifest is fetched. Where
  * the browser does not report paints it waits two frames; a page that draws
  * nothing (opened in the background) starts at once, or after a second at
@@ -47,12 +47,14 @@ export const START_AFTER_PAINT = [
   "link.href=href;",
   "document.head.append(link);",
   "}",
+  "(window.requestIdleCallback||setTimeout)(()=>{",
   'for(const waiting of document.querySelectorAll("link[data-rel]")){',
   "const link=waiting.cloneNode();",
   "link.rel=waiting.dataset.rel;",
   'link.removeAttribute("data-rel");',
   "waiting.replaceWith(link);",
   "}",
+  "});",
   "};",
   'if(document.visibilityState!=="visible")start();',
   'else if(PerformanceObserver.supportedEntryTypes?.includes("paint"))',
