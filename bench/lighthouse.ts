@@ -95,7 +95,8 @@ const noScores = (): Record<Mode, Scores[]> => ({ simulated: [], observed: [] })
 export const lighthouseBench: Bench = {
   id: "lighthouse",
   title: "Lighthouse",
-  limitMs: 9 * 60_000,
+  // Each audit with throttling applied takes about 17 s.
+  limitMs: 12 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const plain = await startPlainServer(site.staticDir);
