@@ -9,7 +9,7 @@ import type { Bench } from "./lib/bench";
 import { launch, newContext, throttleCpu } from "./lib/browser";
 import { MARK_PREFIX, markEmailReady } from "./lib/marks";
 import { unsentRecords } from "./lib/records";
-import { median, withinTime } from "./lib/stats";
+import { median, sleep, withinTime } from "./lib/stats";
 
 export const CPU_SLOWDOWN = 4;
 const COLD_RATIO = 1.5;
@@ -18,14 +18,26 @@ const WARM_RATIO = 1.15;
 const SYNC_AFTER_PAINT_MS = 100;
 
 const MARK_LINE = new RegExp(`^${MARK_PREFIX} (\\w+) ([\\d.]+)$`);
+/**
+ * Between the first visit's page closing and the second visit: pages of one
+ * site share a renderer process, and the first page's teardown would
+ * otherwise run on the second one's main thread. The supervisor comes back
+ * later than this.
+ */
+const WARM_AFTER_MS = 1_000;
 
 /**
  * Opens a page in the context, slowed, and returns the time to a typeable
  * #email. The page is not asked anything until then (see lib/marks.ts).
- * With `settle`, the page stays open afterwards until its service worker is
- * active, as it would be before the supervisor came back.
+ * With `settle`, the page stays open afterwards until it has loaded and,
+ * when it has one, its service worker is active, as it would be before the
+ * supervisor came back.
  */
-async function visit(context: BrowserContext, url: string, settle: boolean): Promise<number> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  settle: { worker: boolean } | null,
+): Promise<number> {
   const page = await context.newPage();
   try {
     await throttleCpu(page, CPU_SLOWDOWN);
@@ -37,16 +49,17 @@ async function visit(context: BrowserContext, url: string, settle: boolean): Pro
     });
     await page.goto(url, { waitUntil: "commit", timeout: 30_000 });
     const at = await withinTime(`the sign-in field at ${url}`, 30_000, ready);
-    if (settle) await workerActive(page);
+    if (settle) await loaded(page, settle.worker);
     return at;
   } finally {
     await page.close();
   }
 }
 
-/** Waits (bounded) for the page's service worker to be registered and active. */
-async function workerActive(page: Page): Promise<void> {
+/** Waits for the page's load and, with `worker`, (bounded) for its service worker to be registered and active. */
+async function loaded(page: Page, worker: boolean): Promise<void> {
   await page.waitForLoadState("load", { timeout: 30_000 });
+  if (!worker) return;
   await page.evaluate(async () => {
     const sw = navigator.serviceWorker;
     if (!sw) return;
@@ -105,7 +118,7 @@ async function syncAfterPaint(context: BrowserContext, url: string, settle: bool
           look();
         }),
     );
-    if (settle) await workerActive(page);
+    if (settle) await loaded(page, true);
     return gap;
   } finally {
     await page.close();
@@ -122,8 +135,9 @@ async function coldAndWarm(
   const context = await newContext(browser, origin);
   try {
     await context.addInitScript(markEmailReady);
-    const cold = await visit(context, url, hasWorker);
-    const warm = await visit(context, url, false);
+    const cold = await visit(context, url, { worker: hasWorker });
+    await sleep(WARM_AFTER_MS);
+    const warm = await visit(context, url, null);
     return [cold, warm];
   } finally {
     await context.close();
@@ -163,6 +177,7 @@ export const startup: Bench = {
         try {
           await context.addInitScript(recordLeftOver());
           sync.cold.push(await syncAfterPaint(context, `${site.url}/`, true));
+          await sleep(WARM_AFTER_MS);
           sync.warm.push(await syncAfterPaint(context, `${site.url}/`, false));
         } finally {
           await context.close();
