@@ -42,7 +42,7 @@ export async function signIn(
   const digest = passwordDigest(password);
   if (!(await writeOrWarn(app, () => store.write(keys.email, email)))) return;
 
-  // The service link comes right after the first paint; a sign-in typed before then waits for it.
+  // The service link comes in a chunk of its own; one that could not be fetched at start-up is asked for again.
   const whole = await app.services().catch(() => null);
   if (!whole) {
     await alertWarning(app, global.fail.login);
