@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { startAfterFirstPaint } from "./config/afterPaint.ts";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
 import { inlineFirstScreenCss } from "./config/inlineCss.ts";
 import { prerenderSignIn } from "./config/prerender.ts";
@@ -92,8 +93,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       pwa,
-      // Before the policy, which allows the inlined styles by their hashes.
+      // Before the policy, which allows the inlined styles and script by their hashes.
       inlineFirstScreenCss(),
+      startAfterFirstPaint(),
       contentSecurityPolicyPlugin({ serviceName, analyticsUrl: env.VITE_ANALYTICS_URL }),
       prerenderSignIn(define, serviceName, dayView),
       swShellPlugin(),

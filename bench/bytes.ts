@@ -51,11 +51,15 @@ const attr = (tag: string, name: string): string | undefined =>
     ?.slice(1)
     .find((v) => v !== undefined);
 
-/** The files index.html loads before anything runs: scripts, module preloads and style sheets. */
+/**
+ * The files index.html loads for the first screen: scripts (and the entry its
+ * inline starter names in `data-entry`, fetched once the first frame is
+ * drawn), module preloads and style sheets.
+ */
 export function htmlReferences(html: string): string[] {
   const found: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    const src = attr(tag, "src");
+    const src = attr(tag, "src") ?? attr(tag, "data-entry");
     if (src) found.push(src);
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
@@ -97,10 +101,16 @@ function resolveRef(distDir: string, fromFile: string, ref: string): string {
 /** Every file the first screen needs: the page, what it references, and their static imports. */
 export function firstScreenFiles(distDir: string): string[] {
   const index = join(distDir, "index.html");
-  const files = new Set<string>([index]);
-  const queue = htmlReferences(readFileSync(index, "utf8"))
+  const refs = htmlReferences(readFileSync(index, "utf8"))
     .filter(isLocal)
     .map((r) => resolveRef(distDir, index, r));
+  return [index, ...withStaticImports(distDir, refs)];
+}
+
+/** The files and, transitively, the built modules they import statically. */
+function withStaticImports(distDir: string, start: readonly string[]): string[] {
+  const files = new Set<string>();
+  const queue = [...start];
   while (queue.length > 0) {
     const file = queue.shift() as string;
     if (files.has(file) || !existsSync(file)) continue;
@@ -188,6 +198,23 @@ export const bytes: Bench = {
     out.figure("first screen total, gzip", total.gzip, "B");
     out.figure("first screen total, brotli", total.brotli, "B");
     out.note(`first-screen files: ${first.map(rel).join(", ")}`);
+    // What start-up fetches right after the first paint: the service link, the clock queue and
+    // delivery, which the start-up sync needs and the sign-in screen does not draw with.
+    const afterPaint = withStaticImports(
+      dist,
+      everything.filter((f) => /^assets\/services-[\w-]+\.js$/.test(rel(f))),
+    ).filter((f) => !first.includes(f));
+    if (afterPaint.length > 0) {
+      const s = sum(afterPaint.map((f) => sizesOf(readFileSync(f))));
+      out.figure(
+        "right after the first paint: the service link, queue and delivery, gzip",
+        s.gzip,
+        "B",
+        {
+          note: `brotli ${formatBytes(s.brotli)}, raw ${formatBytes(s.raw)}; ${afterPaint.map(rel).join(", ")}`,
+        },
+      );
+    }
     const heaviest = firstScreenSources(first);
     if (heaviest) out.note(`first-screen JS by source (raw, from the source maps): ${heaviest}`);
     out.budget(

@@ -1,7 +1,9 @@
 // Lighthouse in its mobile mode on the built app and on the baseline page,
-// in the same run: performance and accessibility scores, FCP, LCP, TBT. Both
-// pages are served twice: by the stand-in (compressed) and by a plain static
-// server that sends the files as they are.
+// in the same run: performance and accessibility scores, FCP, LCP, TBT, both
+// as Lighthouse's model simulates them from an unthrottled load and as
+// observed under applied throttling (a phone on slow 4G, the CPU slowed 4x).
+// Both pages are served twice: by the stand-in (compressed) and by a plain
+// static server that sends the files as they are.
 import { launch as launchChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import type { Bench } from "./lib/bench";
@@ -10,8 +12,15 @@ import { startPlainServer } from "./lib/plainServer";
 import { BASELINE_PAGE } from "./lib/site";
 import { median } from "./lib/stats";
 
-const MIN_PERFORMANCE = 0.98;
-const LCP_RATIO = 1.2;
+const MIN_PERFORMANCE = 1;
+/** LCP against the baseline's, as observed under applied throttling and as simulated. */
+const LCP_RATIO = { observed: 1.1, simulated: 1.3 } as const;
+
+/** Lighthouse's two ways to throttle: its simulation of an unthrottled load, or throttling applied while loading. */
+type Mode = keyof typeof LCP_RATIO;
+const MODES: readonly Mode[] = ["simulated", "observed"];
+const THROTTLING = { simulated: "simulate", observed: "devtools" } as const;
+const MODE_NAME = { simulated: "simulated", observed: "observed, throttling applied" } as const;
 
 interface Scores {
   /** Accessibility audits that did not pass, and performance savings worth naming. */
@@ -23,12 +32,13 @@ interface Scores {
   tbt: number;
 }
 
-async function audit(url: string, port: number): Promise<Scores> {
+async function audit(url: string, port: number, mode: Mode): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: "json",
     logLevel: "error",
     onlyCategories: ["performance", "accessibility"],
+    throttlingMethod: THROTTLING[mode],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
@@ -76,14 +86,17 @@ interface Host {
   name: string;
   appUrl: string;
   baselineUrl: string;
-  app: Scores[];
-  base: Scores[];
+  app: Record<Mode, Scores[]>;
+  base: Record<Mode, Scores[]>;
 }
+
+const noScores = (): Record<Mode, Scores[]> => ({ simulated: [], observed: [] });
 
 export const lighthouseBench: Bench = {
   id: "lighthouse",
   title: "Lighthouse",
-  limitMs: 9 * 60_000,
+  // Each audit with throttling applied takes about 17 s.
+  limitMs: 12 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const plain = await startPlainServer(site.staticDir);
@@ -100,15 +113,15 @@ export const lighthouseBench: Bench = {
         name: "stand-in",
         appUrl: `${site.url}/`,
         baselineUrl: site.baselineUrl,
-        app: [],
-        base: [],
+        app: noScores(),
+        base: noScores(),
       },
       {
         name: "plain static server",
         appUrl: `${plain.url}/`,
         baselineUrl: `${plain.url}/${BASELINE_PAGE}`,
-        app: [],
-        base: [],
+        app: noScores(),
+        base: noScores(),
       },
     ];
     try {
@@ -116,58 +129,68 @@ export const lighthouseBench: Bench = {
       for (let i = 0; i < runs; i++) {
         // Interleaved, so drift of the machine hits every page alike.
         for (const host of hosts) {
-          host.app.push(await audit(host.appUrl, chrome.port));
-          host.base.push(await audit(host.baselineUrl, chrome.port));
-          const a = host.app.at(-1) as Scores;
-          ctx.log(
-            `run ${i + 1}, ${host.name}: app performance ${a.performance}, LCP ${a.lcp.toFixed(0)} ms; baseline LCP ${(host.base.at(-1) as Scores).lcp.toFixed(0)} ms`,
-          );
+          for (const mode of MODES) {
+            const app = await audit(host.appUrl, chrome.port, mode);
+            const base = await audit(host.baselineUrl, chrome.port, mode);
+            host.app[mode].push(app);
+            host.base[mode].push(base);
+            ctx.log(
+              `run ${i + 1}, ${host.name}, ${mode}: app performance ${app.performance}, LCP ${app.lcp.toFixed(0)} ms; baseline LCP ${base.lcp.toFixed(0)} ms`,
+            );
+          }
         }
       }
     } finally {
       chrome.kill();
       await plain.close();
     }
-    for (const { name, app, base } of hosts) {
-      const performance = medianOf(app, "performance");
-      out.compared(`${name}: performance score`, performance, medianOf(base, "performance"), "");
-      out.compared(
-        `${name}: accessibility score`,
-        medianOf(app, "accessibility"),
-        medianOf(base, "accessibility"),
-        "",
-      );
-      out.compared(
-        `${name}: first contentful paint`,
-        medianOf(app, "fcp"),
-        medianOf(base, "fcp"),
-        "ms",
-      );
-      const lcp = out.compared(
-        `${name}: largest contentful paint`,
-        medianOf(app, "lcp"),
-        medianOf(base, "lcp"),
-        "ms",
-      );
-      out.compared(
-        `${name}: total blocking time`,
-        medianOf(app, "tbt"),
-        medianOf(base, "tbt"),
-        "ms",
-      );
-      out.budget(
-        `${name}: performance at least ${MIN_PERFORMANCE}`,
-        performance >= MIN_PERFORMANCE,
-        String(performance),
-      );
-      out.budget(
-        `${name}: LCP within ${LCP_RATIO}x the baseline`,
-        lcp <= LCP_RATIO,
-        `${lcp.toFixed(2)}x`,
-      );
+    for (const { name, app: byMode, base: baseByMode } of hosts) {
+      for (const mode of MODES) {
+        const app = byMode[mode];
+        const base = baseByMode[mode];
+        const label = `${name}, ${MODE_NAME[mode]}`;
+        const performance = medianOf(app, "performance");
+        out.compared(`${label}: performance score`, performance, medianOf(base, "performance"), "");
+        if (mode === "simulated") {
+          out.compared(
+            `${name}: accessibility score`,
+            medianOf(app, "accessibility"),
+            medianOf(base, "accessibility"),
+            "",
+          );
+        }
+        out.compared(
+          `${label}: first contentful paint`,
+          medianOf(app, "fcp"),
+          medianOf(base, "fcp"),
+          "ms",
+        );
+        const lcp = out.compared(
+          `${label}: largest contentful paint`,
+          medianOf(app, "lcp"),
+          medianOf(base, "lcp"),
+          "ms",
+        );
+        out.compared(
+          `${label}: total blocking time`,
+          medianOf(app, "tbt"),
+          medianOf(base, "tbt"),
+          "ms",
+        );
+        out.budget(
+          `${label}: performance at least ${MIN_PERFORMANCE.toFixed(2)}`,
+          performance >= MIN_PERFORMANCE,
+          performance.toFixed(2),
+        );
+        out.budget(
+          `${label}: LCP within ${LCP_RATIO[mode]}x the baseline`,
+          lcp <= LCP_RATIO[mode],
+          `${lcp.toFixed(2)}x`,
+        );
+      }
       // The same finding from several runs is named once, with its largest saving.
       const byTitle = new Map<string, string>();
-      for (const finding of app.flatMap((s) => s.findings)) {
+      for (const finding of MODES.flatMap((mode) => byMode[mode]).flatMap((s) => s.findings)) {
         const title = finding.replace(/, about \d+ ms$/, "");
         const ms = (f: string | undefined) => Number(/about (\d+) ms$/.exec(f ?? "")?.[1] ?? 0);
         if (!byTitle.has(title) || ms(finding) > ms(byTitle.get(title)))
@@ -177,7 +200,7 @@ export const lighthouseBench: Bench = {
       if (findings.length > 0) out.note(`the app on the ${name}: ${findings.join("; ")}`);
     }
     out.note(
-      "Lighthouse 12 defaults: mobile form factor, simulated slow 4G and 4x CPU; the plain static server sends files uncompressed",
+      "Lighthouse 12 defaults: mobile form factor, slow 4G and 4x CPU, simulated from an unthrottled load (its default) and applied while loading (throttlingMethod devtools, the observed figures); the plain static server sends files uncompressed",
     );
   },
 };

@@ -18,6 +18,24 @@ const SLOW_CPU = 4;
 const SLOW_TASK_MS = 100;
 /** Rows that fill the first screen: the list counts as shown once they are in the document. */
 const FIRST_ROWS = 12;
+/** The pass with the CPU slowed takes long: fewer runs behind its figures. */
+const SLOW_RUNS = 3;
+
+/**
+ * Lets the signed-in app settle before anything is timed, so that no list's
+ * first opening is charged with work that is not its own: the scan screen,
+ * shown by the sign-in, makes its decoder ready while the page is idle
+ * ("scanner ready" mark, bounded), and the first question Playwright asks in
+ * the page's own world (`waitForFunction`) loads Playwright's helper script.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => performance.getEntriesByName("scanner ready", "mark").length > 0, null, {
+      timeout: 15_000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(500);
+}
 
 interface Case {
   name: string;
@@ -221,6 +239,7 @@ export const rendering: Bench = {
     try {
       const { context, page } = await signedIn(browser, site);
       try {
+        await settled(page);
         await page.evaluate(watchLongTasks);
         const replies = new Map(cases.map((c) => [c.cmd, JSON.stringify(c.reply())]));
         await page.route("**/servlet/CommandManager**", (route) => {
@@ -233,9 +252,9 @@ export const rendering: Bench = {
             body,
           });
         });
-        const runs = Math.max(3, Math.min(ctx.runs, 5));
         const scrolled: string[] = [];
         for (const rate of [1, SLOW_CPU]) {
+          const runs = rate === 1 ? Math.max(3, Math.min(ctx.runs, 5)) : SLOW_RUNS;
           await throttleCpu(page, rate);
           const slowed = rate === 1 ? "" : `, CPU slowed ${rate}x`;
           const limit = rate === 1 ? LONG_TASK_MS : SLOW_TASK_MS;

@@ -22,8 +22,8 @@ import {
 import { type Site, startSite } from "./lib/site";
 import { now, withinTime } from "./lib/stats";
 
-/** The whole run stays well under a quarter of an hour. */
-const TOTAL_LIMIT_MS = 13 * 60_000;
+/** A whole run takes about a quarter of an hour on an idle machine; a loaded one gets room to finish. */
+const TOTAL_LIMIT_MS = 25 * 60_000;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

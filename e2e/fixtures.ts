@@ -43,10 +43,15 @@ export const test = base.extend<{ standIn: StandIn }>({
 
 export { expect };
 
-/** Opens the app and waits for the sign-in screen. */
+/**
+ * Opens the app and waits for the sign-in screen, taken over by the app: the
+ * page shows it as markup first, and the app starts once it is drawn, which
+ * enables its button.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.locator("#screen")).toHaveAttribute("data-route", "/");
+  await expect(page.locator("#loginButton")).toBeEnabled();
 }
 
 /** Opens a route the way a person would: by typing it into the address. */

@@ -230,7 +230,9 @@ test.describe("outside texts are shown as text", () => {
 });
 
 test.describe("the content security policy", () => {
-  test("the built page carries it, and nothing inline", async ({ request }) => {
+  test("the built page carries it, and nothing inline but what it allows by hash", async ({
+    request,
+  }) => {
     const html = await (await request.get("/")).text();
     const metas = [
       ...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
@@ -243,9 +245,17 @@ test.describe("the content security policy", () => {
     const hash = createHash("sha256")
       .update(styles[0] ?? "")
       .digest("base64");
+    // So is the one inline script, which starts the app once the first frame is drawn.
+    const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)].map(
+      (m) => m[1] ?? "",
+    );
+    expect(scripts).toHaveLength(1);
+    const scriptHash = createHash("sha256")
+      .update(scripts[0] ?? "")
+      .digest("base64");
     expect(policy.split("; ")).toEqual([
       "default-src 'self'",
-      "script-src 'self' 'wasm-unsafe-eval'",
+      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${scriptHash}'`,
       `style-src 'self' 'sha256-${hash}'`,
       "img-src 'self' data: blob:",
       "connect-src 'self'",
@@ -259,7 +269,6 @@ test.describe("the content security policy", () => {
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style"));
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
   });

@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { inlineScriptHashes, START_AFTER_PAINT, scriptHash } from "../config/afterPaint";
 import { connectSource, contentSecurityPolicy } from "../config/csp";
 import { inlineStyleHashes, styleHash } from "../config/inlineCss";
 
@@ -26,8 +27,10 @@ async function buildWith(settings: Partial<Record<(typeof SETTINGS)[number], str
   const outDir = mkdtempSync(join(tmpdir(), "build-"));
   outDirs.push(outDir);
   await build({ configFile, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  lastOutDir = outDir;
   return readFileSync(join(outDir, "index.html"), "utf8");
 }
+let lastOutDir = "";
 
 const policyOf = (html: string) =>
   /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
@@ -64,7 +67,7 @@ describe("the built page's content security policy", () => {
     expect(policyOf(html)).toBe(
       [
         "default-src 'self'",
-        "script-src 'self' 'wasm-unsafe-eval'",
+        `script-src 'self' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(" ")}`,
         `style-src 'self' ${inlineStyleHashes(html).join(" ")}`,
         "img-src 'self' data: blob:",
         "connect-src 'self' https://svc.example.com:8443 https://collect.example.org",
@@ -85,6 +88,21 @@ describe("the built page's content security policy", () => {
     expect(html).not.toMatch(/<link[^>]*stylesheet/);
     expect(inlineStyleHashes(html)).toEqual([styleHash(styles[0] ?? "")]);
     expect(policyOf(html)).toContain(`style-src 'self' ${styleHash(styles[0] ?? "")};`);
+  }, 30_000);
+
+  it("starts the app from one inline script, allowed by its hash alone, naming built files", async () => {
+    const html = await buildWith({});
+    expect(html).not.toMatch(/<script[^>]*\bsrc=/);
+    const scripts = [...html.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
+    expect(scripts.map((m) => m[2])).toEqual([START_AFTER_PAINT]);
+    expect(policyOf(html)).toContain(`'wasm-unsafe-eval' ${scriptHash(START_AFTER_PAINT)};`);
+    const attributes = scripts[0]?.[1] ?? "";
+    const named = [
+      /data-entry="([^"]+)"/.exec(attributes)?.[1] ?? "",
+      ...(/data-preload="([^"]*)"/.exec(attributes)?.[1] ?? "").split(" "),
+    ];
+    expect(named.length).toBeGreaterThan(1);
+    for (const file of named) expect(existsSync(join(lastOutDir, file))).toBe(true);
   }, 30_000);
 
   it.each([

@@ -34,6 +34,8 @@ export function iconSvg({ inset, corner }) {
 }
 
 const icons = [
+  // The page's favicon: a bitmap, which the browser decodes without building an SVG document.
+  { file: "icon-32.png", size: 32, inset: 0.12, corner: 96 },
   // Shown as they are: rounded corners, the drawing using most of the square.
   { file: "icon-192.png", size: 192, inset: 0.12, corner: 96 },
   { file: "icon-512.png", size: 512, inset: 0.12, corner: 96 },

@@ -40,11 +40,15 @@ async function choosePlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
-  startApp(await choosePlatform(), SERVICE_NAME, root, { dayView: DAY_VIEW });
-  // The native shell carries its files with it; only the web app needs a worker to start offline.
+  const app = startApp(await choosePlatform(), SERVICE_NAME, root, { dayView: DAY_VIEW });
+  // The native shell carries its files with it; only the web app needs a worker to start
+  // offline. Its code comes once start-up is through, so it never holds up the start-up sync.
   if (!isNative && !import.meta.env.DEV) {
-    const { registerServiceWorker } = await import("./platform/web/serviceWorker");
-    await registerServiceWorker();
+    app.whenStarted(() => {
+      void import("./platform/web/serviceWorker").then(({ registerServiceWorker }) =>
+        registerServiceWorker(),
+      );
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { storeSession } from "../service/link";
+import { storeSession } from "../service/session";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { replyOrWarn } from "../shell/replyOrWarn";

@@ -1,4 +1,10 @@
+import { render } from "@testing-library/preact";
+import { h } from "preact";
 import { describe, expect, it } from "vitest";
+import { fakePlatform } from "../platform/fake/platform";
+import { App } from "../shell/App";
+import { createFrame } from "../shell/frame";
+import { addServices } from "../shell/services";
 import {
   failures,
   field,
@@ -177,6 +183,33 @@ describe("the outcome of signing in", () => {
       ]);
     },
   );
+
+  it("when the service link could not be loaded: 'Login failed', and the next tap loads it again", async () => {
+    const platform = fakePlatform();
+    platform.dialogs.autoDismissAlerts = true;
+    let loads = 0;
+    const frame = createFrame(platform, SERVICE, { dayView: true }, async (built) => {
+      loads += 1;
+      if (loads === 1) throw new Error("the chunk could not be fetched");
+      return addServices(built);
+    });
+    frame.shell.setUp();
+    frame.shell.openRoute("/login");
+    render(h(App, { app: frame }));
+    type("email", "boss@hotel.com");
+    type("password", "password");
+    tap("loginButton");
+    await settle();
+    expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      ["Warning", "Login failed"],
+    ]);
+    expect(platform.transport.requests).toHaveLength(0);
+
+    tap("loginButton");
+    await settle();
+    expect(loads).toBe(2);
+    expect(platform.transport.forCommand("SupervisorLogin")).toHaveLength(1);
+  });
 
   it("an unreadable reply shows nothing and stores nothing more", async () => {
     const { app, platform, writes } = await signInWith("boss@hotel.com", "password");

@@ -1,6 +1,6 @@
 import "./account.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useApp } from "../shell/context";
+import { useFrame } from "../shell/context";
 import { EmailField, Field } from "../shell/Field";
 import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
@@ -11,7 +11,7 @@ import { signIn } from "./signIn";
  * have not reached the service yet stay queued and go with the next sync.
  */
 export function loginCtrl() {
-  const app = useApp();
+  const app = useFrame();
   const { global, store, shell } = app;
   const t = global.globalization;
   const [email, setEmail] = useState(() => store.read(keys.email) ?? "");
@@ -20,14 +20,15 @@ export function loginCtrl() {
   const passwordField = useRef<HTMLInputElement>(null);
 
   // The page shows this screen as markup before the app has started; its
-  // button stays disabled until then, so nothing is submitted by the browser
-  // itself (which would put the fields into the address).
+  // button stays disabled until start-up is through (the start-up sync has
+  // taken its batch), so nothing is submitted by the browser itself (which
+  // would put the fields into the address).
   const [started, setStarted] = useState(false);
+  useLayoutEffect(() => app.whenStarted(() => setStarted(true)), [app]);
 
   // The page may have shown these fields before the app started: keep what
   // was typed there, and otherwise show the stored address.
   useLayoutEffect(() => {
-    setStarted(true);
     const shownEmail = emailField.current;
     if (shownEmail?.value) setEmail(shownEmail.value);
     else if (shownEmail) shownEmail.value = store.read(keys.email) ?? "";

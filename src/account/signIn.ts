@@ -1,5 +1,5 @@
-import { storeSession } from "../service/link";
-import type { AppServices } from "../shell/context";
+import { storeSession } from "../service/session";
+import type { AppFrame } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
@@ -19,11 +19,11 @@ export interface SignInFields {
  * the sign-in fails.
  */
 export async function signIn(
-  app: AppServices,
+  app: AppFrame,
   fields: SignInFields,
   focusPassword: () => void,
 ): Promise<void> {
-  const { global, store, service, shell } = app;
+  const { global, store, shell } = app;
   const email = emailFieldText(fields.email);
   const { password } = fields;
 
@@ -42,7 +42,13 @@ export async function signIn(
   const digest = passwordDigest(password);
   if (!(await writeOrWarn(app, () => store.write(keys.email, email)))) return;
 
-  const reply = await replyOrWarn(app, await service.login(email, digest), global.fail.login);
+  // The service link comes in a chunk of its own; one that could not be fetched at start-up is asked for again.
+  const whole = await app.services().catch(() => null);
+  if (!whole) {
+    await alertWarning(app, global.fail.login);
+    return;
+  }
+  const reply = await replyOrWarn(app, await whole.service.login(email, digest), global.fail.login);
   if (!reply) return;
   shell.markTab("footer-scan");
   if (!(await writeOrWarn(app, () => storeSession(store, reply)))) return;

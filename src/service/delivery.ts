@@ -71,9 +71,13 @@ export class Delivery {
     });
   }
 
-  /** At start-up: the start-up sync; records an earlier run left on their way go again, unless another window still has them. */
-  start(): Promise<void> {
-    const startUp = this.syncServer({ silent: true, recover: true });
+  /**
+   * At start-up: the start-up sync; records an earlier run left on their way
+   * go again, unless another window still has them. `taken` is told once the
+   * sync has taken its batch from the queue (or found nothing to take).
+   */
+  start(taken?: () => void): Promise<void> {
+    const startUp = this.syncServer({ silent: true, recover: true, onTaken: taken });
     this.reschedule();
     return startUp;
   }

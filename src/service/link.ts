@@ -1,5 +1,5 @@
 import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
-import { keys, type Store, type StoreKey } from "../store/store";
+import type { Store } from "../store/store";
 import {
   type Args,
   buildParam,
@@ -8,37 +8,10 @@ import {
   inOrder,
   type Param,
   readSuccess,
-  type SessionMember,
   type SuccessReply,
 } from "./commands";
 import { groupsThatFit } from "./fitting";
 import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
-
-/** The five session values a successful sign-in leaves, reply member to store key, in storing order. */
-export const sessionValues = [
-  ["Supervisor_Fullname", keys.supervisorName],
-  ["Supervisor_ID", keys.supervisorId],
-  ["Supervisor_Device_ID", keys.deviceLogged],
-  ["sessionID", keys.session],
-  ["Supervisor_Hotel_ID", keys.hotelId],
-] as const satisfies readonly (readonly [SessionMember, StoreKey])[];
-
-/**
- * Stores the session values of a SupervisorLogin reply, each as its text (a
- * number as its decimal text, anything else that is not a text as its JSON
- * text). A member the reply lacks leaves its key as it was.
- * @throws StoreWriteError
- */
-export function storeSession(
-  store: Store,
-  reply: { readonly [M in SessionMember]?: unknown },
-): void {
-  for (const [member, key] of sessionValues) {
-    const value = reply[member];
-    if (value === undefined) continue;
-    store.write(key, typeof value === "string" ? value : JSON.stringify(value));
-  }
-}
 
 /** The outcome of command `K`, its successful reply checked where it came in. */
 export type CommandOutcome<K extends CommandName> = Outcome<SuccessReply<K>>;

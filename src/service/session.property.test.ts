@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../platform/fake/storage";
 import { Store } from "../store/store";
 import { fc } from "../testing/properties";
-import { sessionValues, storeSession } from "./link";
+import { sessionValues, storeSession } from "./session";
 
 // A sign-in reply may carry anything in the five members the session keeps.
 const member = fc.oneof(

@@ -132,6 +132,26 @@ describe("one sync", () => {
     }
   });
 
+  it("tells that it has taken its batch once the marks are stored, before any answer, and only once", async () => {
+    const t = setUp();
+    t.scan("1");
+    const taken: unknown[][] = [];
+    const done = t.syncServer({ onTaken: () => taken.push(t.queue()) });
+    await flush();
+    expect(taken).toHaveLength(1);
+    expect((taken[0] as StoredRecord[]).map((r) => r.SentStatus)).toEqual([true]);
+    t.http.last?.respondJson({ status: "Success" });
+    await done;
+    expect(taken).toHaveLength(1);
+  });
+
+  it("tells that it has taken its batch when there is nothing to take", async () => {
+    const t = setUp();
+    let taken = 0;
+    await t.syncServer({ onTaken: () => (taken += 1) });
+    expect(taken).toBe(1);
+  });
+
   it('collects a record whose SentStatus is the text "False"', async () => {
     const t = setUp({ data: JSON.stringify([{ StaffId: "9", SentStatus: "False" }]) });
     void t.syncServer();

@@ -35,6 +35,11 @@ export interface SyncOptions {
    * open. Where the locks show every window, every sync does this anyway.
    */
   recover?: boolean;
+  /**
+   * Told once, when this sync has taken its batch from the queue and stored
+   * its marks, or found nothing to take, or could not get at the queue.
+   */
+  onTaken?: () => void;
 }
 
 export interface SyncServer {
@@ -260,7 +265,12 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
    * after any wait it is read afresh. With locks granted at once (one
    * window) the request is out within the call.
    */
-  function syncBatch(names: BatchNames, options: RequestOptions, recovering: boolean) {
+  function syncBatch(
+    names: BatchNames,
+    options: RequestOptions,
+    recovering: boolean,
+    taken: () => void,
+  ) {
     let delivered: Promise<void> = Promise.resolve();
     const take = (entries: QueueEntry[] | null): Promise<void> | undefined => {
       const batch = entries ? collect(names, entries, options) : null;
@@ -275,6 +285,7 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
       if (!recovering || !loaded.entries.some(heldElsewhere)) return take(loaded.entries);
       return locks.held().then((held) => take(recoverInterruptedBatches(queue, held)));
     });
+    collected.then(taken, taken);
     return collected.then(() => delivered);
   }
 
@@ -286,11 +297,18 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     const recovering = options.recover === true || locks.seesEveryWindow;
     serial += 1;
     const names = batchNames(run, serial);
+    let told = false;
+    const taken = () => {
+      if (told) return;
+      told = true;
+      options.onTaken?.();
+    };
     try {
       return locks
-        .request(names.lock, () => syncBatch(names, requestOptions, recovering))
-        .catch(() => undefined);
+        .request(names.lock, () => syncBatch(names, requestOptions, recovering, taken))
+        .then(taken, taken);
     } catch {
+      taken();
       return Promise.resolve();
     }
   };

@@ -1,21 +1,28 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { AppContext, type AppServices, useShellView } from "./context";
+import { AppContext, type AppFrame, hasServices, useShellView } from "./context";
 import { Footer } from "./Footer";
 import { Header } from "./Header";
 import { Overlay } from "./Overlay";
 import { ScreenView } from "./ScreenView";
 
-/** How many clock records wait to be sent, following every change of the queue. */
-function useWaitingRecords({ delivery }: AppServices): number {
-  const [waiting, setWaiting] = useState(() => delivery.status().waiting);
+/**
+ * How many clock records wait to be sent, following every change of the
+ * queue once delivery's code is here (none are counted before). Asking does
+ * not load it: the frame is drawn again at every change of screen, and every
+ * screen but sign-in waits for the services.
+ */
+function useWaitingRecords(app: AppFrame): number {
+  const delivery = hasServices(app) ? app.delivery : null;
+  const [waiting, setWaiting] = useState(() => delivery?.status().waiting ?? 0);
   useEffect(() => {
+    if (!delivery) return;
     setWaiting(delivery.status().waiting);
     return delivery.subscribe(() => setWaiting(delivery.status().waiting));
   }, [delivery]);
-  return waiting;
+  return delivery ? waiting : 0;
 }
 
-export function App({ app }: { app: AppServices }) {
+export function App({ app }: { app: AppFrame }) {
   const view = useShellView(app.shell);
   const waiting = useWaitingRecords(app);
   const body = useRef<HTMLElement>(null);
@@ -45,7 +52,7 @@ export function App({ app }: { app: AppServices }) {
       >
         <Header shell={app.shell} view={view} />
         <main id="screen" ref={body} data-route={view.route}>
-          {view.route ? <ScreenView key={view.showing} route={view.route} /> : null}
+          {view.route ? <ScreenView key={view.showing} route={view.route} app={app} /> : null}
         </main>
         <Footer shell={app.shell} view={view} waiting={waiting} />
       </div>

@@ -1,5 +1,5 @@
 import { fill } from "../texts/fill";
-import { useApp } from "./context";
+import { useFrame } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
 
@@ -18,7 +18,7 @@ export function Footer({
   view: ShellView;
   waiting: number;
 }) {
-  const { global } = useApp();
+  const { global } = useFrame();
   const waitingWords =
     waiting === 1 ? global.oneRecordWaiting : fill(global.recordsWaiting, { count: waiting });
   return (

@@ -1,5 +1,5 @@
 import type { Global } from "../texts/global";
-import { useApp } from "./context";
+import { useFrame } from "./context";
 import { MagnifierIcon } from "./icons";
 import type { CellText } from "./routes";
 import type { Shell, ShellView } from "./shell";
@@ -40,7 +40,7 @@ function CellButton({
 
 export function Header({ shell, view }: { shell: Shell; view: ShellView }) {
   const { header } = view;
-  const { global } = useApp();
+  const { global } = useFrame();
   // Keyed by showing: each screen gets fresh cells.
   return (
     <header id="headerBar" key={view.showing} inert={view.modalOpen}>

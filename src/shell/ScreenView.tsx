@@ -1,8 +1,10 @@
 import { Component, type FunctionComponent, h } from "preact";
-import { loadedScreen, loadScreen } from "./screens";
+import { type AppFrame, hasServices } from "./context";
+import { drawnByFrame, loadedScreen, loadScreen } from "./screens";
 
 interface Props {
   route: string;
+  app: AppFrame;
 }
 
 interface State {
@@ -11,8 +13,9 @@ interface State {
 
 /**
  * Shows a route's screen, waiting for its chunk the first time (normally it is
- * already here: every chunk is fetched once the first screen is up). A chunk
- * that cannot be fetched is asked for again at the next showing. The frame
+ * already here: every chunk is fetched once the first screen is up), and for
+ * the app's services unless the frame alone draws it. A chunk that cannot be
+ * fetched is asked for again at the next showing. The frame
  * changing around it (the overlay, the tabs) never makes the screen render
  * again: a long table is built once per load, not at every such change.
  */
@@ -21,13 +24,16 @@ export class ScreenView extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    this.state = { screen: loadedScreen(props.route) };
+    const ready = drawnByFrame(props.route) || hasServices(props.app);
+    this.state = { screen: ready ? loadedScreen(props.route) : undefined };
   }
 
   override componentDidMount(): void {
     if (this.state.screen) return;
-    loadScreen(this.props.route).then(
-      (screen) => {
+    const { route, app } = this.props;
+    const services = drawnByFrame(route) ? undefined : app.services();
+    Promise.all([loadScreen(route), services]).then(
+      ([screen]) => {
         if (this.live) this.setState({ screen });
       },
       () => undefined,

@@ -8,23 +8,56 @@ import type { Store } from "../store/store";
 import type { Global } from "../texts/global";
 import type { Shell, ShellView } from "./shell";
 
-/** What every screen is handed: the shared texts, the phone, the store, the service and the frame. */
-export interface AppServices {
+/**
+ * What the frame and the sign-in screen have from the first moment: the
+ * shared texts, the phone, the store and the frame itself.
+ */
+export interface AppFrame {
   global: Global;
   platform: Platform;
   store: Store;
+  shell: Shell;
+  /**
+   * The whole app, once the code of the service link, the clock queue and
+   * delivery is here (it comes right after the first paint). A load that
+   * failed is tried again at the next call.
+   */
+  services(): Promise<AppServices>;
+  /**
+   * Tells `then` once start-up is through: the services have come and the
+   * start-up sync has taken its batch from the queue (or the services could
+   * not be loaded). Tells at once when it already is; the answer stops the
+   * telling.
+   */
+  whenStarted(then: () => void): () => void;
+}
+
+/** What every other screen is handed: the frame, the service and the clock queue. */
+export interface AppServices extends AppFrame {
   /** The clock queue in the store. */
   queue: QueueStore;
   service: ServiceLink;
-  shell: Shell;
   delivery: Delivery;
 }
 
-export const AppContext = createContext<AppServices | null>(null);
+/** Whether the frame's services have come. */
+export function hasServices(app: AppFrame): app is AppServices {
+  return "delivery" in app;
+}
 
-export function useApp(): AppServices {
+export const AppContext = createContext<AppFrame | null>(null);
+
+/** The frame, for what is drawn before the services have come: the frame's parts and the sign-in screen. */
+export function useFrame(): AppFrame {
   const app = useContext(AppContext);
-  if (!app) throw new Error("useApp outside the app");
+  if (!app) throw new Error("useFrame outside the app");
+  return app;
+}
+
+/** The whole app, for a screen that the frame shows only once the services are here. */
+export function useApp(): AppServices {
+  const app = useFrame();
+  if (!hasServices(app)) throw new Error("a screen shown before the app's services came");
   return app;
 }
 
@@ -39,7 +72,7 @@ export function useShellView(shell: Shell): ShellView {
 
 /** Lends the screen's submit operation to the header's right cell while the screen is shown. */
 export function useHeaderSubmit(action: () => void): void {
-  const { shell } = useApp();
+  const { shell } = useFrame();
   const latest = useRef(action);
   latest.current = action;
   useLayoutEffect(() => shell.setSubmit(() => latest.current()), [shell]);

@@ -1,7 +1,7 @@
 import { createElement, render } from "preact";
 import type { TextSet } from "../texts/textSet";
 import { App } from "./App";
-import type { AppServices } from "./context";
+import type { AppFrame } from "./context";
 import { showTexts } from "./language";
 
 /**
@@ -10,7 +10,7 @@ import { showTexts } from "./language";
  * what was typed into its fields and the focus carried over. Fetched only
  * when the app starts in such a language.
  */
-export function drawInLanguage(app: AppServices, root: Element, texts: TextSet): void {
+export function drawInLanguage(app: AppFrame, root: Element, texts: TextSet): void {
   showTexts(app, texts);
   const fields = [...root.querySelectorAll("input")];
   const typed = new Map(fields.filter((f) => f.id && f.value).map((f) => [f.id, f.value]));

@@ -1,6 +1,6 @@
 import { takeTexts } from "../texts/global";
 import type { TextSet } from "../texts/textSet";
-import type { AppServices } from "./context";
+import type { AppFrame } from "./context";
 
 /**
  * Every text from now on comes from `texts`: the bars and the overlay at
@@ -8,7 +8,7 @@ import type { AppServices } from "./context";
  * language for screen readers.
  */
 export function showTexts(
-  { global, platform, shell }: Pick<AppServices, "global" | "platform" | "shell">,
+  { global, platform, shell }: Pick<AppFrame, "global" | "platform" | "shell">,
   texts: TextSet,
 ): void {
   takeTexts(global, texts);

@@ -30,7 +30,11 @@ export type CellText = { text: Say } | { icon: "magnifier"; label: Say } | null;
 /** A header target or the footer's visibility; "asItWas" means the screen leaves it untouched. */
 export type Keep = "asItWas";
 
-/** A screen that comes with the first chunk, named here and held by `screens.ts`. */
+/**
+ * A screen that comes with the first chunk, named here and held by
+ * `screens.ts`. It draws with the frame alone (`useFrame`), since the app's
+ * services come after the first paint.
+ */
 export type FirstChunkScreen = "loginCtrl";
 
 /**

@@ -36,6 +36,11 @@ export function loadScreen(route: string): Promise<FunctionComponent> {
   return fetchScreen(rowFor(route));
 }
 
+/** Whether a route's screen comes with the first chunk, drawn with the frame alone. */
+export function drawnByFrame(route: string): boolean {
+  return "firstChunk" in rowFor(route).screen;
+}
+
 /** The screen of a route when its chunk is already here. */
 export function loadedScreen(route: string): FunctionComponent | undefined {
   return screenAtHand(rowFor(route));

@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
+import { makeClockRecord } from "../service/clockRecord";
 import { App } from "./App";
 import { createApp } from "./createApp";
+import { signInMarkup } from "./prerender";
 import { routeTable } from "./routes";
-import { startApp } from "./start";
+import { START_UP_WAIT_MS, startApp } from "./start";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
@@ -254,6 +256,51 @@ describe("start-up", () => {
     expect(platform.transport.requests).toHaveLength(0);
     expect(platform.analytics.views).toBe(1);
     expect(platform.addressBar.shown).toBe("/");
+  });
+
+  it("sends a record left by the last run before it takes the page's sign-in screen over", async () => {
+    const left = makeClockRecord({
+      now: new Date(2024, 0, 8, 9, 0),
+      hotelId: "H1",
+      supervisorId: "SUP-1",
+      event: "In",
+      staffId: "101",
+    });
+    const platform = fakePlatform({ data: JSON.stringify([left]) });
+    const root = newRoot();
+    root.innerHTML = signInMarkup(SERVICE);
+    const app = startApp(platform, SERVICE, root);
+    const loginButton = () => root.querySelector<HTMLButtonElement>("#loginButton");
+    expect(loginButton()?.disabled).toBe(true);
+    expect(platform.transport.requests).toHaveLength(0);
+
+    await act(async () => {
+      await app.services();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const sent = platform.transport.forCommand("SupervisorStoresTC");
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]?.query.get("TCInfo") ?? "{}").TC).toHaveLength(1);
+    expect(loginButton()?.disabled).toBe(false);
+  });
+
+  it("takes the screen over after a while when the start-up sync is held up, other screens waiting for the services", async () => {
+    const platform = fakePlatform();
+    const root = newRoot();
+    let app = undefined as unknown as ReturnType<typeof startApp>;
+    act(() => {
+      app = startApp(platform, SERVICE, root);
+      app.shell.openRoute("/myAccount");
+    });
+    expect(root.querySelector("#screen")).toBeNull();
+    act(() => platform.clock.advance(START_UP_WAIT_MS));
+    expect(root.querySelector("#screen")?.getAttribute("data-route")).toBe("/myAccount");
+    expect(root.querySelector("#myAccountCtrl")).toBeNull();
+    await act(async () => {
+      await app.services();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(root.querySelector("#myAccountCtrl")).not.toBeNull();
   });
 
   it("sets up the status bar once the device is ready", async () => {

@@ -4,52 +4,79 @@ import { keys } from "../store/store";
 import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
-import type { AppServices } from "./context";
-import { createApp } from "./createApp";
+import type { AppFrame } from "./context";
+import { createFrame, StartUp } from "./frame";
 import { preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
+/**
+ * A start-up sync held up this long (another window keeps the queue's lock
+ * for a request of its own) no longer keeps the sign-in screen waiting.
+ */
+export const START_UP_WAIT_MS = 3_000;
 
 /**
- * Start-up, in its order. The start-up sync is silent, like every background
- * sync: it never shows the overlay and never counts as open, so a screen's
- * request shows the overlay whatever the sync is doing.
+ * Start-up, in its order. The page already shows the sign-in screen as
+ * markup; the service link, the clock queue and delivery are fetched beside
+ * this code, and the start-up sync starts as soon as theirs is here. The app
+ * takes the screen over once the sync has taken its batch (its request is
+ * then on its way), so nothing can change the clock queue before: every
+ * other screen waits for the services, and no sign-in is taken until then.
+ * The start-up sync is silent, like every background sync: it never shows
+ * the overlay and never counts as open, so a screen's request shows the
+ * overlay whatever the sync is doing.
  */
 export function startApp(
   platform: Platform,
   serviceName: string,
   root: Element,
   settings: BuildSettings = DEFAULT_SETTINGS,
-): AppServices {
+): AppFrame {
   platform.analytics.pageView();
-  const app = createApp(platform, serviceName, settings);
-  const { shell, delivery } = app;
-
-  void delivery.start();
+  const startUp = new StartUp();
+  const app = createFrame(
+    platform,
+    serviceName,
+    settings,
+    async (frame) => {
+      const { addServices } = await import("./services");
+      const whole = addServices(frame);
+      void whole.delivery.start(() => startUp.end());
+      return whole;
+    },
+    { startUp },
+  );
+  const { shell } = app;
+  // A load that fails is tried again by the first screen or sign-in that needs it.
+  app.services().catch(() => startUp.end());
+  platform.clock.setTimeout(() => startUp.end(), START_UP_WAIT_MS);
 
   // The back key does nothing; in a browser the address goes back to the route shown.
   platform.backKey.takeOver(() => platform.addressBar.show(shell.state.route));
 
   shell.setUp();
   shell.openRoute("");
-  // A built page already shows the sign-in screen as English markup: in
-  // English the app takes it over in place, so that a field the supervisor is
-  // typing in stays as it is. Another language's texts come as a chunk of
-  // their own, fetched before the first screen is drawn (which stays English
-  // if they cannot be).
-  const draw = () => (root.firstElementChild ? hydrate : render)(createElement(App, { app }), root);
-  const language = shownLanguage(app.store.read(keys.language), platform.language.phone());
-  if (language === app.global.lang) draw();
-  else {
-    void Promise.all([loadTextSet(language), import("./drawOver")]).then(
-      ([texts, { drawInLanguage }]) => drawInLanguage(app, root, texts),
-      draw,
-    );
-  }
-  // The other screens' chunks follow once the sign-in screen is up and the
-  // page has settled, so they never compete with the first screen.
-  platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  startUp.whenThrough(() => {
+    // A built page already shows the sign-in screen as English markup: in
+    // English the app takes it over in place, so that a field the supervisor
+    // is typing in stays as it is. Another language's texts come as a chunk of
+    // their own, fetched before the first screen is drawn (which stays English
+    // if they cannot be).
+    const draw = () =>
+      (root.firstElementChild ? hydrate : render)(createElement(App, { app }), root);
+    const language = shownLanguage(app.store.read(keys.language), platform.language.phone());
+    if (language === app.global.lang) draw();
+    else {
+      void Promise.all([loadTextSet(language), import("./drawOver")]).then(
+        ([texts, { drawInLanguage }]) => drawInLanguage(app, root, texts),
+        draw,
+      );
+    }
+    // The other screens' chunks follow once the sign-in screen is up and the
+    // page has settled, so they never compete with the first screen.
+    platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+  });
   // A typed route waits for nothing: while the overlay or a dialog is up it is
   // not taken, and the address goes back to the screen on show.
   platform.addressBar.onTyped((route) => {

@@ -2,7 +2,7 @@ import { act } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
-import type { AppServices } from "./context";
+import type { AppFrame } from "./context";
 import { signInMarkup } from "./prerender";
 import { startApp } from "./start";
 
@@ -32,7 +32,7 @@ function builtPage(typed: { email?: string; password?: string; focus?: "email" |
 const text = (root: Element, selector: string) => root.querySelector(selector)?.textContent;
 const input = (root: Element, id: string) => root.querySelector<HTMLInputElement>(`#${id}`);
 
-async function drawn(app: AppServices, root: Element): Promise<void> {
+async function drawn(app: AppFrame, root: Element): Promise<void> {
   await vi.waitFor(() => expect(root.querySelector("#loginButton:not([disabled])")).not.toBeNull());
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

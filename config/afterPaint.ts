@@ -1,0 +1,143 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import type { Plugin, Rollup } from "vite";
+
+/** The module the start-up sync needs, which the entry imports at once: fetched beside it. */
+const BESIDE_ENTRY = "/src/shell/services.ts";
+
+/** The module script the build writes for the app's entry. */
+const ENTRY_SCRIPT =
+  /<script\b(?=[^>]*\btype=["']?module["']?)(?=[^>]*\bsrc=["']?([^"'\s>]+))[^>]*><\/script>\s*/i;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+/** The link whose fetch waits for the first paint: the web app manifest, which brings its icons. */
+const AFTER_PAINT_LINK = /<link\b([^>]*)\brel=["']?(manifest)["']?/gi;
+/** The favicon's link, with its file's path. */
+const ICON_LINK = /(<link\b[^>]*\brel=["']?icon["']?[^>]*\bhref=["']?)([^"'\s>]+)/i;
+const IMAGE_TYPES: Record<string, string> = { ".png": "image/png", ".ico": "image/x-icon" };
+
+/**
+ * The page's one inline script. Once the browser has put the first paint on
+ * the screen, it starts the app's entry (named by its `data-entry`), fetches
+ * the modules of `data-preload` beside it, and, once the page is idle, puts
+ * the links that wait (`data-rel`) in with their `rel` (a new element, which
+ * the browser takes for a new link): so the prerendered sign-in screen is drawn
+ * before any of the app's code or the manifest is fetched. Where
+ * the browser does not report paints it waits two frames; a page that draws
+ * nothing (opened in the background) starts at once, or after a second at
+ * the latest. Its text never changes with the build, and the page's policy
+ * allows exactly this text by its hash.
+ */
+export const START_AFTER_PAINT = [
+  "(()=>{",
+  "const{entry,preload}=document.currentScript.dataset;",
+  "let started=false;",
+  "const start=()=>{",
+  "if(started)return;",
+  "started=true;",
+  'const script=document.createElement("script");',
+  'script.type="module";',
+  'script.crossOrigin="";',
+  "script.src=entry;",
+  "document.head.append(script);",
+  'for(const href of(preload||"").split(" ").filter(Boolean)){',
+  'const link=document.createElement("link");',
+  'link.rel="modulepreload";',
+  'link.crossOrigin="";',
+  "link.href=href;",
+  "document.head.append(link);",
+  "}",
+  "(window.requestIdleCallback||setTimeout)(()=>{",
+  'for(const waiting of document.querySelectorAll("link[data-rel]")){',
+  "const link=waiting.cloneNode();",
+  "link.rel=waiting.dataset.rel;",
+  'link.removeAttribute("data-rel");',
+  "waiting.replaceWith(link);",
+  "}",
+  "});",
+  "};",
+  'if(document.visibilityState!=="visible")start();',
+  'else if(PerformanceObserver.supportedEntryTypes?.includes("paint"))',
+  "new PerformanceObserver((_,seen)=>{seen.disconnect();start();})",
+  '.observe({type:"paint",buffered:true});',
+  "else requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start)));",
+  "setTimeout(start,1000);",
+  "})();",
+].join("");
+
+/**
+ * Takes the entry's module script out of the built page's head and puts the
+ * starting script at the end of the body in its place; the manifest's link
+ * keeps its `rel` in `data-rel` until then, and the favicon (a small bitmap)
+ * comes inside the page as a data URL, so the browser fetches nothing before
+ * the first paint. What the page shows is unchanged: the sign-in screen is
+ * in it as markup and its style sheet inline.
+ */
+export function startAfterFirstPaint(): Plugin {
+  let base = "/";
+  let publicDir = "";
+  return {
+    name: "start-after-first-paint",
+    apply: "build",
+    // After the worker plugin, which writes the manifest's link.
+    enforce: "post",
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (!entry) throw new Error("the built page has no module script for the entry");
+        if (!html.includes("</body>")) throw new Error("the built page has no </body>");
+        const preload = ctx.bundle ? besideEntry(ctx.bundle, entry.slice(base.length), base) : [];
+        const starter = `<script data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
+        return html
+          .replace(ENTRY_SCRIPT, "")
+          .replace(ICON_LINK, (_link, start: string, href: string) => {
+            const file = join(publicDir, href.slice(base.length));
+            const type = IMAGE_TYPES[extname(file)];
+            if (!type || !existsSync(file))
+              throw new Error(`the favicon ${href} is not in public/`);
+            return `${start}data:${type};base64,${readFileSync(file).toString("base64")}`;
+          })
+          .replace(AFTER_PAINT_LINK, '<link$1data-rel="$2"')
+          .replace("</body>", `${starter}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The built files of the module fetched beside the entry, with the chunks it
+ * imports statically that the entry does not already bring, as URLs.
+ */
+function besideEntry(bundle: Rollup.OutputBundle, entryFile: string, base: string): string[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const reached = (start: string[]) => {
+    const seen = new Set<string>();
+    const queue = [...start];
+    while (queue.length > 0) {
+      const file = queue.shift() as string;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      queue.push(...(byFile.get(file)?.imports ?? []));
+    }
+    return seen;
+  };
+  const module = chunks.find((c) => c.facadeModuleId?.endsWith(BESIDE_ENTRY));
+  if (!module) throw new Error(`the build has no chunk of its own for ${BESIDE_ENTRY}`);
+  const withEntry = reached([entryFile]);
+  return [...reached([module.fileName])].filter((f) => !withEntry.has(f)).map((f) => base + f);
+}
+
+/** The CSP source that allows exactly this text as an inline `<script>`. */
+export const scriptHash = (code: string): string =>
+  `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
+
+/** The hash sources of every inline `<script>` of a page, in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...new Set([...html.matchAll(INLINE_SCRIPT)].map((m) => scriptHash(m[1] ?? "")))];
+}

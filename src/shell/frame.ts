@@ -1,0 +1,73 @@
+import type { Platform } from "../platform/types";
+import { Store } from "../store/store";
+import { type BuildSettings, createGlobal } from "../texts/global";
+import type { TextSet } from "../texts/textSet";
+import type { AppFrame, AppServices } from "./context";
+import { Shell } from "./shell";
+
+/** The end of start-up, told to whoever waits for it and at once to whoever asks after it. */
+export class StartUp {
+  private through = false;
+  private readonly waiting = new Set<() => void>();
+
+  /** A start-up that is already through. */
+  static over(): StartUp {
+    const startUp = new StartUp();
+    startUp.end();
+    return startUp;
+  }
+
+  end(): void {
+    if (this.through) return;
+    this.through = true;
+    for (const then of this.waiting) then();
+    this.waiting.clear();
+  }
+
+  whenThrough(then: () => void): () => void {
+    if (this.through) {
+      then();
+      return () => undefined;
+    }
+    this.waiting.add(then);
+    return () => this.waiting.delete(then);
+  }
+}
+
+/**
+ * Builds the frame: the shared texts, the store and the shell, all that the
+ * sign-in screen draws with. `complete` builds the rest on it (`addServices`);
+ * it runs at the first call of `services()`, and again at the next call once
+ * an attempt has failed. `startUp` is ended by whoever starts the app; the
+ * texts are English unless told.
+ */
+export function createFrame(
+  platform: Platform,
+  serviceName: string,
+  settings: BuildSettings,
+  complete: (frame: AppFrame) => Promise<AppServices>,
+  { startUp = StartUp.over(), texts }: { startUp?: StartUp; texts?: TextSet } = {},
+): AppFrame {
+  const global = createGlobal(serviceName, settings, texts);
+  const store = new Store(platform.storage);
+  const shell = new Shell(global, platform);
+  let coming: Promise<AppServices> | undefined;
+  const frame: AppFrame = {
+    global,
+    platform,
+    store,
+    shell,
+    services() {
+      if (!coming) {
+        const attempt = complete(frame);
+        coming = attempt;
+        attempt.catch(() => {
+          if (coming === attempt) coming = undefined;
+        });
+      }
+      return coming;
+    },
+    whenStarted: (then) => startUp.whenThrough(then),
+  };
+  return frame;
+}

@@ -1,0 +1,18 @@
+// The service link, the clock queue and delivery: what the sign-in screen does
+// not draw with. Start-up loads this module right after the first paint.
+import { Delivery } from "../service/delivery";
+import { ServiceLink } from "../service/link";
+import { QueueStore } from "../service/queueStore";
+import { type AppFrame, type AppServices, hasServices } from "./context";
+
+/** Builds the rest of the app on its frame, once: the frame is then the whole app. */
+export function addServices(frame: AppFrame): AppServices {
+  if (hasServices(frame)) return frame;
+  const { global, platform, store } = frame;
+  const { http, clock, locks, events } = platform;
+  const service = new ServiceLink(http, store, global.serviceName);
+  const queue = new QueueStore(store);
+  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  global.syncServer = () => delivery.syncServer();
+  return Object.assign(frame, { queue, service, delivery });
+}
