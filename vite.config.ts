@@ -101,7 +101,13 @@ export default defineConfig(({ mode }) => {
       swShellPlugin(),
     ],
     define,
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      // Every browser the app runs in (es2022) knows module preloads: the
+      // first screen carries no stand-in for them.
+      modulePreload: { polyfill: false },
+    },
     // The scanner's worker loads its decoder lazily, which takes a module worker.
     worker: { format: "es" },
   };

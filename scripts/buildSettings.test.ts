@@ -52,9 +52,16 @@ describe("the build's day view setting", () => {
     await expect(buildWith({ VITE_DAY_VIEW: "no" })).rejects.toThrow(/VITE_DAY_VIEW/);
   });
 
-  it("off leaves the By Day tab out of the page, which otherwise holds it", async () => {
-    expect(await buildWith({ VITE_DAY_VIEW: "off" })).not.toContain('id="footer-by-day"');
-    expect(await buildWith({})).toContain('id="footer-by-day"');
+  it("off starts the app without the By Day tab, which is otherwise there", async () => {
+    // The tabs are drawn by the app (the sign-in page has none): the setting
+    // reaches the settings its entry starts the app with.
+    const entryOf = (html: string) => {
+      const entry = /data-entry="\/?([^"]+)"/.exec(html)?.[1] ?? "";
+      return readFileSync(join(lastOutDir, entry), "utf8");
+    };
+    const dayViewOff = /dayView:(!1|false)\b/;
+    expect(entryOf(await buildWith({ VITE_DAY_VIEW: "off" }))).toMatch(dayViewOff);
+    expect(entryOf(await buildWith({}))).not.toMatch(dayViewOff);
   }, 60_000);
 });
 

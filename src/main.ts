@@ -2,6 +2,7 @@ import "./shell/app.css";
 import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import type { AnalyticsSettings } from "./platform/web/analytics";
+import { loadDialogBox } from "./platform/web/dialogs";
 import { startApp } from "./shell/start";
 
 declare global {
@@ -41,15 +42,18 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
   const app = startApp(await choosePlatform(), SERVICE_NAME, root, { dayView: DAY_VIEW });
-  // The native shell carries its files with it; only the web app needs a worker to start
-  // offline. Its code comes once start-up is through, so it never holds up the start-up sync.
-  if (!isNative && !import.meta.env.DEV) {
-    app.whenStarted(() => {
+  if (isNative) return;
+  app.whenStarted(() => {
+    // The dialogs' code is here before the first dialog is asked for.
+    loadDialogBox().catch(() => undefined);
+    // The native shell carries its files with it; only the web app needs a worker to start
+    // offline. Its code comes once start-up is through, so it never holds up the start-up sync.
+    if (!import.meta.env.DEV) {
       void import("./platform/web/serviceWorker").then(({ registerServiceWorker }) =>
         registerServiceWorker(),
       );
-    });
-  }
+    }
+  });
 }
 
 void main();

@@ -12,7 +12,8 @@ const SIGNED_IN = {
 };
 
 function atMyAccount() {
-  const harness = startAt("/login", SIGNED_IN);
+  // Signed in, the app opens on the scan screen, under the tabs.
+  const harness = startAt("/trackingButton", SIGNED_IN);
   tap("footer-myAccount");
   return harness;
 }
@@ -42,7 +43,7 @@ describe("My Account", () => {
 
   it("shows no name line while none is stored", async () => {
     const { supervisorName: _, ...noName } = SIGNED_IN;
-    startAt("/login", noName);
+    startAt("/trackingButton", noName);
     tap("footer-myAccount");
     await settle();
     expect(document.getElementById("myAccount-name")).toBeNull();

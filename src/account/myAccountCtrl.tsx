@@ -1,4 +1,5 @@
 import "./account.css";
+import "./accountEntries.css";
 import "./language.css";
 import { useState } from "preact/hooks";
 import { useApp } from "../shell/context";

@@ -1,5 +1,6 @@
 // The forgot-password screen; it keeps the name of its route, "/register".
 import "./account.css";
+import "./accountEntries.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { EmailField } from "../shell/Field";

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppContext, type AppFrame, hasServices, useShellView } from "./context";
-import { Footer } from "./Footer";
 import { Header } from "./Header";
 import { Overlay } from "./Overlay";
 import { ScreenView } from "./ScreenView";
+import { loadedTabBar, loadTabBar } from "./screens";
 
 /**
  * How many clock records wait to be sent, following every change of the
@@ -22,9 +22,31 @@ function useWaitingRecords(app: AppFrame): number {
   return delivery ? waiting : 0;
 }
 
+/**
+ * The tab bar while the route shows it. Its chunk normally came with the
+ * services; otherwise it is asked for here and drawn once it is in.
+ */
+function useTabBar(shown: boolean): ReturnType<typeof loadedTabBar> {
+  const [tabBar, setTabBar] = useState(loadedTabBar);
+  useEffect(() => {
+    if (!shown || tabBar) return;
+    let live = true;
+    loadTabBar().then(
+      (came) => live && setTabBar(() => came),
+      // Asked for again at the next change of screen.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, tabBar]);
+  return shown ? tabBar : undefined;
+}
+
 export function App({ app }: { app: AppFrame }) {
   const view = useShellView(app.shell);
   const waiting = useWaitingRecords(app);
+  const Footer = useTabBar(view.footerShown);
   const body = useRef<HTMLElement>(null);
   // The body outlives the screens in it: each screen opens at its top, not
   // where the one before was scrolled to.
@@ -54,7 +76,7 @@ export function App({ app }: { app: AppFrame }) {
         <main id="screen" ref={body} data-route={view.route}>
           {view.route ? <ScreenView key={view.showing} route={view.route} app={app} /> : null}
         </main>
-        <Footer shell={app.shell} view={view} waiting={waiting} />
+        {Footer ? <Footer shell={app.shell} view={view} waiting={waiting} /> : null}
       </div>
       <Overlay
         shown={view.overlayShown}

@@ -1,3 +1,4 @@
+import "./footer.css";
 import { fill } from "../texts/fill";
 import { useFrame } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
@@ -8,7 +9,10 @@ const icons = { qr: QrIcon, clock: ClockIcon, calendar: CalendarIcon, person: Pe
 /** More than this shows as "99+": the badge stays small. */
 const MOST_SHOWN = 99;
 
-/** `waiting`: clock records not yet delivered, counted on the Scan tab while there are any. */
+/**
+ * The tab bar, drawn only while the route shows it. `waiting`: clock records
+ * not yet delivered, counted on the Scan tab while there are any.
+ */
 export function Footer({
   shell,
   view,
@@ -22,12 +26,7 @@ export function Footer({
   const waitingWords =
     waiting === 1 ? global.oneRecordWaiting : fill(global.recordsWaiting, { count: waiting });
   return (
-    <nav
-      id="footer"
-      aria-label={global.fixed.mainTabs}
-      hidden={!view.footerShown}
-      inert={view.modalOpen}
-    >
+    <nav id="footer" aria-label={global.fixed.mainTabs} inert={view.modalOpen}>
       {shell.tabs.map((tab) => {
         const Icon = icons[tab.icon];
         const current = view.markedTab === tab.id;

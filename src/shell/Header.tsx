@@ -1,6 +1,6 @@
 import type { Global } from "../texts/global";
 import { useFrame } from "./context";
-import { MagnifierIcon } from "./icons";
+import { MagnifierIcon } from "./MagnifierIcon";
 import type { CellText } from "./routes";
 import type { Shell, ShellView } from "./shell";
 

@@ -10,7 +10,8 @@ describe("the sign-in screen written into the built page", () => {
     expect(page.querySelector<HTMLInputElement>("#email")?.disabled).toBe(false);
     expect(page.querySelector<HTMLInputElement>("#password")?.type).toBe("password");
     expect(page.querySelector<HTMLButtonElement>("#loginButton")?.disabled).toBe(true);
-    expect(page.querySelector("#footer")?.hasAttribute("hidden")).toBe(true);
+    // The sign-in screen has no tab bar.
+    expect(page.querySelector("#footer")).toBeNull();
   });
 
   it("carries no inline style or handler, which the page's policy would refuse", () => {

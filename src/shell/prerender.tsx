@@ -2,7 +2,7 @@ import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { fakePlatform } from "../platform/fake/platform";
 import { App } from "./App";
-import { createApp } from "./createApp";
+import { createFrame } from "./frame";
 
 /**
  * The sign-in screen as the app first shows it, as markup for the page
@@ -10,7 +10,8 @@ import { createApp } from "./createApp";
  * app then takes over the same fields. Runs only when the app is built.
  */
 export function signInMarkup(serviceName: string, dayView = true): string {
-  const app = createApp(fakePlatform(), serviceName, { dayView });
+  // The frame alone, as the page first has it: the services come later.
+  const app = createFrame(fakePlatform(), serviceName, { dayView }, () => new Promise(() => {}));
   app.shell.setUp();
   app.shell.openRoute("");
   return renderToString(h(App, { app }));

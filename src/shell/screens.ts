@@ -1,5 +1,6 @@
 import type { FunctionComponent } from "preact";
 import { loginCtrl } from "../account/loginCtrl";
+import type { Footer } from "./Footer";
 import { type FirstChunkScreen, type RouteRow, routeTable, rowFor } from "./routes";
 
 const firstChunk: Record<FirstChunkScreen, FunctionComponent> = { loginCtrl };
@@ -46,7 +47,38 @@ export function loadedScreen(route: string): FunctionComponent | undefined {
   return screenAtHand(rowFor(route));
 }
 
-/** Fetches every screen's chunk, so that moving between screens never waits. */
+type TabBar = typeof Footer;
+let tabBar: TabBar | undefined;
+let tabBarComing: Promise<TabBar> | undefined;
+
+/**
+ * Fetches the tab bar once (a fetch that failed is tried again at the next
+ * call): the sign-in screen has none, so it is a chunk of its own.
+ */
+export function loadTabBar(): Promise<TabBar> {
+  if (tabBar) return Promise.resolve(tabBar);
+  if (!tabBarComing) {
+    const coming = import("./Footer").then((module) => {
+      tabBar = module.Footer;
+      return tabBar;
+    });
+    coming.catch(() => {
+      if (tabBarComing === coming) tabBarComing = undefined;
+    });
+    tabBarComing = coming;
+  }
+  return tabBarComing;
+}
+
+/** The tab bar when its chunk is already here. */
+export function loadedTabBar(): TabBar | undefined {
+  return tabBar;
+}
+
+/** Fetches every screen's chunk and the tab bar, so that moving between screens never waits. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(routeTable.map((row) => fetchScreen(row).catch(() => undefined)));
+  await Promise.all([
+    ...routeTable.map((row) => fetchScreen(row).catch(() => undefined)),
+    loadTabBar().catch(() => undefined),
+  ]);
 }

@@ -65,7 +65,9 @@ describe("the route table", () => {
         expect(value).toBe(wanted === "asItWas" ? "/before" : wanted);
       expectTarget(app.global.locationPathLeft, row.locationPathLeft);
       expectTarget(app.global.locationPathRight, row.locationPathRight);
-      if (row.footer !== "asItWas") expect(byId("footer").hidden).toBe(row.footer === "hidden");
+      // A route without the tab bar leaves it out of the page.
+      if (row.footer !== "asItWas")
+        expect(document.getElementById("footer") !== null).toBe(row.footer === "shown");
     },
   );
 
@@ -218,13 +220,13 @@ describe("the By Day tab", () => {
 
   it("comes after By Staff, marks itself and opens the day view", () => {
     const { app } = mounted();
+    act(() => app.shell.openRoute("/trackingButton"));
     expect(words()).toEqual([
       ["footer-scan", "Scan"],
       ["footer-by-staff", "By Staff"],
       ["footer-by-day", "By Day"],
       ["footer-myAccount", "My Account"],
     ]);
-    act(() => app.shell.openRoute("/trackingButton"));
     fireEvent.click(byId("footer-by-day"));
     expect(app.shell.state.route).toBe("/dayView");
     expect(app.shell.state.markedTab).toBe("footer-by-day");
@@ -234,13 +236,14 @@ describe("the By Day tab", () => {
 
   it("is left out of a build without the day view's desk, whose route still opens", () => {
     const { app } = mounted({ dayView: false });
+    act(() => app.shell.openRoute("/trackingButton"));
     expect(words().map(([id]) => id)).toEqual([
       "footer-scan",
       "footer-by-staff",
       "footer-myAccount",
     ]);
     act(() => app.shell.goToDay());
-    expect(app.shell.state.route).toBe("");
+    expect(app.shell.state.route).toBe("/trackingButton");
     act(() => app.shell.openRoute("/dayView"));
     expect(app.shell.state.route).toBe("/dayView");
   });

@@ -6,7 +6,7 @@ import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
 import type { AppFrame } from "./context";
 import { createFrame, StartUp } from "./frame";
-import { preloadScreens } from "./screens";
+import { loadTabBar, preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 const PRELOAD_DELAY_MS = 400;
@@ -40,9 +40,12 @@ export function startApp(
     serviceName,
     settings,
     async (frame) => {
+      // Every screen with the tab bar waits for the services: it comes with them.
+      const tabBar = loadTabBar().catch(() => undefined);
       const { addServices } = await import("./services");
       const whole = addServices(frame);
       void whole.delivery.start(() => startUp.end());
+      await tabBar;
       return whole;
     },
     { startUp },

@@ -72,14 +72,16 @@ describe("the language the app starts in", () => {
     const app = startApp(platform, SERVICE, root);
     await drawn(app, root);
     expect(text(root, "#middleMenu")).toBe("登录");
+    expect(input(root, "email")?.value).toBe("");
+    expect(platform.language.shown).toEqual(["zh-CN"]);
+    // Signed in, the tabs come in it too.
+    act(() => app.shell.openRoute("/trackingButton"));
     expect([...root.querySelectorAll(".footer-word")].map((w) => w.textContent)).toEqual([
       "扫码",
       "按员工",
       "按日期",
       "我的账户",
     ]);
-    expect(input(root, "email")?.value).toBe("");
-    expect(platform.language.shown).toEqual(["zh-CN"]);
   });
 
   it("is English on a phone in another language, taking the page's fields over in place", () => {

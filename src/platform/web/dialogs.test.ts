@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { htmlDialogs } from "./dialogs";
 
 // The alerts the app draws itself: how a success, a warning and a clock event
@@ -8,10 +8,13 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function shown(): HTMLDialogElement {
-  const dialog = document.querySelector<HTMLDialogElement>("dialog.app-dialog");
-  if (!dialog) throw new Error("no dialog on show");
-  return dialog;
+/** The dialog on show, once its code has come. */
+function shown(): Promise<HTMLDialogElement> {
+  return vi.waitFor(() => {
+    const dialog = document.querySelector<HTMLDialogElement>("dialog.app-dialog");
+    if (!dialog) throw new Error("no dialog on show");
+    return dialog;
+  });
 }
 
 /** The texts a screen reader is given: the name and the description the dialog points to. */
@@ -24,50 +27,82 @@ function told(dialog: HTMLDialogElement) {
 }
 
 describe("an alert's look", () => {
-  it("a success has its kind and a drawn tick, its words as they were", () => {
+  it("a success has its kind and a drawn tick, its words as they were", async () => {
     void htmlDialogs().alert("The email has been sent", "Success", "OK", { kind: "success" });
-    const dialog = shown();
+    const dialog = await shown();
     expect(dialog.dataset.kind).toBe("success");
     expect(dialog.querySelector(".app-dialog-title svg")?.getAttribute("aria-hidden")).toBe("true");
     expect(told(dialog)).toEqual(["Success", "The email has been sent"]);
     expect(dialog.querySelector(".app-dialog-event")).toBeNull();
   });
 
-  it("a warning has its own kind", () => {
+  it("a warning has its own kind", async () => {
     void htmlDialogs().alert("Login failed", "Warning", "OK", { kind: "warning" });
-    expect(shown().dataset.kind).toBe("warning");
-    expect(told(shown())).toEqual(["Warning", "Login failed"]);
+    const dialog = await shown();
+    expect(dialog.dataset.kind).toBe("warning");
+    expect(told(dialog)).toEqual(["Warning", "Login failed"]);
   });
 
-  it("a clock event shows its word large beside the message, for the eye alone", () => {
+  it("a clock event shows its word large beside the message, for the eye alone", async () => {
     void htmlDialogs().alert("Ann clocked out successfully", "Success", "OK", {
       kind: "success",
       event: { kind: "out", word: "OUT" },
     });
-    const event = shown().querySelector<HTMLElement>(".app-dialog-news > .app-dialog-event");
+    const dialog = await shown();
+    const event = dialog.querySelector<HTMLElement>(".app-dialog-news > .app-dialog-event");
     expect(event?.textContent).toBe("OUT");
     expect(event?.dataset.event).toBe("out");
     expect(event?.getAttribute("aria-hidden")).toBe("true");
     expect(event?.nextElementSibling?.textContent).toBe("Ann clocked out successfully");
-    expect(told(shown())).toEqual(["Success", "Ann clocked out successfully"]);
+    expect(told(dialog)).toEqual(["Success", "Ann clocked out successfully"]);
   });
 
-  it("an alert without a look and a question have none", () => {
+  it("an alert without a look and a question have none", async () => {
     const dialogs = htmlDialogs();
     void dialogs.alert("Plain", "Note", "OK");
     void dialogs.confirm("Are you sure?", "Sign Out", ["Confirm", "Cancel"]);
+    await vi.waitFor(() => expect(document.querySelectorAll("dialog")).toHaveLength(2));
     expect([...document.querySelectorAll("dialog")].map((d) => d.dataset.kind)).toEqual([
       undefined,
       undefined,
     ]);
   });
 
-  it("a word given as an event is text, never markup", () => {
+  it("a word given as an event is text, never markup", async () => {
     void htmlDialogs().alert("x", "Success", "OK", {
       kind: "success",
       event: { kind: "in", word: "<b>IN</b>" },
     });
-    expect(shown().querySelector(".app-dialog-event")?.textContent).toBe("<b>IN</b>");
-    expect(shown().querySelector("b")).toBeNull();
+    const dialog = await shown();
+    expect(dialog.querySelector(".app-dialog-event")?.textContent).toBe("<b>IN</b>");
+    expect(dialog.querySelector("b")).toBeNull();
+  });
+});
+
+describe("a dialog whose code is coming", () => {
+  it("counts as open from the moment it is asked for, and closed once answered", async () => {
+    const dialogs = htmlDialogs();
+    const answered = dialogs.confirm("Are you sure?", "Sign Out", ["Confirm", "Cancel"]);
+    // Nothing underneath may act meanwhile.
+    expect(dialogs.anyOpen()).toBe(true);
+    (await shown()).querySelectorAll("button")[1]?.click();
+    expect(await answered).toBe(2);
+    expect(dialogs.anyOpen()).toBe(false);
+  });
+
+  it("that never comes is said by the browser's own alert, a question closed without a button", async () => {
+    const before = window.alert;
+    const said = vi.fn();
+    window.alert = said;
+    let tries = 0;
+    const dialogs = htmlDialogs(document, () => {
+      tries += 1;
+      return Promise.reject(new Error("offline"));
+    });
+    expect(await dialogs.confirm("Sign out?", "Sign Out", ["Confirm", "Cancel"])).toBe(0);
+    expect(tries).toBe(2);
+    expect(said).toHaveBeenCalledWith("Sign Out\n\nSign out?");
+    expect(dialogs.anyOpen()).toBe(false);
+    window.alert = before;
   });
 });
