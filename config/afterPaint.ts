@@ -19,15 +19,20 @@ const IMAGE_TYPES: Record<string, string> = { ".png": "image/png", ".ico": "imag
 /**
  * The page's one inline script. Once the browser has put the first paint on
  * the screen, it starts the app's entry (named by its `data-entry`), fetches
- * the modules of `data-preload` beside it, and, once the page is idle, puts
- * the links that wait (`data-rel`) in with their `rel` (a new element, which
- * the browser takes for a new link): so the prerendered sign-in screen is drawn
- * before any of the app's code or the manifest is fetched. Where
+ * the modules of `data-preload` beside it, and, a second after the page's
+ * load once it is idle, puts the links that wait (`data-rel`) in with their
+ * `rel` (a new element, which the browser takes for a new link): so the
+ * prerendered sign-in screen is drawn before any of the app's code or the
+ * manifest is fetched, and the manifest's link costs the start-up sync
+ * nothing. Where
  * the browser does not report paints it waits two frames; a page that draws
  * nothing (opened in the background) starts at once, or after a second at
  * the latest. Its text never changes with the build, and the page's policy
  * allows exactly this text by its hash.
  */
+/** The manifest's link waits this long after the page's load. */
+const LINKS_AFTER_LOAD_MS = 1_000;
+
 export const START_AFTER_PAINT = [
   "(()=>{",
   "const{entry,preload}=document.currentScript.dataset;",
@@ -47,7 +52,7 @@ export const START_AFTER_PAINT = [
   "link.href=href;",
   "document.head.append(link);",
   "}",
-  "(window.requestIdleCallback||setTimeout)(()=>{",
+  "const links=()=>(window.requestIdleCallback||setTimeout)(()=>{",
   'for(const waiting of document.querySelectorAll("link[data-rel]")){',
   "const link=waiting.cloneNode();",
   "link.rel=waiting.dataset.rel;",
@@ -55,6 +60,9 @@ export const START_AFTER_PAINT = [
   "waiting.replaceWith(link);",
   "}",
   "});",
+  `const soon=()=>setTimeout(links,${LINKS_AFTER_LOAD_MS});`,
+  'if(document.readyState==="complete")soon();',
+  'else addEventListener("load",soon,{once:true});',
   "};",
   'if(document.visibilityState!=="visible")start();',
   'else if(PerformanceObserver.supportedEntryTypes?.includes("paint"))',

@@ -40,12 +40,15 @@ export function startApp(
     serviceName,
     settings,
     async (frame) => {
-      // Every screen with the tab bar waits for the services: it comes with them.
-      const tabBar = loadTabBar().catch(() => undefined);
       const { addServices } = await import("./services");
       const whole = addServices(frame);
       void whole.delivery.start(() => startUp.end());
-      await tabBar;
+      // Every screen with the tab bar waits for the services: it comes with
+      // them, once start-up is through, so nothing of it runs before the
+      // start-up sync's request.
+      await new Promise<void>((through) =>
+        startUp.whenThrough(() => void loadTabBar().then(through, () => through())),
+      );
       return whole;
     },
     { startUp },
