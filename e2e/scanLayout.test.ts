@@ -38,7 +38,9 @@ function watchShifts(page: Page): Promise<void> {
       for (const entry of entries as Shift[]) {
         for (const { node, previousRect, currentRect } of entry.sources) {
           if (node?.parentElement?.closest("dialog")) continue;
-          seen.push(`${node ? name(node) : "a node gone"}: ${box(previousRect)} -> ${box(currentRect)}`);
+          seen.push(
+            `${node ? name(node) : "a node gone"}: ${box(previousRect)} -> ${box(currentRect)}`,
+          );
         }
       }
     };
