@@ -3,7 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { Clock } from "../platform/types";
 import { useApp } from "../shell/context";
 import { DeliveryIcon } from "./DeliveryIcon";
-import { deliveryLine } from "./deliveryLine";
+import { deliveryLine, roomLine } from "./deliveryLine";
 import { deliveryState } from "./deliveryState";
 
 /** Milliseconds from `now` to the next local midnight, when the date changes. */
@@ -31,7 +31,13 @@ function useToday(clock: Clock): string {
   return format(clock.now(), "yyyy-MM-dd");
 }
 
-/** How delivery of the clock records stands, in words, icon and colour, read out politely as it changes. */
+/**
+ * How delivery of the clock records stands, in words, icon and colour, read
+ * out politely as it changes. Beside it, unseen and unheard, lies the line as
+ * a scan makes it: both share one cell, so the line's box is as tall as the
+ * taller of the two, and the buttons around it stay put as a scan's record
+ * waits and is delivered, at any width and text size, in any language.
+ */
 export function DeliveryStatusLine() {
   const { delivery, global, platform } = useApp();
   const [status, setStatus] = useState(() => delivery.status());
@@ -41,15 +47,21 @@ export function DeliveryStatusLine() {
   }, [delivery]);
   const today = useToday(platform.clock);
   return (
-    <p
-      id="deliveryStatus"
-      class="tracking-delivery"
-      data-state={deliveryState(status)}
-      role="status"
-      aria-live="polite"
-    >
-      <DeliveryIcon state={deliveryState(status)} />
-      <span>{deliveryLine(status, today, global)}</span>
-    </p>
+    <div class="tracking-delivery-box">
+      <p
+        id="deliveryStatus"
+        class="tracking-delivery"
+        data-state={deliveryState(status)}
+        role="status"
+        aria-live="polite"
+      >
+        <DeliveryIcon state={deliveryState(status)} />
+        <span>{deliveryLine(status, today, global)}</span>
+      </p>
+      <p class="tracking-delivery tracking-delivery-room" data-state="waiting" aria-hidden="true">
+        <DeliveryIcon state="waiting" />
+        <span>{roomLine(status, today, global)}</span>
+      </p>
+    </div>
   );
 }

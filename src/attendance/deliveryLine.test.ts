@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { messages } from "../texts/messages";
-import { deliveryLine } from "./deliveryLine";
+import { deliveryLine, roomLine } from "./deliveryLine";
 
 describe("the delivery status line", () => {
   it.each([
@@ -23,6 +23,32 @@ describe("the delivery status line", () => {
     "%i waiting, %i too large, last delivered %s: %s",
     (waiting, tooLarge, lastDelivered, line) => {
       expect(deliveryLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", messages)).toBe(line);
+    },
+  );
+});
+
+describe("the room the status line keeps", () => {
+  // As the line reads while a scan's record waits: never shorter than the line on show.
+  it.each([
+    [0, 0, null, "1 clock record waiting to be sent, last delivered 00:00"],
+    [0, 0, "2019-03-05 14:02:09", "1 clock record waiting to be sent, last delivered 14:02"],
+    [1, 0, null, "1 clock record waiting to be sent, last delivered 00:00"],
+    [
+      3,
+      0,
+      "2019-03-04 23:59:59",
+      "3 clock records waiting to be sent, last delivered 2019-03-04 23:59",
+    ],
+    [
+      0,
+      2,
+      "2019-03-05 14:02:09",
+      "1 clock record waiting to be sent, 2 clock records too large to send, last delivered 14:02",
+    ],
+  ])(
+    "%i waiting, %i too large, last delivered %s: %s",
+    (waiting, tooLarge, lastDelivered, line) => {
+      expect(roomLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", messages)).toBe(line);
     },
   );
 });

@@ -44,3 +44,21 @@ export function deliveryLine(status: DeliveryStatus, today: string, texts: Deliv
     time: deliveredAt(status.lastDelivered, today),
   });
 }
+
+/**
+ * The line the status line keeps room for: how it reads while a scan's record
+ * waits to be sent. A scan takes the line there and its delivery brings it
+ * back, so with this room kept nothing below the line moves either way.
+ */
+export function roomLine(status: DeliveryStatus, today: string, texts: DeliveryTexts): string {
+  return deliveryLine(
+    {
+      waiting: Math.max(status.waiting, 1),
+      tooLarge: status.tooLarge,
+      // Before the first delivery: as it will read once one has been made today.
+      lastDelivered: status.lastDelivered ?? `${today} 00:00:00`,
+    },
+    today,
+    texts,
+  );
+}
