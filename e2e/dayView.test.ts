@@ -190,6 +190,75 @@ test("a failed load leaves the table empty and keeps the switch; the switch then
   expect(await bodyRows(page, "dayTable")).toEqual(TODAY_UNAPPROVED);
 });
 
+/** A day of `count` unapproved timecards, "Staff 0000" first. */
+function longDay(count: number) {
+  const cards = Array.from({ length: count }, (_, i) => ({
+    TCD_ID: 90_000 + i,
+    TCD_Approval_Status: "False",
+    staff_fullname: `Staff ${String(i).padStart(4, "0")}`,
+    TCD_Time_In: "2019-01-02 08:00:00",
+    TCD_Time_Out: "2019-01-02 16:00:00",
+    TCD_Crossover_Day: "N",
+    TCD_Break_Time: 30,
+    TCD_Deduction_Time: 0,
+    TCD_Work_Duration: 450,
+  }));
+  return JSON.stringify({ status: "Success", TCInfo: cards });
+}
+
+test("a day of 1,000 timecards builds the rows about to show, and the rows in view are there wherever it is scrolled", async ({
+  page,
+}) => {
+  const count = 1_000;
+  const body = longDay(count);
+  await page.route(
+    (url) => url.searchParams.get("cmd") === TC_BY_DAY,
+    (route) => route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await openDayView(page);
+  const rows = page.locator("#dayTable tbody tr[data-id]");
+  await expect(rows.first()).toHaveAttribute("data-id", "90000");
+  expect(await rows.count()).toBeLessThan(100);
+  // the body scrolls as far as every row would reach, once the rows are measured
+  const rowHeight = await rows.first().evaluate((tr) => tr.getBoundingClientRect().height);
+  const scroller = page.locator("#dayTable");
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight))
+    .toBeGreaterThan(count * rowHeight * 0.95);
+
+  // The points just below the head row and at the bottom of the view lie on a timecard.
+  const filled = () =>
+    scroller.evaluate((el) => {
+      // the head cells stick; their row box scrolls away with the table
+      const head = el.querySelector("th") as HTMLElement;
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return [head.getBoundingClientRect().bottom + 2, box.bottom - 2].every((y) =>
+        document.elementFromPoint(x, y)?.closest("tr")?.hasAttribute("data-id"),
+      );
+    });
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("no table body");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, 400);
+    await expect.poll(filled, `after wheel step ${i + 1}`).toBe(true);
+  }
+  // jumps, as a flick of the scroll bar makes them
+  for (const to of [0.5, 0.1, 1, 0.75]) {
+    await scroller.evaluate((el, part) => {
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * part;
+    }, to);
+    await expect.poll(filled, `after a jump to ${to}`).toBe(true);
+  }
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(rows.last()).toHaveAttribute("data-id", String(90_000 + count - 1));
+  await expect(page.getByText("Staff 0999")).toBeInViewport();
+  expect(await rows.count()).toBeLessThan(100);
+});
+
 test.describe("with the browser in German", () => {
   test.use({ locale: "de-DE" });
 

@@ -1,6 +1,14 @@
 import type { JSX, VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { covers, rowWindow, type ViewGeometry, WINDOW_FROM } from "./windowRows";
+import { useApp } from "../shell/context";
+import {
+  covers,
+  fillsView,
+  rowWindow,
+  type ViewGeometry,
+  viewWindow,
+  WINDOW_FROM,
+} from "./windowRows";
 
 /** Draws the empty space of `height` px that unbuilt rows would take, with `ref` on its element. */
 export type Spacer = (height: number, ref: (el: HTMLElement | null) => void) => VNode;
@@ -19,6 +27,8 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
  * they would take, so the scroll bar and the scroll position are as with every
  * row there. A short list is built whole. Rows keep their index as key, and
  * whatever a row shows (a ticked box) lives with the screen, not the row.
+ * Every frame shows the rows in view; what lies beyond them is built in a
+ * task of its own where it can, so no frame waits for rows it does not show.
  */
 export function WindowedRows<T>({
   rows,
@@ -29,11 +39,16 @@ export function WindowedRows<T>({
   row: (item: T, index: number) => JSX.Element;
   spacer: Spacer;
 }) {
+  const { clock } = useApp().platform;
   const top = useRef<HTMLElement | null>(null);
   const bottom = useRef<HTMLElement | null>(null);
-  const [view, setView] = useState<ViewGeometry | null>(null);
+  // After a jump only the rows in view are built at first ("tight"); the rest follow.
+  const [{ view, tight }, setView] = useState<{ view: ViewGeometry | null; tight: boolean }>({
+    view: null,
+    tight: false,
+  });
   const windowed = rows.length > WINDOW_FROM;
-  const shown = rowWindow(rows.length, view);
+  const shown = (tight ? viewWindow : rowWindow)(rows.length, view);
   const latest = useRef({ view, shown });
   latest.current = { view, shown };
   // Found once a list: asking for computed styles at every scroll step costs a style pass.
@@ -42,11 +57,13 @@ export function WindowedRows<T>({
   useLayoutEffect(() => {
     const first = top.current;
     const last = bottom.current;
-    if (first && scrollerFor.current?.rows !== rows)
-      scrollerFor.current = { rows, scroller: scrollerOf(first) };
-    const scroller = scrollerFor.current?.scroller;
-    if (!windowed || !first || !last || !scroller) return undefined;
-    const measure = () => {
+    if (!windowed || !first || !last) return undefined;
+    let scroller: HTMLElement | null = null;
+    let moving = false;
+    let moveTimer: ReturnType<typeof clock.setTimeout> | undefined;
+    /** `now`: the window moves at once, as long as it must move at all. */
+    const measure = (now: boolean) => {
+      if (!scroller) return;
       const current = latest.current;
       const built = current.shown.end - current.shown.first;
       const measured =
@@ -60,11 +77,57 @@ export function WindowedRows<T>({
         viewHeight: scroller.clientHeight,
         rowHeight,
       };
-      if (rowHeight !== known || !covers(current.shown, rows.length, next)) setView(next);
+      if (rowHeight !== known) {
+        setView({ view: next, tight: false });
+        return;
+      }
+      if (covers(current.shown, rows.length, next)) return;
+      if (!fillsView(current.shown, rows.length, next)) {
+        // A jump: the frame gets the rows in view at once, and only those.
+        const least = viewWindow(rows.length, next);
+        const same = least.first === current.shown.first && least.end === current.shown.end;
+        setView({ view: next, tight: !same });
+        return;
+      }
+      // While the rows built still fill the view, the frame shows them as they
+      // are and the window moves in the next task: building rows in the frame
+      // would add to its layout and paint.
+      if (!now) {
+        if (!moving) {
+          moving = true;
+          moveTimer = clock.setTimeout(() => {
+            moving = false;
+            measure(true);
+          }, 0);
+        }
+        return;
+      }
+      setView({ view: next, tight: false });
     };
-    measure();
-    scroller.addEventListener("scroll", measure, { passive: true });
-    return () => scroller.removeEventListener("scroll", measure);
+    const scrolled = () => measure(false);
+    const follow = () => {
+      if (scrollerFor.current?.rows !== rows)
+        scrollerFor.current = { rows, scroller: scrollerOf(first) };
+      scroller = scrollerFor.current.scroller;
+      measure(false);
+      scroller?.addEventListener("scroll", scrolled, { passive: true });
+    };
+    // A list not yet measured shows its first rows as they are and is measured
+    // in a task of its own: asking where a new table lies lays the whole screen
+    // out at once, which would otherwise add to the task that built the rows.
+    let waiting = latest.current.view === null;
+    const timer = waiting
+      ? clock.setTimeout(() => {
+          waiting = false;
+          follow();
+        }, 0)
+      : undefined;
+    if (!waiting) follow();
+    return () => {
+      if (waiting && timer !== undefined) clock.clearTimeout(timer);
+      if (moving && moveTimer !== undefined) clock.clearTimeout(moveTimer);
+      scroller?.removeEventListener("scroll", scrolled);
+    };
   }, [rows, windowed, shown.first, shown.end]);
 
   if (!windowed) return <>{rows.map((item, i) => row(item, i))}</>;

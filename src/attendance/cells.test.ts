@@ -48,6 +48,18 @@ describe("times of day", () => {
     expect(timeCell(value)).toBe(cell);
   });
 
+  it("gives each date the same answer however often and after however many others it is read", () => {
+    const year = Array.from({ length: 400 }, (_, i) => {
+      const day = new Date(Date.UTC(2019, 0, 1 + i)).toISOString().slice(0, 10);
+      return `${day} 09:30:00`;
+    });
+    for (const round of [1, 2]) {
+      for (const value of year) expect(timeCell(value), `${value}, round ${round}`).toBe("09:30");
+      expect(timeCell("2019-02-30 08:00:00")).toBe("2019-02-30 08:00:00");
+      expect(timeCell("2020-02-29 08:00:00")).toBe("08:00");
+    }
+  });
+
   it.each([
     ["2019-02-01 02:15:00", "Y", "02:15 (+1)"],
     ["2019-02-01 17:15:00", "N", "17:15"],

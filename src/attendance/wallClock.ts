@@ -22,11 +22,29 @@ export function readWallClock(value: unknown): WallClock | undefined {
   const [, date = "", hours = "", minutes = "", seconds = "00", millis = "000"] = match;
   if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return undefined;
   // The date alone has no time to move: the calendar decides whether it exists.
-  if (!readServiceDate(date)) return undefined;
+  if (!onCalendar(date)) return undefined;
   return {
     time: `${hours}:${minutes}`,
     sortKey: `${date} ${hours}:${minutes}:${seconds}.${millis}`,
   };
+}
+
+/**
+ * Dates already put to the calendar. A day's timecards and a week's events
+ * share a handful of dates, and asking the calendar is most of what reading
+ * a time costs; the answer depends on the text alone.
+ */
+const checkedDates = new Map<string, boolean>();
+const CHECKED_DATES_KEPT = 256;
+
+function onCalendar(date: string): boolean {
+  let exists = checkedDates.get(date);
+  if (exists === undefined) {
+    exists = readServiceDate(date) !== undefined;
+    if (checkedDates.size >= CHECKED_DATES_KEPT) checkedDates.clear();
+    checkedDates.set(date, exists);
+  }
+  return exists;
 }
 
 /**

@@ -23,6 +23,11 @@ export interface ViewGeometry {
   rowHeight: number;
 }
 
+/** Rows built beyond each edge of the view: a screenful, and at least MIN_MARGIN. */
+function marginOf(view: ViewGeometry): number {
+  return Math.max(MIN_MARGIN, Math.ceil(view.viewHeight / view.rowHeight));
+}
+
 /**
  * The rows to build so that the view and a screenful beyond each of its edges
  * are covered. Without a view to measure (nothing laid out yet) the first
@@ -34,7 +39,7 @@ export function rowWindow(count: number, view: ViewGeometry | null): RowWindow {
     return { first: 0, end: Math.min(count, UNMEASURED_ROWS) };
   }
   const inView = Math.ceil(view.viewHeight / view.rowHeight);
-  const margin = Math.max(MIN_MARGIN, inView);
+  const margin = marginOf(view);
   const top = Math.floor(Math.max(0, view.scrolled) / view.rowHeight);
   const first = Math.max(0, Math.floor((top - margin) / STEP) * STEP);
   const end = Math.min(count, first + inView + 2 * margin + STEP);
@@ -42,16 +47,45 @@ export function rowWindow(count: number, view: ViewGeometry | null): RowWindow {
 }
 
 /**
- * Whether the rows built still cover the view with a few rows to spare on
- * each side (or reach the list's edge there). While they do, the window stays
- * as it is: moving it only when needed keeps a scroll from rebuilding rows at
- * every step, and keeps a list whose rows differ a little in height from
- * swinging between two windows at its end.
+ * Only the rows in view and a couple beyond each edge: what the frame after a
+ * jump must show at once; the screenful beyond each edge follows a task later.
+ */
+export function viewWindow(count: number, view: ViewGeometry | null): RowWindow {
+  if (count <= WINDOW_FROM || !view || view.viewHeight <= 0 || view.rowHeight <= 0) {
+    return rowWindow(count, view);
+  }
+  const inView = Math.ceil(view.viewHeight / view.rowHeight);
+  const top = Math.floor(Math.max(0, view.scrolled) / view.rowHeight);
+  const end = Math.min(count, top + inView + 2);
+  return { first: Math.max(0, Math.min(top, end - inView) - 2), end };
+}
+
+/**
+ * Whether the rows built still cover the view with a screenful (at least
+ * MIN_MARGIN rows) to spare on each side, or reach the list's edge there.
+ * While they do, the window stays as it is: a scroll step seldom goes further
+ * than a screen, so the next one still finds its rows built, and moving the
+ * window only now and then keeps a scroll from rebuilding rows at every step
+ * and a list whose rows differ a little in height from swinging between two
+ * windows at its end.
  */
 export function covers(shown: RowWindow, count: number, view: ViewGeometry): boolean {
+  if (view.viewHeight <= 0 || view.rowHeight <= 0) return coveredWith(shown, count, view, 0);
+  return coveredWith(shown, count, view, marginOf(view));
+}
+
+/**
+ * Whether the rows built fill the view itself, give or take a row of
+ * another height: the next frame can show them as they are, and the window
+ * can move a moment later.
+ */
+export function fillsView(shown: RowWindow, count: number, view: ViewGeometry): boolean {
+  return coveredWith(shown, count, view, 1);
+}
+
+function coveredWith(shown: RowWindow, count: number, view: ViewGeometry, spare: number): boolean {
   if (count <= WINDOW_FROM) return true;
   if (view.viewHeight <= 0 || view.rowHeight <= 0) return shown.end > shown.first;
-  const spare = MIN_MARGIN / 2;
   const top = Math.floor(Math.max(0, view.scrolled) / view.rowHeight);
   const bottom = Math.ceil((Math.max(0, view.scrolled) + view.viewHeight) / view.rowHeight);
   const topOk = shown.first === 0 || shown.first <= top - spare;
