@@ -47,7 +47,13 @@ export function startApp(
       // them, once start-up is through, so nothing of it runs before the
       // start-up sync's request.
       await new Promise<void>((through) =>
-        startUp.whenThrough(() => void loadTabBar().then(through, () => through())),
+        startUp.whenThrough(
+          () =>
+            void loadTabBar().then(
+              () => through(),
+              () => through(),
+            ),
+        ),
       );
       return whole;
     },
