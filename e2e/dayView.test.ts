@@ -250,6 +250,13 @@ test("a day of 1,000 timecards builds the rows about to show, and the rows in vi
       el.scrollTop = (el.scrollHeight - el.clientHeight) * part;
     }, to);
     await expect.poll(filled, `after a jump to ${to}`).toBe(true);
+    // and the view stays where it was put, as the rows come in around it
+    await page.waitForTimeout(300);
+    const stayed = await scroller.evaluate(
+      (el, part) => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight) * part),
+      to,
+    );
+    expect(stayed, `moved after a jump to ${to}`).toBeLessThan(rowHeight * 3);
   }
   await scroller.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
