@@ -46,16 +46,17 @@ export function DeliveryStatusLine() {
     return delivery.subscribe(() => setStatus(delivery.status()));
   }, [delivery]);
   const today = useToday(platform.clock);
+  const state = deliveryState(status);
   return (
     <div class="tracking-delivery-box">
       <p
         id="deliveryStatus"
         class="tracking-delivery"
-        data-state={deliveryState(status)}
+        data-state={state}
         role="status"
         aria-live="polite"
       >
-        <DeliveryIcon state={deliveryState(status)} />
+        <DeliveryIcon state={state} />
         <span>{deliveryLine(status, today, global)}</span>
       </p>
       <p class="tracking-delivery tracking-delivery-room" data-state="waiting" aria-hidden="true">

@@ -3,6 +3,7 @@ import { Store } from "../store/store";
 import { type BuildSettings, createGlobal } from "../texts/global";
 import type { TextSet } from "../texts/textSet";
 import type { AppFrame, AppServices } from "./context";
+import { fetchOnce } from "./fetchOnce";
 import { Shell } from "./shell";
 
 /** The end of start-up, told to whoever waits for it and at once to whoever asks after it. */
@@ -51,22 +52,13 @@ export function createFrame(
   const global = createGlobal(serviceName, settings, texts);
   const store = new Store(platform.storage);
   const shell = new Shell(global, platform);
-  let coming: Promise<AppServices> | undefined;
+  const whole = fetchOnce(() => complete(frame));
   const frame: AppFrame = {
     global,
     platform,
     store,
     shell,
-    services() {
-      if (!coming) {
-        const attempt = complete(frame);
-        coming = attempt;
-        attempt.catch(() => {
-          if (coming === attempt) coming = undefined;
-        });
-      }
-      return coming;
-    },
+    services: () => whole.fetch(),
     whenStarted: (then) => startUp.whenThrough(then),
   };
   return frame;

@@ -1,32 +1,27 @@
 import type { FunctionComponent } from "preact";
 import { loginCtrl } from "../account/loginCtrl";
 import type { Footer } from "./Footer";
+import { type Fetched, fetchOnce } from "./fetchOnce";
 import { type FirstChunkScreen, type RouteRow, routeTable, rowFor } from "./routes";
 
 const firstChunk: Record<FirstChunkScreen, FunctionComponent> = { loginCtrl };
 
-/** Screens of their own chunk, by route, once fetched. */
-const loaded = new Map<string, FunctionComponent>();
-const loading = new Map<string, Promise<FunctionComponent>>();
-
-function screenAtHand({ route, screen }: RouteRow): FunctionComponent | undefined {
-  return "firstChunk" in screen ? firstChunk[screen.firstChunk] : loaded.get(route);
+/** A screen of the first chunk, here from the start. */
+function alreadyHere(screen: FunctionComponent): Fetched<FunctionComponent> {
+  return { fetch: () => Promise.resolve(screen), here: () => screen };
 }
 
-function fetchScreen({ route, screen }: RouteRow): Promise<FunctionComponent> {
-  if ("firstChunk" in screen) return Promise.resolve(firstChunk[screen.firstChunk]);
-  const ready = loaded.get(route);
-  if (ready) return Promise.resolve(ready);
-  let pending = loading.get(route);
-  if (!pending) {
-    pending = screen.chunk().then((component) => {
-      loaded.set(route, component);
-      return component;
-    });
-    pending.catch(() => loading.delete(route));
-    loading.set(route, pending);
+/** Each route's screen, by route. */
+const chunks = new Map<string, Fetched<FunctionComponent>>();
+
+function chunkOf({ route, screen }: RouteRow): Fetched<FunctionComponent> {
+  let chunk = chunks.get(route);
+  if (!chunk) {
+    chunk =
+      "firstChunk" in screen ? alreadyHere(firstChunk[screen.firstChunk]) : fetchOnce(screen.chunk);
+    chunks.set(route, chunk);
   }
-  return pending;
+  return chunk;
 }
 
 /**
@@ -34,7 +29,7 @@ function fetchScreen({ route, screen }: RouteRow): Promise<FunctionComponent> {
  * table does not hold gives the screen of "/", as opening it does.
  */
 export function loadScreen(route: string): Promise<FunctionComponent> {
-  return fetchScreen(rowFor(route));
+  return chunkOf(rowFor(route)).fetch();
 }
 
 /** Whether a route's screen comes with the first chunk, drawn with the frame alone. */
@@ -44,41 +39,26 @@ export function drawnByFrame(route: string): boolean {
 
 /** The screen of a route when its chunk is already here. */
 export function loadedScreen(route: string): FunctionComponent | undefined {
-  return screenAtHand(rowFor(route));
+  return chunkOf(rowFor(route)).here();
 }
 
-type TabBar = typeof Footer;
-let tabBar: TabBar | undefined;
-let tabBarComing: Promise<TabBar> | undefined;
+/** The sign-in screen has no tab bar, so it is a chunk of its own. */
+const tabBar = fetchOnce(() => import("./Footer").then((module) => module.Footer));
 
-/**
- * Fetches the tab bar once (a fetch that failed is tried again at the next
- * call): the sign-in screen has none, so it is a chunk of its own.
- */
-export function loadTabBar(): Promise<TabBar> {
-  if (tabBar) return Promise.resolve(tabBar);
-  if (!tabBarComing) {
-    const coming = import("./Footer").then((module) => {
-      tabBar = module.Footer;
-      return tabBar;
-    });
-    coming.catch(() => {
-      if (tabBarComing === coming) tabBarComing = undefined;
-    });
-    tabBarComing = coming;
-  }
-  return tabBarComing;
-}
+/** Fetches the tab bar once; a fetch that failed is tried again at the next call. */
+export const loadTabBar = (): Promise<typeof Footer> => tabBar.fetch();
 
 /** The tab bar when its chunk is already here. */
-export function loadedTabBar(): TabBar | undefined {
-  return tabBar;
-}
+export const loadedTabBar = (): typeof Footer | undefined => tabBar.here();
 
 /** Fetches every screen's chunk and the tab bar, so that moving between screens never waits. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
-    ...routeTable.map((row) => fetchScreen(row).catch(() => undefined)),
+    ...routeTable.map((row) =>
+      chunkOf(row)
+        .fetch()
+        .catch(() => undefined),
+    ),
     loadTabBar().catch(() => undefined),
   ]);
 }

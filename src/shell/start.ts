@@ -46,15 +46,8 @@ export function startApp(
       // Every screen with the tab bar waits for the services: it comes with
       // them, once start-up is through, so nothing of it runs before the
       // start-up sync's request.
-      await new Promise<void>((through) =>
-        startUp.whenThrough(
-          () =>
-            void loadTabBar().then(
-              () => through(),
-              () => through(),
-            ),
-        ),
-      );
+      await new Promise<void>((through) => startUp.whenThrough(through));
+      await loadTabBar().catch(() => undefined);
       return whole;
     },
     { startUp },
