@@ -159,6 +159,8 @@ export const ms: TextSet = {
     clockingTimeIn: "Masa Daftar Masuk",
     workDuration: "Jam Kerja",
     language: "Bahasa",
+    dayLine: "{day} - {weekday}",
+    weekLine: "{first} - {last}",
     search: "Cari",
     mainTabs: "Utama",
     staffList: "Staf",

@@ -157,6 +157,8 @@ export const zhCN: TextSet = {
     clockingTimeIn: "上班打卡时间",
     workDuration: "工作时长",
     language: "语言",
+    dayLine: "{day} {weekday}",
+    weekLine: "{first}至{last}",
     search: "搜索",
     mainTabs: "主菜单",
     staffList: "员工",
