@@ -7,7 +7,7 @@ import type { TextSet } from "../src/texts/textSet";
 import { openApp, openRoute } from "./fixtures";
 import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
-import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
+import { emulatePhone, geometryFaults, isCrowded, type Phone } from "./support/geometry";
 import { withFakeCamera } from "./support/launch";
 import { expect, test } from "./support/staff";
 
@@ -35,6 +35,20 @@ const TEXT_SCALES = [1, 2];
 
 const PHONES: Phone[] = WINDOWS.flatMap((w) =>
   INSETS.flatMap((insets) => TEXT_SCALES.map((textScale) => ({ ...w, insets, textScale }))),
+);
+
+/**
+ * The larger phones with the page zoomed to 200 %: half as many CSS pixels
+ * each way, the insets too, at the default text size.
+ */
+const ZOOMED: Phone[] = WINDOWS.filter((w) => w.width >= 390).flatMap((w) =>
+  INSETS.map((insets) => ({
+    width: w.width / 2,
+    height: w.height / 2,
+    insets: { top: Math.round(insets.top / 2), bottom: Math.round(insets.bottom / 2) },
+    textScale: 1,
+    pageZoom: 2,
+  })),
 );
 
 interface Walk {
@@ -109,6 +123,98 @@ async function deskFaults(page: Page): Promise<string[]> {
 }
 
 /**
+ * How many of the table's rows show at once where it is scrolled into view:
+ * rows wholly inside the table's box, the screen's box, above the button and
+ * the footer. At large text the table scrolls with the screen, so the lines
+ * above it scroll away; then at least `wanted` rows (or all there are) show.
+ */
+async function tableRowFaults(page: Page, id: string, wanted: number): Promise<string[]> {
+  return page.evaluate(
+    ({ id, wanted }) => {
+      const box = document.getElementById(id);
+      const screen = document.getElementById("screen");
+      const footer = document.getElementById("footer");
+      if (!box || !screen || !footer) return [`no table ${id}, screen or footer`];
+      const rows = [...box.querySelectorAll("tbody tr:not([aria-hidden])")];
+      const before = screen.scrollTop;
+      box.scrollIntoView({ block: "start" });
+      const limits = [box, screen].map((el) => el.getBoundingClientRect());
+      let top = Math.max(...limits.map((b) => b.top));
+      let bottom = Math.min(...limits.map((b) => b.bottom), footer.getBoundingClientRect().top);
+      const head = box.querySelector("thead")?.getBoundingClientRect();
+      if (head && head.bottom > top && head.top <= top + 0.75) top = head.bottom;
+      const button = document.getElementById("approveButton")?.getBoundingClientRect();
+      if (button && button.top < bottom) bottom = Math.min(bottom, button.top);
+      const shown = rows.filter((tr) => {
+        const b = tr.getBoundingClientRect();
+        return b.height > 0 && b.top >= top - 0.75 && b.bottom <= bottom + 0.75;
+      }).length;
+      screen.scrollTop = before;
+      const need = Math.min(wanted, rows.length);
+      return shown >= need ? [] : [`only ${shown} of the table's rows show at once, not ${need}`];
+    },
+    { id, wanted },
+  );
+}
+
+/**
+ * Rows the day table shows at once: six at large text on a phone of 844 px or
+ * more, three on the others, two where a zoomed page leaves some 420 px.
+ */
+const rowsWanted = (phone: Phone) => {
+  if (phone.pageZoom) return 2;
+  return phone.textScale > 1 && phone.height >= 844 ? 6 : 3;
+};
+
+/**
+ * The bars: the header's title wholly inside the header, below the notch,
+ * and the tabs in one row.
+ */
+async function barFaults(page: Page, phone: Phone): Promise<string[]> {
+  return page.evaluate((insetTop) => {
+    const faults: string[] = [];
+    const header = document.getElementById("headerBar")?.getBoundingClientRect();
+    const title = document.getElementById("middleMenu");
+    if (header && title && !document.querySelector("dialog:modal")) {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const cut = [...range.getClientRects()].some(
+        (t) =>
+          t.width > 0 && (t.top < header.top + insetTop - 0.75 || t.bottom > header.bottom + 0.75),
+      );
+      if (cut) faults.push(`the title is cut at the header's edge: "${title.textContent}"`);
+    }
+    const tops = [...document.querySelectorAll("#footer .footer-tab")].map(
+      (tab) => tab.getBoundingClientRect().top,
+    );
+    if (tops.some((top) => Math.abs(top - (tops[0] ?? top)) > 0.75)) {
+      faults.push("the tab bar takes more than one row");
+    }
+    return faults;
+  }, phone.insets.top);
+}
+
+/** An element whose top part lies under the header, or that something else covers. */
+async function underTheHeader(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const header = document.getElementById("headerBar")?.getBoundingClientRect();
+    if (!header) return ["no header"];
+    return ids.flatMap((id) => {
+      const el = document.getElementById(id);
+      if (!el) return [`no #${id}`];
+      const b = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(
+        b.left + b.width / 2,
+        b.top + Math.min(b.height / 2, 4),
+      );
+      return b.top < header.bottom - 0.75 || !hit || !el.contains(hit)
+        ? [`#${id} lies under the header`]
+        : [];
+    });
+  }, ids);
+}
+
+/**
  * Every screen and dialog, in the order walked; each step brings the app
  * there from wherever the step before left it, and `leave` closes what the
  * step opened over a screen.
@@ -149,7 +255,7 @@ const STATES: {
     check: async ({ page }, phone) => {
       const field = page.locator("#register-email");
       const cut = await field.evaluate((el) => el.scrollWidth > el.clientWidth);
-      return phone.textScale === 1 && cut ? ["the typed address is cut off"] : [];
+      return !isCrowded(phone) && cut ? ["the typed address is cut off"] : [];
     },
   },
   {
@@ -252,7 +358,7 @@ const STATES: {
         }),
       );
       if (marked[0]?.mark !== '"08:15"') faults.push(`the shift's hours read ${marked[0]?.mark}`);
-      if (phone.textScale === 1 && marked.some((row) => row.beyond > 0.75)) {
+      if (!isCrowded(phone) && marked.some((row) => row.beyond > 0.75)) {
         faults.push("the hours lie beyond the table's width");
       }
       return faults;
@@ -271,14 +377,23 @@ const STATES: {
       await typeRoute(page, "/dayView");
       await expect(page.locator("#dayTable tbody tr").nth(1)).toBeVisible();
     },
-    check: ({ page }) => deskFaults(page),
+    check: async ({ page }, phone) => [
+      ...(await deskFaults(page)),
+      ...(await tableRowFaults(page, "dayTable", rowsWanted(phone))),
+    ],
   },
   {
-    name: "correction editor",
+    name: "correction editor, opened from a row scrolled to",
     open: async ({ page }) => {
-      await page.locator("#dayTable .name-button").first().click();
+      // The screen scrolled to its end, as after reading down the day's rows.
+      await page.locator("#screen").evaluate((screen) => {
+        screen.scrollTop = screen.scrollHeight;
+      });
+      const names = page.locator("#dayTable .name-button");
+      await names.nth((await names.count()) - 1).click();
       await expect(page.locator("#correctionEditor")).toBeVisible();
     },
+    check: ({ page }) => underTheHeader(page, ["correctionTitle", "correctionName"]),
     leave: async ({ page }) => {
       await page.keyboard.press("Escape");
       await expect(page.locator("#correctionEditor")).toHaveCount(0);
@@ -290,7 +405,10 @@ const STATES: {
       await page.getByRole("button", { name: t.globalization.approved, exact: true }).click();
       await expect(page.locator("#dayTable table")).toHaveAttribute("data-list", "approved");
     },
-    check: ({ page }) => deskFaults(page),
+    check: async ({ page }, phone) => [
+      ...(await deskFaults(page)),
+      ...(await tableRowFaults(page, "dayTable", rowsWanted(phone))),
+    ],
   },
   { name: "my account", open: ({ page }) => typeRoute(page, "/myAccount") },
   {
@@ -330,9 +448,12 @@ async function walk(page: Page, request: APIRequestContext, phone: Phone, t: Tex
   for (const state of STATES) {
     await state.open({ page, request, t });
     await expect(page.locator("#busyOverlay")).toBeHidden();
+    // The state's own checks first, as it opened: the geometry walk scrolls
+    // every control into view and each box back to its top.
     const faults = [
-      ...(await geometryFaults(page, phone)),
       ...((await state.check?.({ page, request, t }, phone)) ?? []),
+      ...(await barFaults(page, phone)),
+      ...(await geometryFaults(page, phone)),
     ];
     found.push(...faults.map((f) => `${state.name}: ${f}`));
     await state.leave?.({ page, request, t });
@@ -341,10 +462,10 @@ async function walk(page: Page, request: APIRequestContext, phone: Phone, t: Tex
 }
 
 const label = (phone: Phone) =>
-  `${phone.width} px, ${phone.insets.top ? "with insets" : "no insets"}, text ${phone.textScale * 100} %`;
+  `${phone.width} px, ${phone.insets.top ? "with insets" : "no insets"}, text ${phone.textScale * 100} %${phone.pageZoom ? `, page zoomed ${phone.pageZoom * 100} %` : ""}`;
 
 test.describe("every screen and dialog fits the phone", () => {
-  for (const phone of PHONES) {
+  for (const phone of [...PHONES, ...ZOOMED]) {
     test(label(phone), async ({ page, request }) => {
       // Walks every screen: slow by nature, not by fault.
       test.slow();
@@ -353,12 +474,13 @@ test.describe("every screen and dialog fits the phone", () => {
   }
 });
 
-// The longest words are not the English ones: each other language on the
-// narrowest phone, at the default text size and the largest.
+// The longest words are not the English ones: each other language on every
+// phone at the largest text size and zoomed in, and on the narrowest at the default one.
 for (const t of [ms, zhCN]) {
   test.describe(`in ${t.lang}, every screen and dialog fits the phone`, () => {
     test.use({ locale: t.lang });
-    for (const phone of PHONES.filter((p) => p.width === 320)) {
+    const phones = PHONES.filter((p) => p.textScale > 1 || p.width === 320);
+    for (const phone of [...phones, ...ZOOMED]) {
       test(label(phone), async ({ page, request }) => {
         test.slow();
         expect(await walk(page, request, phone, t)).toEqual([]);

@@ -7,6 +7,17 @@ export interface Phone {
   insets: { top: number; bottom: number };
   /** The phone's text size: 1 is the default, 2 is 200 %. */
   textScale: number;
+  /** The page zoomed by this much (2 is 200 %): `width` and `height` are then the CSS pixels left. */
+  pageZoom?: number;
+}
+
+/**
+ * Fewer than 20 characters fit across: large text, or a page zoomed in.
+ * Everything fits the width of a phone at its default sizes; only here may a
+ * table scroll sideways.
+ */
+export function isCrowded(phone: Phone): boolean {
+  return phone.textScale > 1 || (phone.pageZoom ?? 1) > 1;
 }
 
 /** The browser's default font size, which the app takes as its text size. */
@@ -36,6 +47,7 @@ export async function emulatePhone(page: Page, phone: Phone): Promise<void> {
 interface Rules {
   insets: Phone["insets"];
   textScale: number;
+  crowded: boolean;
   /** Where large text may make content wider than the window: a table's own scroller. */
   wideInside: string;
   minTarget: number;
@@ -52,6 +64,7 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
   const rules: Rules = {
     insets: phone.insets,
     textScale: phone.textScale,
+    crowded: isCrowded(phone),
     wideInside: ".table-scroll",
     minTarget: MIN_TARGET,
     smallestText: SMALLEST_TEXT_PX,
@@ -86,7 +99,7 @@ export function geometryFaults(page: Page, phone: Phone): Promise<string[]> {
       return false;
     };
     // At the default text size every table fits the width; only larger text may make one scroll.
-    const inWide = (el: Element) => r.textScale > 1 && el.closest(r.wideInside) !== null;
+    const inWide = (el: Element) => r.crowded && el.closest(r.wideInside) !== null;
 
     // 1. Nothing wider than the window, except inside a table's own scroller.
     const page = document.scrollingElement ?? document.documentElement;

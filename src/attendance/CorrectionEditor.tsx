@@ -27,7 +27,9 @@ export function CorrectionEditor({
   const first = useRef<HTMLInputElement>(null);
   const onKeyDown = useModal(onCancel);
   // The control that opened the editor turns inert and would keep the focus.
-  useLayoutEffect(() => first.current?.focus(), []);
+  // The editor opens at its top, the title and the name in view, wherever
+  // its first field lies; the field comes into view as it is typed in.
+  useLayoutEffect(() => first.current?.focus({ preventScroll: true }), []);
 
   const field = (name: keyof CorrectionFields, label: string, ref?: typeof first) => (
     <label class="correction-field">

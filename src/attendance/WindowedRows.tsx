@@ -13,10 +13,15 @@ import {
 /** Draws the empty space of `height` px that unbuilt rows would take, with `ref` on its element. */
 export type Spacer = (height: number, ref: (el: HTMLElement | null) => void) => VNode;
 
-/** The nearest ancestor that scrolls its content. */
+/**
+ * The nearest ancestor that scrolls its content up and down: a box that may
+ * scroll but is as tall as what it holds (the table's own box at large text,
+ * which scrolls only sideways) lets the screen around it scroll instead.
+ */
 function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let up = el.parentElement; up; up = up.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(up).overflowY)) return up;
+    if (!/(auto|scroll)/.test(getComputedStyle(up).overflowY)) continue;
+    if (up.scrollHeight > up.clientHeight + 1 || up.parentElement === null) return up;
   }
   return null;
 }

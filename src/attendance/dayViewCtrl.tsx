@@ -190,8 +190,8 @@ export function dayViewCtrl() {
           }}
         />
       )}
-      {/* While the editor is open the rest of the day view takes no tap and no focus. */}
-      <div class="day-main" inert={editing !== null}>
+      {/* While the editor is open the rest of the day view is not shown, and takes no tap and no focus. */}
+      <div class="day-main" inert={editing !== null} hidden={editing !== null}>
         <DateStepper
           id="dayLine"
           text={line}

@@ -133,9 +133,13 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
 
   useEffect(() => {
     if (!body) return undefined;
-    const atTop = () => body.scrollTop <= 0;
+    // Where the screen scrolls the table with it (large text), the pull starts
+    // only once the screen too is back at its top.
+    const above = scrollersAbove(body);
+    const atTop = () => body.scrollTop <= 0 && above.every((box) => box.scrollTop <= 0);
+    const onScroll = () => gesture.scrolled(atTop());
     const listeners: [string, EventListener, AddEventListenerOptions][] = [
-      ["scroll", () => gesture.scrolled(atTop()), { passive: true }],
+      ["scroll", onScroll, { passive: true }],
       [
         "touchstart",
         ((e: TouchEvent) => {
@@ -188,11 +192,13 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
     ];
     for (const [type, listener, options] of listeners)
       body.addEventListener(type, listener, options);
+    for (const box of above) box.addEventListener("scroll", onScroll, { passive: true });
     gesture.scrolled(atTop());
     return () => {
       for (const [type, listener, options] of listeners) {
         body.removeEventListener(type, listener, options);
       }
+      for (const box of above) box.removeEventListener("scroll", onScroll);
     };
   }, [body, gesture]);
 
@@ -202,6 +208,15 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
   }, [body, gesture]);
 
   return { bodyRef: setBody, state, arm };
+}
+
+/** The boxes around `el` that scroll their content. */
+function scrollersAbove(el: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(up).overflowY)) found.push(up);
+  }
+  return found;
 }
 
 function firstY(e: TouchEvent): number {
