@@ -1,5 +1,5 @@
 import type { HttpAnswer } from "../platform/types";
-import { response } from "../texts/messages";
+import { response, sessionRefusals } from "../texts/messages";
 import { isRecord, type JsonRecord } from "./json";
 
 /** A parsed command reply: a JSON object. */
@@ -54,4 +54,11 @@ export function readOutcome(answer: HttpAnswer): Outcome {
   if (reply === null) return { kind: "unreadable" };
   if (isRecord(reply) && reply.status === response.success) return { kind: "success", reply };
   return { kind: "refusal", reply };
+}
+
+/** Whether a refusal's reply refuses the session itself (see `sessionRefusals`). */
+export function refusesSession(reply: unknown): boolean {
+  return (
+    isRecord(reply) && typeof reply.status === "string" && sessionRefusals.includes(reply.status)
+  );
 }

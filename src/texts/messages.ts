@@ -27,6 +27,10 @@ export const messages = {
   recordsTooLarge: "{count} clock records too large to send",
   waitingAndTooLarge: "{waiting}, {tooLarge}",
   waitingLastDelivered: "{waiting}, last delivered {time}",
+  signInToSendOne: "Sign in again to send 1 clock record",
+  signInToSend: "Sign in again to send {count} clock records",
+  signedInHere: "Signed in on this phone: clock records wait for the service",
+  sendNow: "Send now: {line}",
   waitingForService: "Waiting for the service…",
   approveOneTimecard: "Approve 1 timecard?",
   approveTimecards: "Approve {count} timecards?",
@@ -82,5 +86,11 @@ export const ownRequests = {
 
 export const method = { post: "POST" } as const;
 export const response = { success: "Success" } as const;
+/**
+ * The reply statuses that refuse the caller's session rather than judge what
+ * a request carried: a clock batch answered so was not looked at, so its
+ * records stay queued until a sign-in gives a session that is taken.
+ */
+export const sessionRefusals: readonly string[] = ["Invalid session"];
 export const external = "html";
 export const idType = "email";
