@@ -1,7 +1,9 @@
 import type { DeliveryStatus } from "../service/delivery";
 import { fill } from "../texts/fill";
+import { counted } from "../texts/plural";
 
 export interface DeliveryTexts {
+  lang: string;
   allDelivered: string;
   oneRecordWaiting: string;
   recordsWaiting: string;
@@ -28,10 +30,6 @@ function deliveredAt(text: string, today: string): string {
   return date === today ? time : `${date} ${time}`;
 }
 
-function counted(count: number, one: string, many: string): string {
-  return count === 1 ? one : fill(many, { count });
-}
-
 /**
  * The status line under the scan button; `today` is "YYYY-MM-DD". Records too
  * large to send are counted apart, so none is hidden behind "delivered".
@@ -43,9 +41,14 @@ export function deliveryLine(status: LineStatus, today: string, texts: DeliveryT
   if (status.signedInHere && !toSignIn) return texts.signedInHere;
   if (waiting === 0 && tooLarge === 0) return texts.allDelivered;
   const waitingText = toSignIn
-    ? counted(waiting, texts.signInToSendOne, texts.signInToSend)
-    : counted(waiting, texts.oneRecordWaiting, texts.recordsWaiting);
-  const tooLargeText = counted(tooLarge, texts.oneRecordTooLarge, texts.recordsTooLarge);
+    ? counted(texts.lang, waiting, texts.signInToSendOne, texts.signInToSend)
+    : counted(texts.lang, waiting, texts.oneRecordWaiting, texts.recordsWaiting);
+  const tooLargeText = counted(
+    texts.lang,
+    tooLarge,
+    texts.oneRecordTooLarge,
+    texts.recordsTooLarge,
+  );
   let line: string;
   if (tooLarge === 0) line = waitingText;
   else if (waiting === 0) line = tooLargeText;
