@@ -4,7 +4,7 @@ import { useFrame } from "../shell/context";
 import { EmailField, Field } from "../shell/Field";
 import { useOneAtATime } from "../shell/oneAtATime";
 import { keys } from "../store/store";
-import { signIn } from "./signIn";
+import { type SignInProblem, signIn } from "./signIn";
 
 /**
  * The sign-in screen. Showing it leaves the clock queue alone: records that
@@ -16,6 +16,8 @@ export function loginCtrl() {
   const t = global.globalization;
   const [email, setEmail] = useState(() => store.read(keys.email) ?? "");
   const [password, setPassword] = useState("");
+  // Why the last sign-in failed, told beneath the form until the supervisor types.
+  const [problem, setProblem] = useState<SignInProblem | null>(null);
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
 
@@ -24,7 +26,15 @@ export function loginCtrl() {
   // taken its batch), so nothing is submitted by the browser itself (which
   // would put the fields into the address).
   const [started, setStarted] = useState(false);
-  useLayoutEffect(() => app.whenStarted(() => setStarted(true)), [app]);
+  useLayoutEffect(
+    () =>
+      app.whenStarted(() => {
+        setStarted(true);
+        // The sign-in's own code comes now, so a tap waits for no fetch (nor for a network that is gone).
+        import("./offlineSignIn").catch(() => undefined);
+      }),
+    [app],
+  );
 
   // The page may have shown these fields before the app started: keep what
   // was typed there, and otherwise show the stored address.
@@ -36,9 +46,14 @@ export function loginCtrl() {
     if (shownPassword?.value) setPassword(shownPassword.value);
   }, [store]);
 
-  const login = useOneAtATime(() =>
-    signIn(app, { email, password }, () => passwordField.current?.focus()),
-  );
+  const login = useOneAtATime(async () => {
+    setProblem(null);
+    setProblem(await signIn(app, { email, password }, () => passwordField.current?.focus()));
+  });
+  const problemText = {
+    unreachable: global.signInUnreachable,
+    notAccepted: global.signInNotAccepted,
+  };
 
   return (
     <section class="screen login-screen" id="loginCtrl">
@@ -59,7 +74,10 @@ export function loginCtrl() {
           enterKeyHint="next"
           placeholder={t.email}
           value={email}
-          onInput={(event) => setEmail(event.currentTarget.value)}
+          onInput={(event) => {
+            setEmail(event.currentTarget.value);
+            setProblem(null);
+          }}
         />
         <Field
           look="signIn"
@@ -72,7 +90,10 @@ export function loginCtrl() {
           enterKeyHint="go"
           placeholder={t.password}
           value={password}
-          onInput={(event) => setPassword(event.currentTarget.value)}
+          onInput={(event) => {
+            setPassword(event.currentTarget.value);
+            setProblem(null);
+          }}
         />
         <button
           class="primary-button login-button"
@@ -83,6 +104,11 @@ export function loginCtrl() {
           {t.login}
         </button>
       </form>
+      {problem && (
+        <p id="signInProblem" class="login-problem" role="status">
+          {problemText[problem]}
+        </p>
+      )}
       <button
         class="link-button"
         id="forgotPassword"
