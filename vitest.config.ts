@@ -36,6 +36,15 @@ export default defineConfig({
           env: { TZ: "Australia/Sydney" },
         },
       },
+      // The stand-in's figures are its hotels' own: the same under another process zone.
+      {
+        test: {
+          name: "server-tz-la",
+          include: ["server/{hotelZone,timecards}.test.ts"],
+          environment: "node",
+          env: { TZ: "America/Los_Angeles" },
+        },
+      },
       {
         test: {
           name: "server",
