@@ -5,7 +5,7 @@ import { useApp } from "../shell/context";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
-import { fillIn } from "../texts/messages";
+import { fill } from "../texts/fill";
 import { durationCell } from "./cells";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
@@ -143,8 +143,8 @@ export function staffViewCtrl() {
   function totalText(shown: ShownWeek): string {
     const duration = durationCell(shown.totalMinutes);
     return shown.weekOf === undefined
-      ? fillIn(global.weekTotal, { duration })
-      : fillIn(global.weekOfTotal, { date: shown.weekOf, duration });
+      ? fill(global.weekTotal, { duration })
+      : fill(global.weekOfTotal, { date: shown.weekOf, duration });
   }
 
   function setTableSizeAndScroll() {
@@ -160,7 +160,7 @@ export function staffViewCtrl() {
       case "worked":
         return durationCell(mark.minutes);
       case "weekBefore":
-        return fillIn(global.shiftOfWeekBefore, { duration: durationCell(mark.minutes) });
+        return fill(global.shiftOfWeekBefore, { duration: durationCell(mark.minutes) });
       case "onShift":
         return t.onShift;
       case "noClockOut":
