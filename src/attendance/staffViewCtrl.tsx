@@ -7,7 +7,7 @@ import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { fill } from "../texts/fill";
 import { durationCell } from "./cells";
-import { serviceDate } from "./dateTexts";
+import { serviceDate, shownDayText } from "./dateTexts";
 import { KeptText } from "./keptText";
 import { decodeStaffName } from "./staffName";
 import { DataTable, DateStepper, TableArea } from "./TableArea";
@@ -69,7 +69,7 @@ export function staffViewCtrl() {
 
   function showWeek(anchor: number) {
     getDaysOfWeek(mondayFor(opening, anchor));
-    setDateLine(weekLine(days.current));
+    setDateLine(weekLine(days.current, global));
     firstday.write(String(anchor));
     shownAnchor.current = anchor;
     void createDataWeekly();
@@ -134,7 +134,9 @@ export function staffViewCtrl() {
     const weekOf =
       shownAnchor.current === weekAnchorFor(opening) || !monday
         ? undefined
-        : format(monday, "dd MMM", { locale: enUS });
+        : global.lang === "en"
+          ? format(monday, "dd MMM", { locale: enUS })
+          : shownDayText(monday, global.lang);
     setWeek({ ...weekTable(tcInfo.readList(), t, clockNow(), neighbours.current), weekOf });
     setRebuilds((n) => n + 1);
   }
