@@ -1,5 +1,5 @@
 import type { JsonRecord } from "../service/json";
-import { fillIn } from "../texts/messages";
+import { fill } from "../texts/fill";
 import { textOf } from "./staffName";
 
 /** What a tap on "Approve" may do with the ticked timecards. */
@@ -47,9 +47,9 @@ export interface ApprovalTexts {
 
 /** The question before approving: how many go, and how many ticked ones stay out. */
 export function approvalQuestion(texts: ApprovalTexts, count: number, onShift: number): string {
-  const going = count === 1 ? texts.approveOneTimecard : fillIn(texts.approveTimecards, { count });
+  const going = count === 1 ? texts.approveOneTimecard : fill(texts.approveTimecards, { count });
   if (onShift === 0) return going;
   const left =
-    onShift === 1 ? texts.oneOnShiftLeftOut : fillIn(texts.onShiftLeftOut, { count: onShift });
+    onShift === 1 ? texts.oneOnShiftLeftOut : fill(texts.onShiftLeftOut, { count: onShift });
   return `${going} ${left}`;
 }

@@ -59,7 +59,7 @@ export function dayViewCtrl() {
   async function getCurrentDay() {
     showDay(opening);
     try {
-      await global.syncServer();
+      await app.delivery.syncServer();
     } catch {
       // A failed sync still lets the day load.
     }
