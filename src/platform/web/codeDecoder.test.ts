@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { asImage, type Filming, filmedCode } from "../../testing/codeFilm";
 import { CodePicker, visibleRegion } from "../codeChoice";
-import { type DecodePass, passOf, seenOf, zxingOptions } from "./codeDecoder";
+import { seenOf, zxingOptions } from "./codeDecoder";
+import { type DecodePass, passOf } from "./decodePass";
 
 const CODE = JSON.stringify({
   event: "in",

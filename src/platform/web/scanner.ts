@@ -8,7 +8,7 @@ import type {
   ScanSeveralEnd,
   ScanSeveralSession,
 } from "../types";
-import { passOf } from "./codeDecoder";
+import { passOf } from "./decodePass";
 import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader";
 import { EndingTimers, FrameChoices, SeveralReads } from "./scannerChoices";
 import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
@@ -33,7 +33,7 @@ export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
 export const SCANNER_READY = "scanner ready";
 
-export { ALL_FORMATS_EVERY } from "./codeDecoder";
+export { ALL_FORMATS_EVERY } from "./decodePass";
 
 /** Where the browser cannot tell when the camera has a new frame: the pause between decodes. */
 const FRAME_PAUSE_MS = 33;

@@ -1,6 +1,7 @@
 // The scanner's worker: the decoder is compiled here and every frame is drawn,
 // read back and decoded here, away from the page's taps and drawing.
-import { type CodeDecoder, loadCodeDecoder, READINGS } from "./codeDecoder";
+import { type CodeDecoder, loadCodeDecoder } from "./codeDecoder";
+import { READINGS } from "./decodePass";
 import { type GrabCanvas, grabPixels, inFrame } from "./frameGrab";
 import type { FromWorker, ToWorker } from "./frameReader";
 import { readyCode } from "./warmUp";
