@@ -77,7 +77,7 @@ test("Bahasa Melayu, once saved, is what the app speaks, after a restart too", a
   showToCamera(camera, null);
   await answerDialog(page, {
     title: "Berjaya",
-    message: `${isolated("Nur Aini O'Neil")} berjaya daftar masuk`,
+    message: `${isolated("Nur Aini O'Neil")} berjaya mendaftar masuk`,
   });
 
   // The day view's headings, its date line's weekday, its switch and its button.
@@ -91,11 +91,11 @@ test("Bahasa Melayu, once saved, is what the app speaks, after a restart too", a
     "MASUK",
     "KELUAR",
     "MasaRehat",
-    "Laras",
+    "Potongan",
     "Jam Kerja",
   ]);
   await expect(page.locator("#dayLine")).toHaveText("02 Jan 2019 - Rabu");
-  await expect(page.locator("#switchNote")).toHaveText("Tukar untuk lihat yang diluluskan");
+  await expect(page.locator("#switchNote")).toHaveText("Tukar untuk melihat yang diluluskan");
   await expect(page.locator("#approveButton")).toHaveText("Luluskan");
   await expect(page.getByRole("button", { name: "Hari sebelumnya" })).toBeVisible();
 });

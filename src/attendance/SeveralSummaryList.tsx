@@ -19,7 +19,6 @@ export function SeveralSummaryList({
           <ol class="tracking-summary-list" id="scanSeveralRecorded">
             {recorded.map((r, i) => (
               // The same person's IN and OUT may both be here: the place keeps each apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
               <li key={i} data-event={r.event}>
                 <span class="tracking-summary-name">{r.name}</span>{" "}
                 <span class="tracking-summary-event">{r.word}</span>{" "}
@@ -34,7 +33,6 @@ export function SeveralSummaryList({
           <h2 class="tracking-summary-title">{global.severalRefused}</h2>
           <ul class="tracking-summary-list" id="scanSeveralRefused">
             {refused.map((r, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
               <li key={i}>
                 {r.name !== null && <span class="tracking-summary-name">{r.name}: </span>}
                 <span class="tracking-summary-reason">{r.reason}</span>

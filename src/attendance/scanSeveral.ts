@@ -12,6 +12,7 @@ import type { AppServices } from "../shell/context";
 import { fill } from "../texts/fill";
 import type { Global } from "../texts/global";
 import { isolated } from "../texts/isolate";
+import { counted } from "../texts/plural";
 import {
   decideScan,
   type QrPayload,
@@ -89,11 +90,6 @@ export function outcomeOf(taken: ScanTaken, words: OutcomeWords): ScanOutcome | 
   }
 }
 
-/** The running count line: "1 recorded", "12 recorded". */
-export function recordedLine(count: number, one: string, many: string): string {
-  return count === 1 ? one : many.replace("{count}", String(count));
-}
-
 /** Every text of the scanner view, as `global` has them when the view opens. */
 export function severalTexts(global: Global): ScanSeveralTexts {
   return {
@@ -165,7 +161,7 @@ export function severalSession(app: AppServices): ScanSeveralSession & { summary
           const count = summary.recorded.length;
           return {
             outcome,
-            count: recordedLine(count, global.oneRecorded, global.recordsRecorded),
+            count: counted(global.lang, count, global.oneRecorded, global.recordsRecorded),
           };
         }
       }
