@@ -47,7 +47,10 @@ export const messages = {
   showOneCode: "Show one code at a time",
   oneRecorded: "1 recorded",
   recordsRecorded: "{count} recorded",
-  alreadyRecorded: "already recorded",
+  alreadyRecorded: "already recorded: {name}, {event} {time}",
+  notClockCode: "This code is not a clock in or out",
+  severalRecorded: "Recorded in this scan",
+  severalRefused: "Not recorded",
   languageNotLoaded: "This language could not be loaded. Check the connection and try again.",
 } as const;
 

@@ -151,7 +151,10 @@ export const ms: TextSet = {
     showOneCode: "Tunjukkan satu kod pada satu masa",
     oneRecorded: "1 direkodkan",
     recordsRecorded: "{count} direkodkan",
-    alreadyRecorded: "sudah direkodkan",
+    alreadyRecorded: "sudah direkodkan: {name}, {event} {time}",
+    notClockCode: "Kod ini bukan daftar masuk atau keluar",
+    severalRecorded: "Direkodkan dalam imbasan ini",
+    severalRefused: "Tidak direkodkan",
     languageNotLoaded: "Bahasa ini tidak dapat dimuatkan. Semak sambungan dan cuba lagi.",
   },
   fail: {

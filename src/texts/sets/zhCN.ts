@@ -149,7 +149,10 @@ export const zhCN: TextSet = {
     showOneCode: "请一次只出示一个二维码",
     oneRecorded: "已记录 1 条",
     recordsRecorded: "已记录 {count} 条",
-    alreadyRecorded: "已记录过",
+    alreadyRecorded: "已记录过：{name}，{event} {time}",
+    notClockCode: "此二维码不是上班或下班打卡",
+    severalRecorded: "本次扫描已记录",
+    severalRefused: "未记录",
     languageNotLoaded: "无法加载该语言，请检查网络后重试。",
   },
   fail: {
