@@ -15,13 +15,13 @@ import { type PairMark, type WeekTable, weekTable } from "./weekHours";
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
 export function staffViewCtrl() {
   const app = useApp();
-  const { global, platform, service, store } = app;
+  const { global, platform, service, state } = app;
   const t = global.globalization;
 
   // The opening day stays fixed while the screen is shown: every week counts from its month.
   const [opening] = useState(() => platform.clock.now());
-  const [firstday] = useState(() => new KeptText(store, keys.firstday));
-  const [tcInfo] = useState(() => new KeptText(store, keys.TCInfo));
+  const [firstday] = useState(() => new KeptText(state.kept, keys.firstday));
+  const [tcInfo] = useState(() => new KeptText(state.kept, keys.TCInfo));
   const days = useRef<Date[]>([]);
 
   /** The staff id and name, each kept to its own direction inside the fixed " - ". */
@@ -62,14 +62,19 @@ export function staffViewCtrl() {
   }
 
   async function createDataWeekly(): Promise<void> {
-    const staffId = store.read(keys.staffId) ?? "";
-    const staffName = decodeStaffName(store.read(keys.staffName) ?? "");
+    const chosen = state.chosenStaff();
+    const staffId = chosen.staffId ?? "";
+    const staffName = decodeStaffName(chosen.staffName ?? "");
     setStaffLine([staffId, staffName]);
     const week = days.current;
     const first = week[0];
     const last = week[week.length - 1];
     if (!first || !last) return;
-    const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
+    const outcome = await service.getRawTCByStaff(
+      chosen.staffId,
+      serviceDate(first),
+      serviceDate(last),
+    );
     const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     tcInfo.write(JSON.stringify(reply.TCInfo));

@@ -5,6 +5,7 @@ import { makeClockRecord } from "./clockRecord";
 import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
 import { ServiceLink } from "./link";
 import { QueueStore } from "./queueStore";
+import { AppState } from "./session";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 /** Lets every promise the last step started take its turn. */
@@ -15,7 +16,7 @@ const flush = async () => {
 function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
   const platform = fakePlatform({ session: "S-1", ...initial }, shared);
   const store = new Store(platform.storage);
-  const service = new ServiceLink(platform.http, store, SERVICE);
+  const service = new ServiceLink(platform.http, new AppState(store), SERVICE);
   const { clock, locks, events } = platform;
   const queue = new QueueStore(store);
   const delivery = new Delivery({ store, queue, service, clock, locks, events });
