@@ -52,7 +52,7 @@ export function staffViewCtrl() {
 
   function showWeek(anchor: number) {
     getDaysOfWeek(mondayFor(opening, anchor));
-    setDateLine(weekLine(days.current));
+    setDateLine(weekLine(days.current, global));
     firstday.write(String(anchor));
     void createDataWeekly();
   }
