@@ -12,6 +12,6 @@ export function addServices(frame: AppFrame): AppServices {
   const { http, clock, locks, events } = platform;
   const service = new ServiceLink(http, state, global.serviceName);
   const queue = new QueueStore(store);
-  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  const delivery = new Delivery({ store, state, queue, service, clock, locks, events });
   return Object.assign(frame, { queue, service, delivery });
 }
