@@ -1,9 +1,7 @@
-import { storeSession } from "../service/session";
 import type { AppFrame } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
 import { writeOrWarn } from "../shell/writeOrWarn";
-import { keys } from "../store/store";
 import { validateEmail } from "../texts/validateEmail";
 
 export interface SignInFields {
@@ -30,7 +28,7 @@ export async function signIn(
   fields: SignInFields,
   focusPassword: () => void,
 ): Promise<SignInProblem | null> {
-  const { global, store } = app;
+  const { global, state } = app;
   const email = emailFieldText(fields.email);
   const { password } = fields;
 
@@ -50,7 +48,7 @@ export async function signIn(
     import("./offlineSignIn"),
   ]);
   const digest = passwordDigest(password);
-  if (!(await writeOrWarn(app, () => store.write(keys.email, email)))) return null;
+  if (!(await writeOrWarn(app, () => state.keepEmail(email)))) return null;
 
   const failed = async (problem: SignInProblem) => {
     await alertWarning(app, global.fail.login);
@@ -63,7 +61,7 @@ export async function signIn(
   switch (outcome.kind) {
     case "success": {
       app.shell.markTab("footer-scan");
-      if (!(await writeOrWarn(app, () => storeSession(store, outcome.reply)))) return null;
+      if (!(await writeOrWarn(app, () => state.keepSession(outcome.reply)))) return null;
       // Records that waited for a session the service takes go now, under this one.
       void whole.delivery.signedIn();
       app.shell.openRoute("/trackingButton");
