@@ -158,12 +158,16 @@ async function tableRowFaults(page: Page, id: string, wanted: number): Promise<s
 }
 
 /**
- * Rows the day table shows at once: six at large text on a phone of 844 px or
- * more, three on the others, two where a zoomed page leaves some 420 px.
+ * Rows the day table shows at once where large text or a zoomed page lets it
+ * scroll with the screen: six on a phone of 844 px or more, three on the
+ * others, two where a zoomed page leaves some 420 px. At the default sizes
+ * the table keeps its own box below the lines above it, however few rows
+ * that leaves a small phone.
  */
 const rowsWanted = (phone: Phone) => {
+  if (!isCrowded(phone)) return 0;
   if (phone.pageZoom) return 2;
-  return phone.textScale > 1 && phone.height >= 844 ? 6 : 3;
+  return phone.height >= 844 ? 6 : 3;
 };
 
 /**
