@@ -15,7 +15,7 @@ import {
 } from "./queue";
 import type { QueueStore } from "./queueStore";
 import { encodedRecord, fitsAlone, recordRoom, takeFitting, urlWithRecords } from "./requestSize";
-import { wireForm } from "./wireForm";
+import { type WireRecord, wireForm } from "./wireForm";
 
 export interface SyncDeps {
   queue: QueueStore;
@@ -79,7 +79,7 @@ export const QUEUE_LOCK = "staff-tracking clock queue";
 
 /** One request of a sync: the wire forms it carries, its URL, and the token its records are marked with. */
 interface Request {
-  wires: Record<string, unknown>[];
+  wires: WireRecord[];
   url: string;
   token: string;
 }
