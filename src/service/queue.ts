@@ -1,5 +1,6 @@
+import { entryText, noteDerived } from "./encodedEntry";
 import { isRecord } from "./json";
-import { type StoredRecord, wireForm } from "./wireForm";
+import { type StoredRecord, sameWireForm, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
 // first, read once into entries and written back from them. Entries that are
@@ -89,8 +90,12 @@ export function parseQueue(text: string | null): QueueText {
   return { kind: "unreadable", text };
 }
 
+/**
+ * The stored text of the list, as `JSON.stringify` writes it: each entry's
+ * text is made once and kept, so writing a long queue again is a copy.
+ */
 export function serialiseQueue(entries: readonly QueueEntry[]): string {
-  return JSON.stringify(entries.map(storedForm));
+  return `[${entries.map((entry) => entryText(storedForm(entry), BATCH_MARK)).join(",")}]`;
 }
 
 /** The unsent records with their places, in queue order. */
@@ -108,13 +113,26 @@ export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
 function markedFor(record: Readonly<StoredRecord>, token: string): QueuedRecord {
   const marked: StoredRecord = { ...record, SentStatus: true };
   marked[BATCH_MARK] = token;
+  derivedFrom(record, marked, true, token);
   return { kind: "record", record: marked, state: "onTheirWay", batch: token };
 }
 
 /** Unsent again: the mark goes, "SentStatus" becomes false in its place. */
 function unsentAgain(record: Readonly<StoredRecord>): QueuedRecord {
   const { [BATCH_MARK]: _mark, ...rest } = record;
-  return { kind: "record", record: { ...rest, SentStatus: false }, state: "unsent" };
+  const unsent: StoredRecord = { ...rest, SentStatus: false };
+  derivedFrom(record, unsent, false, null);
+  return { kind: "record", record: unsent, state: "unsent" };
+}
+
+function derivedFrom(
+  record: Readonly<StoredRecord>,
+  made: StoredRecord,
+  status: boolean,
+  mark: string | null,
+): void {
+  sameWireForm(made, record);
+  noteDerived(record, made, BATCH_MARK, status, mark);
 }
 
 /** Marks records as on their way, each with the token of the request that carries it. */
