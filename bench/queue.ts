@@ -69,6 +69,8 @@ async function scanOverLongQueue(ctx: BenchContext): Promise<{ longest: number; 
       await putQueue(page, LARGE);
       await page.reload();
       await page.locator("#screen[data-route='/']").waitFor({ state: "attached", timeout: 30_000 });
+      // The start-up sync has taken its batch once the app has enabled the Login button.
+      await page.locator("#loginButton:enabled").waitFor({ timeout: 60_000 });
       const { signIn } = await import("../e2e/support/account");
       await signIn(page);
       await page

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MemoryStorage } from "../platform/fake/storage";
+import { keys, Store } from "../store/store";
 import { fc } from "../testing/properties";
 import {
   BATCH_MARK,
@@ -6,11 +8,13 @@ import {
   parseQueue,
   type QueueEntry,
   readEntries,
+  removeBatch,
   resetBatch,
   resetOnTheirWayUnless,
   serialiseQueue,
   storedForm,
 } from "./queue";
+import { QueueStore } from "./queueStore";
 
 // The queue's text is made from each entry's kept text; it must always be
 // exactly what JSON.stringify writes for the stored list, whatever order the
@@ -32,7 +36,9 @@ const entry = fc.oneof({ weight: 6, arbitrary: record }, fc.constantFrom("foreig
 type Step =
   | { kind: "mark"; positions: number[]; token: string }
   | { kind: "reset"; token: string }
-  | { kind: "recover" };
+  | { kind: "remove"; token: string }
+  | { kind: "recover" }
+  | { kind: "append"; record: Record<string, unknown> };
 const token = fc.constantFrom("t1", "t2", 'odd"token');
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
@@ -41,15 +47,19 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     token,
   }),
   fc.record({ kind: fc.constant("reset" as const), token }),
+  fc.record({ kind: fc.constant("remove" as const), token }),
   fc.record({ kind: fc.constant("recover" as const) }),
+  fc.record({ kind: fc.constant("append" as const), record }),
 );
 
-function apply(entries: QueueEntry[], s: Step): QueueEntry[] {
+function apply(entries: QueueEntry[], s: Exclude<Step, { kind: "append" }>): QueueEntry[] {
   switch (s.kind) {
     case "mark":
       return markSent(entries, new Map(s.positions.map((p) => [p, s.token])));
     case "reset":
       return resetBatch(entries, s.token).entries;
+    case "remove":
+      return removeBatch(entries, s.token).entries;
     case "recover":
       return resetOnTheirWayUnless(entries, () => false).entries;
   }
@@ -65,6 +75,7 @@ describe("the queue's stored text", () => {
           let entries = readEntries(JSON.parse(JSON.stringify(list)) as unknown[]);
           expect(serialiseQueue(entries)).toBe(JSON.stringify(entries.map(storedForm)));
           for (const s of steps) {
+            if (s.kind === "append") continue;
             entries = apply(entries, s);
             const text = serialiseQueue(entries);
             expect(text).toBe(JSON.stringify(entries.map(storedForm)));
@@ -73,6 +84,35 @@ describe("the queue's stored text", () => {
             expect(again.kind === "list" && again.entries.map(storedForm)).toEqual(
               entries.map(storedForm),
             );
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it("written by the store from the text it last wrote, is what JSON.stringify writes", () => {
+    fc.assert(
+      fc.property(
+        fc.array(entry, { maxLength: 12 }),
+        fc.array(fc.array(step, { minLength: 1, maxLength: 3 }), { maxLength: 6 }),
+        (list, writes) => {
+          const storage = new MemoryStorage({ [keys.data]: JSON.stringify(list) });
+          const queue = new QueueStore(new Store(storage));
+          for (const steps of writes) {
+            const loaded = queue.load();
+            if (loaded.kind !== "list") throw new Error("the queue is a list");
+            let entries = loaded.entries;
+            for (const s of steps) {
+              if (s.kind === "append") queue.append(JSON.parse(JSON.stringify(s.record)));
+              else entries = apply(entries, s);
+            }
+            // A save after an append starts from the list loaded before it, as a sync's may.
+            if (steps.every((s) => s.kind !== "append")) queue.save(entries);
+            const text = storage.values.get(keys.data) ?? "";
+            const again = parseQueue(text);
+            if (again.kind !== "list") throw new Error("the stored text is a list");
+            expect(text).toBe(JSON.stringify(again.entries.map(storedForm)));
           }
         },
       ),
