@@ -1,4 +1,4 @@
-import { entryText, noteDerived } from "./encodedEntry";
+import { entryText } from "./encodedEntry";
 import { isRecord } from "./json";
 import { type StoredRecord, sameWireForm, wireForm } from "./wireForm";
 
@@ -133,7 +133,7 @@ export function parseQueue(text: string | null): QueueText {
  * the text it last wrote, see writtenQueue.ts).
  */
 export function serialiseQueue(entries: readonly QueueEntry[]): string {
-  return `[${entries.map((entry) => entryText(storedForm(entry), BATCH_MARK)).join(",")}]`;
+  return `[${entries.map((entry) => entryText(storedForm(entry))).join(",")}]`;
 }
 
 /** The unsent records with their places, in queue order. */
@@ -151,7 +151,7 @@ export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
 function markedFor(record: Readonly<StoredRecord>, token: string): QueuedRecord {
   const marked: StoredRecord = { ...record, SentStatus: true };
   marked[BATCH_MARK] = token;
-  derivedFrom(record, marked, true, token);
+  sameWireForm(marked, record);
   return { kind: "record", record: marked, state: "onTheirWay", batch: token };
 }
 
@@ -159,18 +159,8 @@ function markedFor(record: Readonly<StoredRecord>, token: string): QueuedRecord 
 function unsentAgain(record: Readonly<StoredRecord>): QueuedRecord {
   const { [BATCH_MARK]: _mark, ...rest } = record;
   const unsent: StoredRecord = { ...rest, SentStatus: false };
-  derivedFrom(record, unsent, false, null);
+  sameWireForm(unsent, record);
   return { kind: "record", record: unsent, state: "unsent" };
-}
-
-function derivedFrom(
-  record: Readonly<StoredRecord>,
-  made: StoredRecord,
-  status: boolean,
-  mark: string | null,
-): void {
-  sameWireForm(made, record);
-  noteDerived(record, made, BATCH_MARK, status, mark);
 }
 
 /** Marks records as on their way, each with the token of the request that carries it. */

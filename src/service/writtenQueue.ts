@@ -1,5 +1,5 @@
 import { entryText } from "./encodedEntry";
-import { BATCH_MARK, editOf, type ListEdit, type QueueEntry, storedForm } from "./queue";
+import { editOf, type ListEdit, type QueueEntry, storedForm } from "./queue";
 
 // The queue's stored text with where each entry stands in it, so that a list
 // made from a written one (records marked, set back, removed, one appended)
@@ -18,7 +18,7 @@ export interface WrittenQueue {
   readonly bounds: Int32Array;
 }
 
-const textOf = (entry: QueueEntry) => entryText(storedForm(entry), BATCH_MARK);
+const textOf = (entry: QueueEntry) => entryText(storedForm(entry));
 
 /** The list written entry by entry, as `JSON.stringify` writes it. */
 export function writeWhole(entries: readonly QueueEntry[]): WrittenQueue {
