@@ -4,9 +4,15 @@ import type { CameraProblem, ScanOptions } from "../platform/types";
 import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
-import { keys, StoreWriteError } from "../store/store";
+import { StoreWriteError } from "../store/store";
 import type { Global } from "../texts/global";
-import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
+import {
+  confirmation,
+  decideScan,
+  type QrPayload,
+  recordFromPayload,
+  type ScanDecision,
+} from "./qrPayload";
 
 export { jsonVerify } from "./qrPayload";
 
@@ -38,12 +44,9 @@ export type ScanTaken =
  * so it is refused before anything is stored and no sync follows.
  */
 function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
-  const { global, platform, store } = app;
-  const record = recordFromPayload(payload, {
-    now: platform.clock.now(),
-    hotelId: store.read(keys.hotelId),
-    supervisorId: store.read(keys.supervisorId),
-  });
+  const { global, platform, state } = app;
+  const { hotelId, supervisorId } = state.signedIn();
+  const record = recordFromPayload(payload, { now: platform.clock.now(), hotelId, supervisorId });
   if (!app.delivery.canSend(record)) {
     platform.haptics.refused();
     return { kind: "refused", message: global.scanTooLarge, sync: false };
@@ -65,11 +68,15 @@ function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
  * shown and no sync started here.
  */
 export function takeText(app: AppServices, text: string): ScanTaken {
+  return takeDecision(app, decideScan(text));
+}
+
+/** `takeText` for a text already decided on. */
+export function takeDecision(app: AppServices, decision: ScanDecision): ScanTaken {
   const refused = (sync: boolean): ScanTaken => {
     app.platform.haptics.refused();
     return { kind: "refused", message: app.global.globalization.scanWrongData, sync };
   };
-  const decision = decideScan(text);
   switch (decision.kind) {
     case "notJson":
       return refused(false);
