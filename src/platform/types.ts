@@ -249,6 +249,11 @@ export interface AppEvents {
   onStoreChangedElsewhere(handler: (key: string | null) => void): void;
 }
 
+/** The platform's cryptographically strong random source. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   scanner: Scanner;
@@ -264,4 +269,5 @@ export interface Platform {
   locks: Locks;
   events: AppEvents;
   language: PageLanguage;
+  random: RandomSource;
 }
