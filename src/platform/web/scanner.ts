@@ -27,11 +27,13 @@ export const SCANNER_TEXTS: ScannerTexts = {
 
 /**
  * User-timing names: one decode of a frame (a measure), the text read (a
- * mark), and the code reader made ready ahead of the first scan (a mark).
+ * mark), the code reader made ready ahead of the first scan (a mark), and
+ * the camera asked of the browser (a mark).
  */
 export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
 export const SCANNER_READY = "scanner ready";
+export const CAMERA_ASKED = "camera asked";
 
 export { ALL_FORMATS_EVERY } from "./decodePass";
 
@@ -83,7 +85,7 @@ function browserHost(): CameraHost {
     now: () => performance.now(),
     note: (name, start) => {
       // The screen makes the reader ready each time it shows: only the latest counts.
-      if (name === SCANNER_READY) performance.clearMarks(name);
+      if (name === SCANNER_READY || name === CAMERA_ASKED) performance.clearMarks(name);
       if (start === undefined) performance.mark(name);
       else performance.measure(name, { start, end: performance.now() });
     },
@@ -246,6 +248,7 @@ abstract class CameraSession<End extends { kind: string }> {
     this.releaseCamera();
     let stream: MediaStream;
     try {
+      this.host.note?.(CAMERA_ASKED);
       stream = await this.mediaDevices.getUserMedia({
         audio: false,
         video: { facingMode: this.facing, ...CAMERA_SIZE },
