@@ -30,8 +30,17 @@ export function jsonVerify(text: string): boolean {
   }
 }
 
+/**
+ * Whether a text is as its code held it: a decoder puts U+FFFD where the
+ * code's bytes were no text, and such a text may have lost the staff id.
+ */
+function readWhole(text: string): boolean {
+  return text.isWellFormed() && !text.includes("\uFFFD");
+}
+
 export function decideScan(text: string): ScanDecision {
-  if (!jsonVerify(text)) return { kind: "notJson" };
+  // Refused as a text that is not JSON: no record, and no sync.
+  if (!readWhole(text) || !jsonVerify(text)) return { kind: "notJson" };
   const value: unknown = JSON.parse(text);
   if (!isRecord(value) || (value.event !== "in" && value.event !== "out")) {
     return { kind: "ignored" };
