@@ -46,6 +46,8 @@ export const test = base.extend<{ standIn: StandIn }>({
     const delay = Number(process.env.E2E_CHUNK_DELAY_MS ?? 0);
     if (delay > 0) {
       await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        // The service worker's own fetches (its precache) are not the page waiting.
+        if (route.request().serviceWorker()) return route.continue();
         await new Promise((go) => setTimeout(go, delay));
         // A reload meanwhile has dropped the request.
         await route.continue().catch(() => undefined);
@@ -73,6 +75,20 @@ export { expect };
  */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
+  await started(page);
+}
+
+/**
+ * Loads the app afresh, as `openApp`. Until the button is enabled the start-up
+ * sync may not have taken its batch yet: a record queued before then goes
+ * with it, not with the next screen's sync.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
+}
+
+async function started(page: Page): Promise<void> {
   await expect(page.locator("#screen")).toHaveAttribute("data-route", "/");
   await expect(page.locator("#loginButton")).toBeEnabled();
 }
