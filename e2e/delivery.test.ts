@@ -36,6 +36,8 @@ async function scan(page: Page, text: string, shown: { title: string; message: s
   showToCamera(camera, text);
   await expect(overlay(page)).toBeHidden();
   await page.locator("#staffPoucnhIn").click();
+  // The first scan waits for the camera and the decoder's code: slow on a slow machine.
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
   await answerDialog(page, shown);
 }
 

@@ -50,7 +50,9 @@ async function scan(page: Page, text: string): Promise<void> {
   showToCamera(camera, text);
   await overlayGone(page);
   await page.locator("#staffPoucnhIn").click();
-  await expect(page.locator("dialog.camera-scanner")).toHaveCount(0, { timeout: 15_000 });
+  // The scanner opens once its code is here and closes on the code read, the answer over it.
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
 }
 
 test.describe("outside texts are shown as text", () => {
