@@ -1,16 +1,18 @@
 import type { CommandName, Promised } from "../../src/service/commands";
 import { response } from "../../src/service/protocolValues";
 import type { Db } from "../db";
+import type { HotelZones } from "../hotelZone";
 import type { LimitedLog } from "../limitedLog";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
 import type { Parsed } from "./parse";
-import type { reviewRefusal } from "./review";
 
 export interface CommandContext {
   db: Db;
   clock: Clock;
+  /** Each hotel's zone: every length of time, day and "now" of a hotel is read in it. */
+  zones: HotelZones;
   log: (line: string) => void;
   /** For lines one client can cause once per request: at most one a minute per client and kind. */
   limitedLog: LimitedLog;
@@ -26,6 +28,15 @@ export type StatusReply = { status: string } & Record<string, unknown>;
 
 /** The "status" of a success, the one the app compares with. */
 export const SUCCESS = response.success;
+
+/** Why the day view's changes are refused; nothing is changed by a refused request. */
+export const reviewRefusal = {
+  unknownTimecard: { status: "Unknown timecard" },
+  openTimecard: { status: "Timecard has no clock out yet" },
+  alreadyApproved: { status: "Timecard already approved" },
+  badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
+  nothingToSend: { status: "No approved timecards to send" },
+} as const satisfies Record<string, StatusReply>;
 
 /** Why a request is refused: one of the texts of the refusal tables. */
 export type Refusal =

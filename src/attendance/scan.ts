@@ -1,12 +1,13 @@
 // What the clock attendance screen does with a tap and a read text. Imports no
 // style sheet, so the bench drives it in Node.
 import type { CameraProblem, ScanOptions } from "../platform/types";
+import { makeClockRecord } from "../service/clockRecord";
 import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
-import { keys, StoreWriteError } from "../store/store";
+import { StoreWriteError } from "../store/store";
 import type { Global } from "../texts/global";
-import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
+import { type ClockInput, confirmation, decideScan, type ScanDecision } from "./qrPayload";
 
 export { jsonVerify } from "./qrPayload";
 
@@ -37,13 +38,10 @@ export type ScanTaken =
  * told. A record that no request could carry would never reach the service,
  * so it is refused before anything is stored and no sync follows.
  */
-function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
-  const { global, platform, store } = app;
-  const record = recordFromPayload(payload, {
-    now: platform.clock.now(),
-    hotelId: store.read(keys.hotelId),
-    supervisorId: store.read(keys.supervisorId),
-  });
+function keepRecord(app: AppServices, input: ClockInput): ScanTaken {
+  const { global, platform, state } = app;
+  const { hotelId, supervisorId } = state.signedIn();
+  const record = makeClockRecord({ now: platform.clock.now(), hotelId, supervisorId, ...input });
   if (!app.delivery.canSend(record)) {
     platform.haptics.refused();
     return { kind: "refused", message: global.scanTooLarge, sync: false };
@@ -65,11 +63,15 @@ function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
  * shown and no sync started here.
  */
 export function takeText(app: AppServices, text: string): ScanTaken {
+  return takeDecision(app, decideScan(text));
+}
+
+/** `takeText` for a text already decided on. */
+export function takeDecision(app: AppServices, decision: ScanDecision): ScanTaken {
   const refused = (sync: boolean): ScanTaken => {
     app.platform.haptics.refused();
     return { kind: "refused", message: app.global.globalization.scanWrongData, sync };
   };
-  const decision = decideScan(text);
   switch (decision.kind) {
     case "notJson":
       return refused(false);
@@ -78,7 +80,7 @@ export function takeText(app: AppServices, text: string): ScanTaken {
     case "wrongData":
       return refused(true);
     case "clock":
-      return keepRecord(app, decision.payload);
+      return keepRecord(app, decision.input);
   }
 }
 

@@ -197,6 +197,12 @@ export interface Analytics {
   pageView(): void;
 }
 
+/** Identifiers the app makes, from the phone's randomness. */
+export interface Ids {
+  /** A short text that no other window or run of the app is likely to make. */
+  runId(): string;
+}
+
 export type TimerId = number;
 
 export interface Clock {
@@ -243,6 +249,11 @@ export interface AppEvents {
   onStoreChangedElsewhere(handler: (key: string | null) => void): void;
 }
 
+/** The platform's cryptographically strong random source. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   scanner: Scanner;
@@ -251,10 +262,12 @@ export interface Platform {
   statusBar: StatusBar;
   analytics: Analytics;
   clock: Clock;
+  ids: Ids;
   storage: KeyValueStorage;
   addressBar: AddressBar;
   haptics: Haptics;
   locks: Locks;
   events: AppEvents;
   language: PageLanguage;
+  random: RandomSource;
 }

@@ -5,6 +5,7 @@ import type {
   Analytics,
   BackKey,
   Haptics,
+  Ids,
   PageLanguage,
   Platform,
   ScanFeedback,
@@ -151,6 +152,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   analytics: FakeAnalytics;
   clock: FakeClock;
+  ids: Ids;
   storage: MemoryStorage;
   addressBar: FakeAddressBar;
   haptics: FakeHaptics;
@@ -159,6 +161,17 @@ export interface FakePlatform extends Platform {
   /** The window goes away, as a closed tab does: its locks are let go, its open requests never end. */
   close(): void;
   language: FakeLanguage;
+  random: FakeRandom;
+}
+
+/** Random bytes the test can foresee: each call counts on from the last. */
+export class FakeRandom {
+  private next = 1;
+  bytes(length: number): Uint8Array {
+    const bytes = new Uint8Array(length);
+    for (let i = 0; i < length; i++) bytes[i] = (this.next++ * 97) % 256;
+    return bytes;
+  }
 }
 
 /** What a second window of the same app shares with the first. */
@@ -167,6 +180,15 @@ export interface SharedWith {
   locks: MemoryLocks;
   clock: FakeClock;
 }
+
+let runs = 0;
+/** Each window and run its own identifier, the same in every test run. */
+const countingIds: Ids = {
+  runId: () => {
+    runs += 1;
+    return `run${String(runs).padStart(3, "0")}`;
+  },
+};
 
 export function fakePlatform(
   initialStore: Record<string, string> = {},
@@ -184,6 +206,7 @@ export function fakePlatform(
     statusBar: new FakeStatusBar(),
     analytics: new FakeAnalytics(),
     clock,
+    ids: countingIds,
     storage: shared?.storage ?? new MemoryStorage(initialStore),
     addressBar: new FakeAddressBar(),
     haptics: new FakeHaptics(),
@@ -194,5 +217,6 @@ export function fakePlatform(
       transport.close();
     },
     language: new FakeLanguage(),
+    random: new FakeRandom(),
   };
 }

@@ -7,10 +7,12 @@ import { StatusBar } from "@capacitor/status-bar";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import { countingHttp } from "../countingHttp";
 import { memoryLocks } from "../memoryLocks";
+import { randomIds } from "../randomIds";
 import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
 import { browserLanguage } from "../web/language";
+import { browserRandom } from "../web/random";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
@@ -94,6 +96,7 @@ export async function nativePlatform(
     statusBar: nativeStatusBar(StatusBar),
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
+    ids: randomIds,
     storage: await nativeStorage(),
     addressBar: noAddressBar,
     haptics: nativeHaptics(Haptics),
@@ -102,5 +105,6 @@ export async function nativePlatform(
     events: nativeEvents(App),
     // The web view reports the phone's language (on iOS among those the app declares).
     language: browserLanguage(),
+    random: browserRandom,
   };
 }

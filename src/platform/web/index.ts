@@ -1,4 +1,5 @@
 import { countingHttp } from "../countingHttp";
+import { randomIds } from "../randomIds";
 import type { Platform, Scanner } from "../types";
 import { browserAddressBar } from "./addressBar";
 import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
@@ -10,6 +11,7 @@ import { webHaptics } from "./haptics";
 import { fetchTransport } from "./http";
 import { browserLanguage } from "./language";
 import { browserLocks } from "./locks";
+import { browserRandom } from "./random";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
@@ -57,11 +59,13 @@ export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number):
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
+    ids: randomIds,
     storage: browserStorage(),
     addressBar: browserAddressBar(),
     haptics: webHaptics(),
     locks: browserLocks(),
     events: browserEvents(),
     language: browserLanguage(),
+    random: browserRandom,
   };
 }
