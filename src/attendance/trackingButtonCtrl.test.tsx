@@ -95,6 +95,12 @@ describe("what each scan leads to", () => {
     ["a cancellation", { kind: "cancelled" } as const, null, 0],
     ["a text that is not JSON", "staff 501", ["Warning", "You scan a wrong data"], 0],
     ["an empty text", "", ["Warning", "You scan a wrong data"], 0],
+    [
+      "a text whose bytes were not all text",
+      '{"event":"in","staffId":"5\uFFFD1"}',
+      ["Warning", "You scan a wrong data"],
+      0,
+    ],
     ["another event", '{"event":"IN","staffId":"501"}', null, 1],
     ["JSON that is not an object", "[1,2]", null, 1],
     ["no staffId", '{"event":"in","staffName":"Ann"}', ["Warning", "You scan a wrong data"], 1],
