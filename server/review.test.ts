@@ -279,8 +279,12 @@ describe("sending the day's approved timecards", () => {
       text:
         "Staff Name,Date,IN,OUT,Break (min),Deduction (min),Duration (min)\r\n" +
         "bob tan,2019-03-06,2019-03-06 08:00:00,2019-03-06 17:00:00,60,0,480\r\n" +
-        "Pat & Sam Lim,2019-03-06,2019-03-06 08:30:00,2019-03-06 12:30:00,0,0,240\r\n",
+        "Pat & Sam Lim,2019-03-06,2019-03-06 08:30:00,2019-03-06 12:30:00,0,0,240\r\n" +
+        "bob tan,Total,,,60,0,480\r\n" +
+        "Pat & Sam Lim,Total,,,0,0,240\r\n" +
+        ",Day total,,,60,0,720\r\n",
     });
+    expect(message?.body).toContain("attached are the 2 approved timecards of Harbour View Hotel");
     expect(timecardChanges(server.dbPath)).toEqual([
       expect.objectContaining({
         command: "SupervisorSendEmail",
@@ -309,9 +313,15 @@ describe("sending the day's approved timecards", () => {
     expect(outbox(server.dbPath)).toEqual([]);
   });
 
-  it("sends a few a day per hotel, answering every request alike", async () => {
+  it("sends a few a day per hotel and refuses the rest, sending nothing more", async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail()));
-    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 2 });
+    const statuses = answers.map((answer) => answer.body.status);
+    expect(statuses.filter((status) => status === "Success")).toHaveLength(
+      MAX_TIMECARD_MAILS_PER_HOTEL_DAY,
+    );
+    expect(statuses.filter((status) => status === "E-mail allowance used")).toHaveLength(
+      50 - MAX_TIMECARD_MAILS_PER_HOTEL_DAY,
+    );
     expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY);
     expect(server.logged).toEqual([
       `hotel 1: 1 e-mail of approved timecards not sent: the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from 127.0.0.1`,
@@ -365,6 +375,26 @@ describe("the CSV", () => {
       },
     ]);
     expect(csv.split("\r\n")[1]).toBe("Ann,2019-03-06,2019-03-06 08:00:00,,0,0,0");
+  });
+
+  it("ends with a total for each staff member, however the day orders them, and for the day", () => {
+    const card = (inId: number, staffId: string, fullname: string, out: string, b: number) => ({
+      shift: { inId, staffId, timeIn: "2019-03-06 08:00:00", timeOut: `2019-03-06 ${out}` },
+      fullname,
+      review: { approvalStatus: "True" as const, breakMinutes: b, deductionMinutes: 5 },
+      zone: "UTC",
+    });
+    const csv = timecardsCsv([
+      card(1, "1", "Ann", "12:00:00", 30),
+      card(2, "2", "Ann", "10:00:00", 0),
+      card(3, "1", "Ann", "16:00:00", 15),
+    ]);
+    expect(csv.split("\r\n").slice(4)).toEqual([
+      "Ann,Total,,,45,10,665",
+      "Ann,Total,,,0,5,115",
+      ",Day total,,,45,15,780",
+      "",
+    ]);
   });
 });
 

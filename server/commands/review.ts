@@ -1,3 +1,4 @@
+import { deskStatus } from "../../src/service/protocolValues";
 import type { Session } from "../sessions";
 import { idText } from "../values";
 import {
@@ -11,11 +12,14 @@ import {
 
 /** Why the day view's changes are refused; nothing is changed by a refused request. */
 export const reviewRefusal = {
-  unknownTimecard: { status: "Unknown timecard" },
-  openTimecard: { status: "Timecard has no clock out yet" },
-  alreadyApproved: { status: "Timecard already approved" },
-  badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
-  nothingToSend: { status: "No approved timecards to send" },
+  unknownTimecard: { status: deskStatus.unknownTimecard },
+  openTimecard: { status: deskStatus.openTimecard },
+  alreadyApproved: { status: deskStatus.alreadyApproved },
+  badMinutes: { status: deskStatus.badMinutes },
+  nothingToSend: { status: deskStatus.nothingToSend },
+  mailAllowanceUsed: { status: deskStatus.mailAllowanceUsed },
+  badTimeOut: { status: deskStatus.badTimeOut },
+  hasClockOut: { status: deskStatus.hasClockOut },
 } as const satisfies Record<string, StatusReply>;
 
 /** The parameter's members and its session, checked to belong to the hotel they name. */

@@ -20,7 +20,8 @@ export function CorrectionEditor({
   onSave: (fields: CorrectionFields) => void;
   onCancel: () => void;
 }) {
-  const t = useApp().global.globalization;
+  const { global } = useApp();
+  const t = global.globalization;
   const [fields, setFields] = useState(() =>
     fieldsOf(correction.breakMinutes, correction.deductionMinutes),
   );
@@ -86,7 +87,7 @@ export function CorrectionEditor({
           {field("breakMinutes", t.minutes)}
         </fieldset>
         <fieldset class="correction-group">
-          <legend>{t.timeDeduction}</legend>
+          <legend>{global.adjustment}</legend>
           {field("deductionHours", t.hours)}
           {field("deductionMinutes", t.minutes)}
         </fieldset>

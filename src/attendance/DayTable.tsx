@@ -60,7 +60,9 @@ export function DayTable({
             <Lines lines={labelLines(t.breakTime)} />
           </th>
           <th scope="col" class="col-adj">
-            {t.timeDeduction}
+            {/* No room for the word in full: a screen reader hears what the column holds. */}
+            <span aria-hidden="true">{t.timeDeduction}</span>
+            <span class="visually-hidden">{global.adjustmentExplained}</span>
           </th>
           <th scope="col" class="col-duration">
             {f.workDuration}
@@ -100,7 +102,8 @@ export function DayTable({
             {row.rejected ? (
               <>
                 {" "}
-                <span class="row-mark">{t.rejected}</span>
+                <span class="row-mark">{t.rejected}</span>{" "}
+                <span class="row-note">{global.rejectedMeaning}</span>
               </>
             ) : null}
           </td>

@@ -88,16 +88,22 @@ export function dayViewCtrl() {
     if (!reply) return;
     dayTCInfo.write(JSON.stringify(reply.TCInfo));
     setLoadedDate(day);
-    // Every successful load ends on the unapproved list, wherever the switch was.
-    createDataUnapproved();
+    // Every successful load ends on the unapproved list, wherever the switch was;
+    // the same day loaded again keeps the boxes the supervisor set.
+    createDataUnapproved(day === loadedDate);
   }
 
   function shownDate(): string {
     return serviceDate(readDayText(date.read()) ?? opening);
   }
 
-  function createDataUnapproved() {
-    dispatch({ kind: "built", position: "unapproved", timecards: dayTCInfo.readList() });
+  function createDataUnapproved(keepChosen = false) {
+    dispatch({
+      kind: "built",
+      position: "unapproved",
+      timecards: dayTCInfo.readList(),
+      keepChosen,
+    });
   }
 
   function createDataApproved() {
@@ -112,7 +118,7 @@ export function dayViewCtrl() {
   function moveSwitch(to: Position) {
     if (to === switchAt) return;
     if (to === "approved") createDataApproved();
-    else createDataUnapproved();
+    else createDataUnapproved(false);
   }
 
   const toggleButtonLeft = () => moveSwitch("unapproved");
@@ -131,7 +137,7 @@ export function dayViewCtrl() {
     if (list.position === "unapproved") {
       await afterwards(await approveTicked(app, day, list.cards, table.ticked));
     } else {
-      await afterwards(await emailApproved(app, day));
+      await afterwards(await emailApproved(app, day, list.cards.length, store.read(keys.email)));
     }
   });
 
