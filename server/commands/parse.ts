@@ -3,7 +3,7 @@ import { isRecord, type JsonRecord } from "../../src/service/json";
 import type { MemberKind } from "../../src/service/members";
 import { external, idType } from "../../src/service/protocolValues";
 import { isPasswordDigest } from "../secrets";
-import { dateText } from "../times";
+import { dateText, dateTimeText } from "../times";
 import { idText } from "../values";
 import { timecardId, timecardIds, wholeMinutes } from "./review";
 
@@ -33,6 +33,9 @@ const readers = {
   timecardId,
   timecardIds,
   minutes: wholeMinutes,
+  // Absent reads as null: a member sent but not of its kind is undefined, and refused.
+  timeOut: (value) => (value === undefined ? null : dateTimeText(value)),
+  rejection: (value) => (value === undefined ? null : exactly("Rejected")(value)),
   external: exactly(external),
   commandName: text,
   idType: exactly(idType),
