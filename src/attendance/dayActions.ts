@@ -6,10 +6,11 @@ import { fill } from "../texts/fill";
 import type { LabelKey } from "../texts/labels";
 import { approvalQuestion, checkApproval } from "./approval";
 import {
+  type Correction,
   type CorrectionFields,
-  type CorrectionLimit,
   type CorrectionProblem,
   checkCorrection,
+  correctionLimit,
 } from "./correction";
 import { readServiceDate, shownDayText } from "./dateTexts";
 import { deskFailure } from "./deskRefusals";
@@ -120,26 +121,67 @@ export async function emailApproved(
   return told.reload ? "reload" : "stay";
 }
 
-const PROBLEM_TEXT: Record<CorrectionProblem, LabelKey> = {
+const LABEL_PROBLEMS: Partial<Record<CorrectionProblem, LabelKey>> = {
   notWhole: "notWholeTime",
   negative: "negativeTime",
   longerThanShift: "longerThanShift",
   longerThanSinceIn: "longerThanSinceIn",
 };
 
-/** Sends a timecard's new break and deduction once they pass the editor's checks. */
+function problemText(app: Acting, problem: CorrectionProblem): string {
+  const label = LABEL_PROBLEMS[problem];
+  if (label) return app.global.globalization[label];
+  switch (problem) {
+    case "timeOutBeforeIn":
+      return app.global.timeOutBeforeIn;
+    case "timeOutAfterNow":
+      return app.global.timeOutAfterNow;
+    case "timeOutTooLate":
+      return app.global.timeOutTooLate;
+    default:
+      return app.global.timeOutNotDate;
+  }
+}
+
+/**
+ * Sends a timecard's new break and deduction, and an open one's time out
+ * when the editor has one, once they pass the editor's checks.
+ */
 export async function saveCorrection(
   app: Acting,
-  id: string,
+  correction: Correction,
   fields: CorrectionFields,
-  limit: CorrectionLimit | undefined,
+  now: Date,
 ): Promise<AfterAction> {
-  const check = checkCorrection(fields, limit);
+  const limit = correctionLimit(correction, now);
+  const check = checkCorrection(
+    fields,
+    limit,
+    correction.open ? { clockIn: correction.clockIn, now } : undefined,
+  );
   if (!check.ok) {
-    await alertWarning(app, app.global.globalization[PROBLEM_TEXT[check.problem]]);
+    await alertWarning(app, problemText(app, check.problem));
     return "stay";
   }
-  const sent = await app.service.updateTC(id, check.breakMinutes, check.deductionMinutes);
+  const mend = check.timeOut === undefined ? {} : { timeOut: check.timeOut };
+  const sent = await app.service.updateTC(
+    correction.id,
+    check.breakMinutes,
+    check.deductionMinutes,
+    mend,
+  );
+  return told(app, sent);
+}
+
+/** Sets a stray timecard aside as rejected after the supervisor's yes; its minutes stay as they are. */
+export async function rejectTimecard(app: Acting, correction: Correction): Promise<AfterAction> {
+  if (!(await ask(app, app.global.confirmReject, app.global.rejectCard))) return "stay";
+  const sent = await app.service.updateTC(
+    correction.id,
+    correction.breakMinutes,
+    correction.deductionMinutes,
+    { reject: true },
+  );
   return told(app, sent);
 }
 
