@@ -224,7 +224,8 @@ test("the correction editor lies over the whole table and keeps the keyboard", a
   await expect(editor.locator("#correctionSave")).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(editor.locator("#correction-breakHours")).toBeFocused();
-  for (let i = 0; i < 6; i += 1) await page.keyboard.press("Tab");
+  // Break hours and minutes, deduction hours and minutes, Reject, Cancel, Save.
+  for (let i = 0; i < 7; i += 1) await page.keyboard.press("Tab");
   await expect(editor.locator("#correction-breakHours")).toBeFocused();
   // The bars take no tap while it is open.
   await expect(page.locator("#footer")).toHaveAttribute("inert", "");

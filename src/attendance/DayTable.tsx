@@ -59,10 +59,9 @@ export function DayTable({
           <th scope="col" class="col-break">
             <Lines lines={labelLines(t.breakTime)} />
           </th>
-          <th scope="col" class="col-adj">
-            {/* No room for the word in full: a screen reader hears what the column holds. */}
-            <span aria-hidden="true">{t.timeDeduction}</span>
-            <span class="visually-hidden">{global.adjustmentExplained}</span>
+          {/* No room for the word in full: a screen reader hears what the column holds. */}
+          <th scope="col" class="col-adj" aria-label={global.adjustmentExplained}>
+            <abbr title={global.adjustmentExplained}>{t.timeDeduction}</abbr>
           </th>
           <th scope="col" class="col-duration">
             {f.workDuration}

@@ -147,15 +147,11 @@ describe("the unapproved list", () => {
       "IN",
       "OUT",
       "BreakTime",
-      "AdjAdjustment: time deducted from the shift",
+      "Adj",
       "Work Duration",
     ]);
     // "Adj" is shown; a screen reader hears the column's name in full.
-    const adjHead = heads[5] as HTMLElement;
-    expect(adjHead.querySelector("[aria-hidden=true]")?.textContent).toBe("Adj");
-    expect(adjHead.querySelector(".visually-hidden")?.textContent).toBe(
-      "Adjustment: time deducted from the shift",
-    );
+    expect(heads[5]?.getAttribute("aria-label")).toBe("Adjustment: time deducted from the shift");
     const breakHead = heads[4] as HTMLElement;
     expect(breakHead.querySelectorAll("br")).toHaveLength(1);
     // The marker became a line break, not text.
