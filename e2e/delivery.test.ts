@@ -245,3 +245,30 @@ test("a tap on the delivery line sends at once, whatever the back-off", async ({
   expect(sessions).toHaveLength(2);
   await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
 });
+
+test("a record the service refused is listed with its reason until dismissed, through a restart", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await scan(page, JSON.stringify({ event: "in", staffId: "999-D9", staffName: "Ghost Person" }), {
+    title: "Success",
+    message: `${isolated("Ghost Person")} clocked in successfully`,
+  });
+  const refused = page.locator("#refusedRecords");
+  await expect(refused.locator("summary")).toHaveText(
+    `1 clock record refused: ${isolated("Ghost Person")}, not on this hotel's staff`,
+  );
+  await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
+  expect(deliveredClockRecords(standIn.dbPath)).toEqual([]);
+
+  await page.reload();
+  await signIn(page);
+  await refused.locator("summary").click();
+  await expect(refused.locator("li")).toHaveText([
+    new RegExp(`^${isolated("Ghost Person")}, IN \\d{2}:\\d{2}: not on this hotel's staff$`),
+  ]);
+  await refused.getByRole("button", { name: "Dismiss" }).click();
+  await expect(refused).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import type { CommandName, Promised } from "../../src/service/commands";
-import { response } from "../../src/service/protocolValues";
+import { deskStatus, response } from "../../src/service/protocolValues";
 import type { Db } from "../db";
 import type { HotelZones } from "../hotelZone";
 import type { LimitedLog } from "../limitedLog";
@@ -7,7 +7,6 @@ import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
 import type { Parsed } from "./parse";
-import type { reviewRefusal } from "./review";
 
 export interface CommandContext {
   db: Db;
@@ -29,6 +28,18 @@ export type StatusReply = { status: string } & Record<string, unknown>;
 
 /** The "status" of a success, the one the app compares with. */
 export const SUCCESS = response.success;
+
+/** Why the day view's changes are refused; nothing is changed by a refused request. */
+export const reviewRefusal = {
+  unknownTimecard: { status: deskStatus.unknownTimecard },
+  openTimecard: { status: deskStatus.openTimecard },
+  alreadyApproved: { status: deskStatus.alreadyApproved },
+  badMinutes: { status: deskStatus.badMinutes },
+  nothingToSend: { status: deskStatus.nothingToSend },
+  mailAllowanceUsed: { status: deskStatus.mailAllowanceUsed },
+  badTimeOut: { status: deskStatus.badTimeOut },
+  hasClockOut: { status: deskStatus.hasClockOut },
+} as const satisfies Record<string, StatusReply>;
 
 /** Why a request is refused: one of the texts of the refusal tables. */
 export type Refusal =
