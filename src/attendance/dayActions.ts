@@ -4,6 +4,7 @@ import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { fill } from "../texts/fill";
 import type { LabelKey } from "../texts/labels";
+import { counted } from "../texts/plural";
 import { approvalQuestion, checkApproval } from "./approval";
 import {
   type Correction,
@@ -104,10 +105,18 @@ export async function emailApproved(
   const date = readServiceDate(day);
   const question =
     email && date
-      ? fill(approvedCount === 1 ? app.global.sendOneEmailTo : app.global.sendEmailTo, {
-          date: shownDayText(date, app.global.lang),
-          email,
-        })
+      ? fill(
+          counted(
+            app.global.lang,
+            approvedCount,
+            app.global.sendOneEmailTo,
+            app.global.sendEmailTo,
+          ),
+          {
+            date: shownDayText(date, app.global.lang),
+            email,
+          },
+        )
       : t.confirmSendEmail;
   if (!(await ask(app, question, t.sendEmail))) return "stay";
   const sent = await app.service.sendEmail(day);
