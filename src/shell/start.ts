@@ -5,11 +5,11 @@ import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
 import type { AppFrame } from "./context";
+import { fetchAheadAfterSignIn } from "./fetchAhead";
 import { createFrame, StartUp } from "./frame";
 import { loadTabBar, preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
-const PRELOAD_DELAY_MS = 400;
 /**
  * A start-up sync held up this long (another window keeps the queue's lock
  * for a request of its own) no longer keeps the sign-in screen waiting.
@@ -78,9 +78,9 @@ export function startApp(
         draw,
       );
     }
-    // The other screens' chunks follow once the sign-in screen is up and the
-    // page has settled, so they never compete with the first screen.
-    platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+    // The other screens' chunks follow once the supervisor is past the
+    // sign-in, so they never compete with the sign-in on a slow link.
+    fetchAheadAfterSignIn(shell, platform.clock, () => void preloadScreens());
   });
   // A typed route waits for nothing: while the overlay or a dialog is up it is
   // not taken, and the address goes back to the screen on show.
