@@ -5,7 +5,6 @@ import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
 import type { AppFrame } from "./context";
-import { fetchAheadAfterSignIn } from "./fetchAhead";
 import { createFrame, StartUp } from "./frame";
 import { loadTabBar, preloadScreens } from "./screens";
 
@@ -40,13 +39,16 @@ export function startApp(
     serviceName,
     settings,
     async (frame) => {
-      const { addServices } = await import("./services");
+      const { addServices, fetchAheadAfterSignIn } = await import("./services");
       const whole = addServices(frame);
       void whole.delivery.start(() => startUp.end());
       // Every screen with the tab bar waits for the services: it comes with
       // them, once start-up is through, so nothing of it runs before the
       // start-up sync's request.
       await new Promise<void>((through) => startUp.whenThrough(through));
+      // The other screens' chunks follow once the supervisor is past the
+      // sign-in, so they never compete with the sign-in on a slow link.
+      fetchAheadAfterSignIn(frame.shell, platform.clock, () => void preloadScreens());
       await loadTabBar().catch(() => undefined);
       return whole;
     },
@@ -78,9 +80,6 @@ export function startApp(
         draw,
       );
     }
-    // The other screens' chunks follow once the supervisor is past the
-    // sign-in, so they never compete with the sign-in on a slow link.
-    fetchAheadAfterSignIn(shell, platform.clock, () => void preloadScreens());
   });
   // A typed route waits for nothing: while the overlay or a dialog is up it is
   // not taken, and the address goes back to the screen on show.
