@@ -1,7 +1,32 @@
-import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockRecords";
+import {
+  type ClockRecordRow,
+  checkWireRecord,
+  insertClockRecord,
+  MAX_BATCH_RECORDS,
+} from "../clockRecords";
 import { keepAside } from "../keptAside";
 import { findIssuedSession, findSession } from "../sessions";
 import { type Handler, refusal, SUCCESS } from "./context";
+
+/** One record of the batch kept aside instead of taken, as the answer's "Refused" member names it. */
+interface RefusedEntry {
+  StaffId: string;
+  StaffName: string;
+  Event: string;
+  TimeStamp: string;
+  Reason: "NotStaff" | "TimeNotTaken" | "OtherPhone";
+}
+
+function refusedEntry(row: ClockRecordRow, reason: RefusedEntry["Reason"]): RefusedEntry {
+  const name: unknown = row.staff_name_json === null ? "" : JSON.parse(row.staff_name_json);
+  return {
+    StaffId: row.staff_id,
+    StaffName: typeof name === "string" ? name : "",
+    Event: row.event,
+    TimeStamp: row.time_stamp,
+    Reason: reason,
+  };
+}
 
 /**
  * TCInfo: {"sessionID", "TC": [clock records]}. The phone drops a batch from
@@ -49,6 +74,8 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
     let stored = 0;
     let duplicates = 0;
     let rejected = 0;
+    // Named back to the phone, in the batch's order, so the supervisor learns what was not taken.
+    const refused: RefusedEntry[] = [];
     ctx.db.transaction(() => {
       for (const record of records) {
         const checked = checkWireRecord(record, session);
@@ -64,6 +91,7 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
         if (reason !== null || !checked.ok) {
           rejected++;
           keepRejected(reason ?? "not taken", record);
+          if (checked.ok) refused.push(refusedEntry(checked.row, "NotStaff"));
         } else if (
           insertClockRecord(ctx.db, checked.row, "app", now, session.supervisorId).inserted
         ) {
@@ -74,6 +102,6 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
       }
     });
     aside.done();
-    return { status: SUCCESS, stored, duplicates, rejected };
+    return { status: SUCCESS, stored, duplicates, rejected, Refused: refused };
   },
 };

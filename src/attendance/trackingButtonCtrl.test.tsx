@@ -95,6 +95,12 @@ describe("what each scan leads to", () => {
     ["a cancellation", { kind: "cancelled" } as const, null, 0],
     ["a text that is not JSON", "staff 501", ["Warning", "You scan a wrong data"], 0],
     ["an empty text", "", ["Warning", "You scan a wrong data"], 0],
+    [
+      "a text whose bytes were not all text",
+      '{"event":"in","staffId":"5\uFFFD1"}',
+      ["Warning", "You scan a wrong data"],
+      0,
+    ],
     ["another event", '{"event":"IN","staffId":"501"}', null, 1],
     ["JSON that is not an object", "[1,2]", null, 1],
     ["no staffId", '{"event":"in","staffName":"Ann"}', ["Warning", "You scan a wrong data"], 1],
@@ -351,6 +357,47 @@ describe("send now", () => {
     });
     expect(screen.getByRole("status").textContent).toBe("Sign in again to send 3 clock records");
     expect(screen.queryByRole("button", { name: /^Send now/ })).toBeNull();
+  });
+});
+
+describe("the records the service refused", () => {
+  const ghost = {
+    StaffId: "999",
+    StaffName: "Ghost Person",
+    Event: "In",
+    TimeStamp: "2019-03-05 07:58:00",
+    Reason: "NotStaff",
+  };
+
+  it("are listed once an answer names them, and go when dismissed", async () => {
+    const s = openScreen();
+    expect(document.getElementById("refusedRecords")).toBeNull();
+    s.platform.scanner.willRead('{"event":"in","staffId":"999","staffName":"Ghost Person"}');
+    s.platform.dialogs.autoDismissAlerts = true;
+    await s.tapScan();
+    await act(async () => {
+      s.syncs()[0]?.respondJson({ status: "Success", Refused: [ghost, { StaffId: 1 }] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const list = document.getElementById("refusedRecords");
+    expect(list?.querySelector("summary")?.textContent).toBe(
+      `1 clock record refused: ${isolated("Ghost Person")}, not on this hotel's staff`,
+    );
+    expect([...(list?.querySelectorAll("li") ?? [])].map((li) => li.textContent)).toEqual([
+      `${isolated("Ghost Person")}, IN 07:58: not on this hotel's staff`,
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    });
+    expect(document.getElementById("refusedRecords")).toBeNull();
+    expect(s.platform.storage.getItem(keys.refusedRecords)).toBe("[]");
+  });
+
+  it("are kept across a restart until dismissed", () => {
+    openScreen({ ...SESSION, refusedRecords: JSON.stringify([ghost, ghost]) });
+    expect(document.querySelector("#refusedRecords summary")?.textContent).toBe(
+      "2 clock records refused",
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type Stored,
 } from "./members";
 import { external, idType, type response } from "./protocolValues";
+import type { WireRecord } from "./wireForm";
 
 // Every command the app sends, described once for the app and the stand-in
 // service: the parameter's name, its members in the order they travel with
@@ -106,12 +107,13 @@ export const commandDescriptions = {
       Supervisor_Hotel_ID: "id",
     },
   }),
-  // Only whether an answer arrived counts; the reply is not read.
+  // An answer removes the batch unless its status refuses the session (`sessionRefusals`).
   SupervisorStoresTC: json({
     param: "TCInfo",
     members: { sessionID: "session", TC: "records" },
-    build: (who, tc: readonly object[]) => ({ sessionID: who.session, TC: tc }),
-    reads: {},
+    build: (who, tc: readonly WireRecord[]) => ({ sessionID: who.session, TC: tc }),
+    // The records kept aside instead of taken, when the service names them.
+    reads: { Refused: "refusedRecords" },
   }),
   // "SupervisorDetails" here, "supervisorDetails" for the change of password.
   SupervisorGetStaff: json({

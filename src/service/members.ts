@@ -1,4 +1,5 @@
 import type { external, idType } from "./protocolValues";
+import type { WireRecord } from "./wireForm";
 
 // What the members of a command's parameter and of its reply can be. A
 // command's description names each member's kind; the types below say what
@@ -45,7 +46,7 @@ export interface MemberKinds {
   /** "YYYY-MM-DD" */
   date: string;
   /** Clock records in their wire form, in queue order. */
-  records: readonly object[];
+  records: readonly WireRecord[];
   /** The day's order: always by time in. */
   sortOrder: "TCD_Start_Date";
   /** One timecard's "TCD_ID", as the day's reply gave it. */
@@ -104,6 +105,19 @@ export interface LanguageEntry {
   name: string;
 }
 
+/**
+ * One record of a clock batch that the service kept aside instead of taking,
+ * as a SupervisorStoresTC reply names it under "Refused".
+ */
+export interface RefusedEntry {
+  StaffId: string;
+  StaffName: string;
+  Event: string;
+  TimeStamp: string;
+  /** "NotStaff", "TimeNotTaken", "OtherPhone", or a reason this app does not know. */
+  Reason: string;
+}
+
 /** The kinds of reply member the app reads, each with the type a success promises. */
 export interface ReplyKinds {
   text: string;
@@ -113,6 +127,7 @@ export interface ReplyKinds {
   clockEvents: ClockEventEntry[];
   timecards: TimecardEntry[];
   languages: readonly LanguageEntry[];
+  refusedRecords: RefusedEntry[];
 }
 export type ReplyKind = keyof ReplyKinds;
 
@@ -126,5 +141,6 @@ export const LIST_KINDS = [
   "clockEvents",
   "timecards",
   "languages",
+  "refusedRecords",
 ] as const satisfies readonly ReplyKind[];
 export type ListKind = (typeof LIST_KINDS)[number];
