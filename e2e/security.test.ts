@@ -153,7 +153,7 @@ test.describe("outside texts are shown as text", () => {
     // the rejected row's name is followed by its marker
     await expect(page.locator("#dayTable .name-cell")).toHaveText([
       HOSTILE.img,
-      `${HOSTILE.script} Rejected`,
+      `${HOSTILE.script} Rejected set aside, not paid unless approved`,
     ]);
     await expect(page.locator("#dayTable tbody tr").nth(1).locator("td").nth(2)).toHaveText(
       HOSTILE.img,

@@ -17,6 +17,8 @@ export interface Review {
   approvalStatus: ApprovalStatus;
   breakMinutes: number;
   deductionMinutes: number;
+  /** The clock out a supervisor mended a forgotten one with; null while the clock records close it. */
+  timeOut: string | null;
 }
 
 /** A shift with the supervisor's review of it: one timecard. */
@@ -29,7 +31,12 @@ export interface Timecard {
 }
 
 /** The review a timecard has before any supervisor has looked at it. */
-export const NO_REVIEW: Review = { approvalStatus: "False", breakMinutes: 0, deductionMinutes: 0 };
+export const NO_REVIEW: Review = {
+  approvalStatus: "False",
+  breakMinutes: 0,
+  deductionMinutes: 0,
+  timeOut: null,
+};
 
 /**
  * The timecards of the hotel's staff whose clock in falls on the day, by time
@@ -65,7 +72,15 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: stri
     `${nextDate(day)} 23:59:59`,
   );
   const fixed = new Map(approved.map((row) => [row.in_record_id, row.out_record_id]));
-  return pairShifts(events, zone, fixed)
+  const mendedRows = db.all<{ in_record_id: number; time_out: string }>(
+    `SELECT r.in_record_id, r.time_out FROM timecard_review r
+       JOIN clock_record c ON c.id = r.in_record_id
+      WHERE r.time_out IS NOT NULL AND c.time_stamp BETWEEN ? AND ?`,
+    `${date} 00:00:00`,
+    `${nextDate(day)} 23:59:59`,
+  );
+  const mended = new Map(mendedRows.map((row) => [row.in_record_id, row.time_out]));
+  return pairShifts(events, zone, fixed, mended)
     .filter((shift) => shift.timeIn.startsWith(date))
     .map((shift) => ({
       shift,
@@ -103,8 +118,10 @@ function reviewOf(db: Db, inId: number): Review {
     approval_status: ApprovalStatus;
     break_minutes: number;
     deduction_minutes: number;
+    time_out: string | null;
   }>(
-    "SELECT approval_status, break_minutes, deduction_minutes FROM timecard_review WHERE in_record_id = ?",
+    `SELECT approval_status, break_minutes, deduction_minutes, time_out
+       FROM timecard_review WHERE in_record_id = ?`,
     inId,
   );
   return row
@@ -112,6 +129,7 @@ function reviewOf(db: Db, inId: number): Review {
         approvalStatus: row.approval_status,
         breakMinutes: row.break_minutes,
         deductionMinutes: row.deduction_minutes,
+        timeOut: row.time_out,
       }
     : NO_REVIEW;
 }
@@ -123,16 +141,17 @@ function reviewOf(db: Db, inId: number): Review {
 export function saveReview(db: Db, shift: Shift, review: Review): void {
   const outId = review.approvalStatus === "True" ? (shift.outId ?? null) : null;
   db.run(
-    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id)
-     VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id, time_out)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (in_record_id) DO UPDATE SET approval_status = excluded.approval_status,
        break_minutes = excluded.break_minutes, deduction_minutes = excluded.deduction_minutes,
-       out_record_id = excluded.out_record_id`,
+       out_record_id = excluded.out_record_id, time_out = excluded.time_out`,
     shift.inId,
     review.approvalStatus,
     review.breakMinutes,
     review.deductionMinutes,
     outId,
+    review.timeOut,
   );
 }
 

@@ -372,5 +372,6 @@ export function addClockEvents(
 }
 
 /** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
-export const UNDO_VERSION_4 = `DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
+export const UNDO_VERSION_4 = `ALTER TABLE timecard_review DROP COLUMN time_out;
+  DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
   ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;

@@ -6,16 +6,17 @@ import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
-import {
-  type Correction,
-  type CorrectionFields,
-  correctionLimit,
-  correctionOf,
-} from "./correction";
+import { type Correction, type CorrectionFields, correctionOf } from "./correction";
 import { DayTable } from "./DayTable";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
-import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
+import {
+  type AfterAction,
+  approveTicked,
+  emailApproved,
+  rejectTimecard,
+  saveCorrection,
+} from "./dayActions";
 import {
   badgeShown,
   buttonEnabled,
@@ -94,16 +95,17 @@ export function dayViewCtrl() {
     reply.timecards = Array.isArray(TCInfo) ? TCInfo : [];
     platform.clock.setTimeout(() => dayTCInfo.write(JSON.stringify(TCInfo)), 0);
     setLoadedDate(day);
-    // Every successful load ends on the unapproved list, wherever the switch was.
-    createDataUnapproved();
+    // Every successful load ends on the unapproved list, wherever the switch was;
+    // the same day loaded again keeps the boxes the supervisor set.
+    createDataUnapproved(day === loadedDate);
   }
 
   function shownDate(): string {
     return serviceDate(readDayText(date.read()) ?? opening);
   }
 
-  function createDataUnapproved() {
-    dispatch({ kind: "built", position: "unapproved", timecards: timecards() });
+  function createDataUnapproved(keepChosen = false) {
+    dispatch({ kind: "built", position: "unapproved", timecards: timecards(), keepChosen });
   }
 
   function createDataApproved() {
@@ -122,7 +124,7 @@ export function dayViewCtrl() {
   function moveSwitch(to: Position) {
     if (to === switchAt) return;
     if (to === "approved") createDataApproved();
-    else createDataUnapproved();
+    else createDataUnapproved(false);
   }
 
   const toggleButtonLeft = () => moveSwitch("unapproved");
@@ -141,7 +143,7 @@ export function dayViewCtrl() {
     if (list.position === "unapproved") {
       await afterwards(await approveTicked(app, day, list.cards, table.ticked));
     } else {
-      await afterwards(await emailApproved(app, day));
+      await afterwards(await emailApproved(app, day, list.cards.length, state.signedIn().email));
     }
   });
 
@@ -167,8 +169,16 @@ export function dayViewCtrl() {
     const fields = pendingFields.current;
     if (!fields) return;
     // An open timecard is measured up to the moment of the save.
-    const limit = correctionLimit(editing, platform.clock.now());
-    if ((await saveCorrection(app, editing.id, fields, limit)) === "reload") {
+    if ((await saveCorrection(app, editing, fields, platform.clock.now())) === "reload") {
+      setEditing(null);
+      editedName.current = null;
+      await createData();
+    }
+  });
+
+  const reject = useOneAtATime(async () => {
+    if (!editing || !idle()) return;
+    if ((await rejectTimecard(app, editing)) === "reload") {
       setEditing(null);
       editedName.current = null;
       await createData();
@@ -198,6 +208,7 @@ export function dayViewCtrl() {
           onCancel={() => {
             if (idle()) closeEditor();
           }}
+          onReject={reject}
         />
       )}
       {/* While the editor is open the rest of the day view takes no tap and no focus. */}

@@ -187,13 +187,24 @@ export const commandDescriptions = {
       TCD_ID: "timecardId",
       TCD_Break_Time: "minutes",
       TCD_Deduction_Time: "minutes",
+      TCD_Time_Out: "timeOut",
+      TCD_Approval_Status: "rejection",
     },
-    build: (who, tcdId: string, breakMinutes: number, deductionMinutes: number) => ({
+    // A forgotten clock out is mended with `mend.timeOut`; a stray timecard set aside with `mend.reject`.
+    build: (
+      who,
+      tcdId: string,
+      breakMinutes: number,
+      deductionMinutes: number,
+      mend: { timeOut?: string; reject?: boolean } = {},
+    ) => ({
       sessionID: who.session,
       Search_Hotel_ID: who.hotelId,
       TCD_ID: tcdId,
       TCD_Break_Time: breakMinutes,
       TCD_Deduction_Time: deductionMinutes,
+      TCD_Time_Out: mend.timeOut,
+      TCD_Approval_Status: mend.reject ? ("Rejected" as const) : undefined,
     }),
     reads: {},
   }),

@@ -55,6 +55,10 @@ export interface MemberKinds {
   timecardIds: string[];
   /** Whole minutes, sent as a number. */
   minutes: number;
+  /** A mended clock out, "YYYY-MM-DD HH:mm:ss" on the hotel's clocks; left out when not mended. */
+  timeOut: string | undefined;
+  /** "Rejected" to set a timecard aside; left out otherwise. */
+  rejection: "Rejected" | undefined;
   // The activation's form members.
   external: typeof external;
   commandName: "SupervisorActivateAccount";

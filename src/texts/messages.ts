@@ -38,6 +38,8 @@ export const messages = {
   refusedOtherPhone: "another phone's code",
   refusedByService: "refused by the service",
   refusedDismiss: "Dismiss",
+  alsoClockedIn: "Also clocked in at {time}",
+  alsoClockedOut: "Also clocked out at {time}",
   signInUnreachable: "The service could not be reached",
   signInNotAccepted: "The e-mail or password was not accepted",
   sendNow: "Send now: {line}",
@@ -62,6 +64,36 @@ export const messages = {
   severalRecorded: "Recorded in this scan",
   severalRefused: "Not recorded",
   languageNotLoaded: "This language could not be loaded. Check the connection and try again.",
+  // The day view's desk: its refusals, the e-mail's question, mending a timecard.
+  deskAlreadyApproved:
+    "Some of these timecards were already approved. The day has been loaded again.",
+  deskCardApproved: "This timecard was already approved. The day has been loaded again.",
+  deskUnknownTimecard:
+    "Some of these timecards are no longer on this day. The day has been loaded again.",
+  deskNoClockOut: "This timecard has no clock out yet.",
+  deskLongerThanShift: "Break and deduction together cannot be longer than the shift.",
+  deskNothingToSend: "This day has no approved timecards to send.",
+  deskMailAllowanceUsed: "The day's e-mail allowance has been used",
+  deskBadTimeOut:
+    "The time out must be after the time in, not later than now, and within 24 hours of the time in.",
+  deskHasClockOut: "This timecard already has a clock out. The day has been loaded again.",
+  deskNotPermitted: "These timecards are not of the hotel you are signed in for.",
+  sendOneEmailTo: "Send the approved timecard of {date} to {email}?",
+  sendEmailTo: "Send the approved timecards of {date} to {email}?",
+  oneRejectedIncluded: "1 of them was rejected.",
+  rejectedIncluded: "{count} of them were rejected.",
+  rejectedMeaning: "set aside, not paid unless approved",
+  rejectCard: "Reject",
+  confirmReject: "Reject this timecard? It stays on the day, set aside and unticked.",
+  timeOutField: "Time out",
+  timeOutHint: "Between the time in and now, at most 24 hours after the time in",
+  timeOutNotDate: "Enter the time out as a date and a time",
+  timeOutBeforeIn: "The time out must be after the time in",
+  timeOutAfterNow: "The time out cannot be later than now",
+  timeOutTooLate: "The time out must be within 24 hours of the time in",
+  adjustment: "Adjustment",
+  adjustmentExplained: "Adjustment: time deducted from the shift",
+  toggleToViewUnapproved: "Toggle to view unapproved",
 } as const;
 
 export const fail = {
