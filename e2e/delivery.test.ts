@@ -272,3 +272,27 @@ test("a record the service refused is listed with its reason until dismissed, th
   await refused.getByRole("button", { name: "Dismiss" }).click();
   await expect(refused).toHaveCount(0);
 });
+
+test("the one-tap confirmation tells the record's time, and the same clock in a moment before", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const code = await (await request.get("/staff-qr/payload?staff=101&event=in")).text();
+  const message = `${isolated("bob tan")} clocked in successfully`;
+  const notes = dialog(page).locator(".app-dialog-note");
+  const tap = async () => {
+    showToCamera(camera, code);
+    await expect(overlay(page)).toBeHidden();
+    await page.locator("#staffPoucnhIn").click();
+    await expect(dialog(page).locator(".app-dialog-message")).toHaveText(message);
+  };
+  await tap();
+  await expect(notes).toHaveText([/^\d{2}:\d{2}$/]);
+  const first = await notes.first().textContent();
+  await answerDialog(page, { title: "Success", message });
+  await tap();
+  await expect(notes).toHaveText([/^\d{2}:\d{2}$/, `Also clocked in at ${first}`]);
+  await answerDialog(page, { title: "Success", message });
+});

@@ -405,18 +405,65 @@ describe("how the scan's alerts ask to look", () => {
   it.each([
     [
       '{"event":"in","staffId":"501","staffName":"Ann"}',
-      { kind: "success", event: { kind: "in", word: "IN" } },
+      { kind: "success", event: { kind: "in", word: "IN" }, notes: ["07:58"] },
     ],
     [
       '{"event":"out","staffId":"501","staffName":"Ann"}',
-      { kind: "success", event: { kind: "out", word: "OUT" } },
+      { kind: "success", event: { kind: "out", word: "OUT" }, notes: ["07:58"] },
     ],
     ['{"event":"in"}', { kind: "warning" }],
     ["staff 501", { kind: "warning" }],
   ])("%s: %j", async (read, look) => {
-    const s = openScreen();
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
     s.platform.scanner.willRead(read);
     await s.tapScan();
     expect(s.platform.dialogs.shown.map((d) => d.look)).toEqual([look]);
+  });
+});
+
+describe("the one-tap confirmation", () => {
+  const ann = (event: string) => `{"event":"${event}","staffId":"501-D1","staffName":"Ann"}`;
+  const notesOf = (s: ReturnType<typeof openScreen>) =>
+    s.platform.dialogs.shown.map((d) => d.look?.notes);
+
+  it("tells the record's time, and the same staff member's same event of the last 10 minutes", async () => {
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
+    s.platform.dialogs.autoDismissAlerts = true;
+    const at = async (minutes: number, event: string) => {
+      s.platform.clock.set(new Date(2019, 2, 5, 7, 58 + minutes, 30));
+      s.platform.scanner.willRead(ann(event));
+      await s.tapScan();
+    };
+    await at(0, "in");
+    await at(5, "in");
+    await at(6, "out");
+    await at(12, "in");
+    await at(27, "in");
+    expect(notesOf(s)).toEqual([
+      ["07:58"],
+      ["08:03", "Also clocked in at 07:58"],
+      ["08:04"],
+      ["08:10", "Also clocked in at 08:03"],
+      ["08:25"],
+    ]);
+    // Every scan is still a record.
+    expect(s.queue().map((r) => [r.Event, String(r.TimeStamp).slice(11, 16)])).toEqual([
+      ["In", "07:58"],
+      ["In", "08:03"],
+      ["Out", "08:04"],
+      ["In", "08:10"],
+      ["In", "08:25"],
+    ]);
+  });
+
+  it("tells a clock out as clocked out", async () => {
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
+    s.platform.dialogs.autoDismissAlerts = true;
+    s.platform.scanner.willRead(ann("out"));
+    await s.tapScan();
+    s.platform.clock.set(new Date(2019, 2, 5, 8, 1, 0));
+    s.platform.scanner.willRead(ann("out"));
+    await s.tapScan();
+    expect(notesOf(s).at(-1)).toEqual(["08:01", "Also clocked out at 07:58"]);
   });
 });

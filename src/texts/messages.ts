@@ -38,6 +38,8 @@ export const messages = {
   refusedOtherPhone: "another phone's code",
   refusedByService: "refused by the service",
   refusedDismiss: "Dismiss",
+  alsoClockedIn: "Also clocked in at {time}",
+  alsoClockedOut: "Also clocked out at {time}",
   signInUnreachable: "The service could not be reached",
   signInNotAccepted: "The e-mail or password was not accepted",
   sendNow: "Send now: {line}",

@@ -142,6 +142,8 @@ export const ms: TextSet = {
     refusedOtherPhone: "kod telefon lain",
     refusedByService: "ditolak oleh perkhidmatan",
     refusedDismiss: "Tutup",
+    alsoClockedIn: "Juga daftar masuk pada {time}",
+    alsoClockedOut: "Juga daftar keluar pada {time}",
     signInUnreachable: "Perkhidmatan tidak dapat dihubungi",
     signInNotAccepted: "E-mel atau kata laluan tidak diterima",
     sendNow: "Hantar sekarang: {line}",

@@ -140,6 +140,8 @@ export const zhCN: TextSet = {
     refusedOtherPhone: "另一部手机的二维码",
     refusedByService: "被服务拒收",
     refusedDismiss: "关闭",
+    alsoClockedIn: "也已于 {time} 上班打卡",
+    alsoClockedOut: "也已于 {time} 下班打卡",
     signInUnreachable: "无法连接到服务",
     signInNotAccepted: "电子邮件或密码未被接受",
     sendNow: "立即发送：{line}",
