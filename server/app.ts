@@ -1,18 +1,19 @@
-import { mkdirSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
-import type { AddressInfo, Socket } from "node:net";
-import { dirname, resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { loadCertificate } from "./certificate";
 import type { ServiceContext } from "./commands/context";
+import { limitConnections } from "./connectionLimits";
+import { keepPrivate, prepareDataFolder } from "./dataFolder";
 import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
-import { ENDPOINT_PATH, handleCommand } from "./endpoint";
+import { ENDPOINT_PATH, handleCommand, type SiteSettings } from "./endpoint";
 import { isOwnHost } from "./hostCheck";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
 import { limitedLog } from "./limitedLog";
-import { MAX_HEADER_BYTES } from "./limits";
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT, MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
 import { seedDatabase } from "./seed";
 import { STAFF_QR_PATH, STAFF_QR_PAYLOAD_PATH, sendPage, sendPayload } from "./staffQr";
@@ -38,9 +39,11 @@ export interface ServerOptions {
   demo?: DemoSettings;
   /** serve the staff QR codes to other machines too; default only to this one */
   staffQrOpen?: boolean;
-  /** connections held at once, by everyone and by one client address; default 4000 and 1000 */
+  /** connections held at once, by everyone and by one client address; default 1000 and 50 */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** origins besides the service's own whose pages may send commands, lower case without a trailing slash */
+  appOrigins?: readonly string[];
   /** how long a client may take to send a request's head; default 10 s */
   headersTimeoutMs?: number;
 }
@@ -87,28 +90,6 @@ function answerClientError(overHttps: boolean) {
   };
 }
 
-/**
- * Caps the connections one client address holds, so that a client holding
- * many slow connections open cannot take them all from the others.
- */
-function limitPerClient(server: http.Server, limit: number): void {
-  const held = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const client = clientAddress(socket);
-    const count = (held.get(client) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
-    }
-    held.set(client, count);
-    socket.once("close", () => {
-      const left = (held.get(client) ?? 1) - 1;
-      if (left > 0) held.set(client, left);
-      else held.delete(client);
-    });
-  });
-}
-
 function displayHost(host: string): string {
   if (host === "0.0.0.0") return "127.0.0.1";
   if (host === "::") return "[::1]";
@@ -121,9 +102,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "127.0.0.1";
   const staticDir = resolve(options.staticDir ?? "dist");
 
-  mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
+  prepareDataFolder(options.dbPath);
   const db = openWritableDb(options.dbPath);
   try {
+    keepPrivate(options.dbPath);
     ensureSchema(db);
     if (!db.first("SELECT 1 FROM hotel LIMIT 1")) {
       await seedDatabase(db, options.demo ?? loadDemoSettings(), clock());
@@ -138,6 +120,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
     limitedLog: limitedLog(log, () => clock().getTime()),
   };
+  const site: SiteSettings = {
+    overHttps: Boolean(options.https),
+    appOrigins: options.appOrigins ?? [],
+  };
   // Known once the server listens; no request arrives before.
   let port = 0;
 
@@ -150,7 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     const client = clientAddress(req.socket);
-    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx, client);
+    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx, client, site);
     if (url.pathname === STAFF_QR_PATH || url.pathname === STAFF_QR_PAYLOAD_PATH) {
       if (!options.staffQrOpen && !isLoopback(client)) {
         sendText(
@@ -212,8 +198,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         onRequest,
       )
     : http.createServer(limits, onRequest);
-  server.maxConnections = options.maxConnections ?? 4000;
-  limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
+  limitConnections(server, {
+    total: options.maxConnections ?? MAX_CONNECTIONS,
+    perClient: options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT,
+  });
   server.on("clientError", answerClientError(Boolean(options.https)));
 
   try {

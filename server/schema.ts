@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -156,6 +156,22 @@ CREATE INDEX rejected_record_hotel ON rejected_record (hotel_id, received_at);
 -- Failures are forgotten after a quiet time since the last of them, not since the first;
 -- "client " + address subjects count one client's failures across addresses.
 ALTER TABLE sign_in_failure RENAME COLUMN window_start TO last_failure_at;
+`,
+  `
+-- Clients that signed in to an account before (by address, and by a browser's cookie), as hashes:
+-- the account's own failure budget does not hold them.
+CREATE TABLE IF NOT EXISTS trusted_client (
+  supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
+  kind TEXT NOT NULL CHECK (kind IN ('address', 'cookie')),
+  value_hash TEXT NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (supervisor_id, kind, value_hash)
+);
+-- Counts the service keeps; a password reset writes one, for a known address or not alike.
+CREATE TABLE IF NOT EXISTS service_counter (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 `,
 ];
 

@@ -16,10 +16,16 @@ export interface CommandContext {
   limitedLog: LimitedLog;
   /** The address the request came from, for throttling. */
   client: string;
+  /** The cookies the request carried, by name. */
+  cookies: ReadonlyMap<string, string>;
+  /** Adds a Set-Cookie header to the answer. */
+  setCookie(cookie: string): void;
+  /** Whether the request came over HTTPS (a cookie is then marked Secure). */
+  overHttps: boolean;
 }
 
 /** What the service holds for every request; the endpoint adds the client. */
-export type ServiceContext = Omit<CommandContext, "client">;
+export type ServiceContext = Omit<CommandContext, "client" | "cookies" | "setCookie" | "overHttps">;
 
 /** Every reply the stand-in sends: a JSON object whose "status" is "Success" or tells why not. */
 export type StatusReply = { status: string } & Record<string, unknown>;

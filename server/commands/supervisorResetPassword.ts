@@ -26,15 +26,22 @@ export const supervisorResetPassword: Handler<"SupervisorResetPassword"> = {
         account?.email ?? "",
         now - RESET_WINDOW_MS,
       )?.n ?? 0;
-    // Past the allowance the answer stays the same, so it tells nothing either.
-    if (account && recent < MAX_RESETS_PER_WINDOW) {
+    // Every request writes and syncs once, known address or not, so the time of the answer
+    // tells nothing; past the allowance the answer stays the same, so it tells nothing either.
+    ctx.db.transaction(() => {
       ctx.db.run(
-        "INSERT INTO outbox (created_at, recipient, kind, body) VALUES (?, ?, 'password-reset', ?)",
-        now,
-        account.email,
-        `Dear ${account.fullname}, a password reset was requested for your supervisor account.`,
+        `INSERT INTO service_counter (name, value) VALUES ('password-reset-requests', 1)
+         ON CONFLICT (name) DO UPDATE SET value = value + 1`,
       );
-    }
+      if (account && recent < MAX_RESETS_PER_WINDOW) {
+        ctx.db.run(
+          "INSERT INTO outbox (created_at, recipient, kind, body) VALUES (?, ?, 'password-reset', ?)",
+          now,
+          account.email,
+          `Dear ${account.fullname}, a password reset was requested for your supervisor account.`,
+        );
+      }
+    });
     return { status: SUCCESS };
   },
 };
