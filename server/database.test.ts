@@ -68,10 +68,10 @@ describe("durability", () => {
         StaffId: "101",
         SupervisorId: "1",
         Event: "In",
-        TimeStamp: "2019-03-06 12:00:00",
+        TimeStamp: "2019-03-06 09:00:00",
         CrossoverDay: "N",
         LastModifiedBy: "1",
-        LastModifiedTime: "2019-03-06 12:00:00",
+        LastModifiedTime: "2019-03-06 09:00:00",
         ApproveStatus: "False",
         Overwrite: "False",
       };

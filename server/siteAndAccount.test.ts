@@ -186,21 +186,23 @@ describe("password reset timing", () => {
     // Warm up both paths first.
     await timed("nobody@example.com");
     await timed(demo.supervisorEmail);
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let run = 0; run < 40; run++) {
+    // Each pair runs back to back, in turns known first and unknown first, so that the
+    // machine's load at the time weighs on both alike; the pairs' ratios are compared.
+    const ratios: number[] = [];
+    for (let run = 0; run < 60; run++) {
       // Past the hour's allowance nothing more is written: each known request writes its message.
       server.clock.now = new Date(server.clock.now.getTime() + 61 * 60 * 1000);
+      const unknownAddress = `nobody.${run}@example.com`;
       if (run % 2 === 0) {
-        known.push(await timed(demo.supervisorEmail));
-        unknown.push(await timed(`nobody.${run}@example.com`));
+        const known = await timed(demo.supervisorEmail);
+        ratios.push(known / (await timed(unknownAddress)));
       } else {
-        unknown.push(await timed(`nobody.${run}@example.com`));
-        known.push(await timed(demo.supervisorEmail));
+        const unknown = await timed(unknownAddress);
+        ratios.push((await timed(demo.supervisorEmail)) / unknown);
       }
     }
-    expect(outbox(server.dbPath).length).toBeGreaterThanOrEqual(40);
-    const ratio = median(known) / median(unknown);
+    expect(outbox(server.dbPath).length).toBeGreaterThanOrEqual(60);
+    const ratio = median(ratios);
     expect(ratio).toBeLessThan(1.25);
     expect(ratio).toBeGreaterThan(1 / 1.25);
   }, 30_000);

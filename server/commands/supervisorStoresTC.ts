@@ -1,7 +1,17 @@
 import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockRecords";
+import { clockWindow, notTaken, type TakenRefusal } from "../clockWindow";
 import { keepAside } from "../keptAside";
 import { findIssuedSession, findSession } from "../sessions";
 import { type Handler, refusal, SUCCESS } from "./context";
+
+/** A record of the batch kept aside instead of taken, as the answer's `Refused` member lists it. */
+interface RefusedRecord {
+  StaffId: string;
+  StaffName: string;
+  Event: string;
+  TimeStamp: string;
+  Reason: "NotStaff" | TakenRefusal;
+}
 
 /**
  * TCInfo: {"sessionID", "TC": [clock records]}. The phone drops a batch from
@@ -9,7 +19,11 @@ import { type Handler, refusal, SUCCESS } from "./context";
  * away: valid records are stored once each, and every record that is not
  * taken (a bad record, another hotel's, an unknown staff member's) is kept
  * aside with the reason, up to a daily allowance per session and per hotel;
- * what is over it is written to the log. A batch under a
+ * what is over it is written to the log. A staff member's record whose time
+ * lies outside the window the service takes (a month back to ten minutes
+ * ahead of its clock), whose dates are not its time's day or that comes from
+ * another phone than theirs is kept aside too, and named in the answer's
+ * `Refused` member, in the batch's order, so the phone can show it. A batch under a
  * session that has ended (expired, or closed by a password change) is kept
  * aside whole: the phone queued it while signed in and drops it on this
  * answer. Under a session this service never issued nothing is kept: anyone
@@ -49,18 +63,33 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
     let stored = 0;
     let duplicates = 0;
     let rejected = 0;
+    const refused: RefusedRecord[] = [];
+    const window = clockWindow(new Date(now));
     ctx.db.transaction(() => {
       for (const record of records) {
         const checked = checkWireRecord(record, session);
-        const reason = checked.ok
-          ? ctx.db.first(
-              "SELECT 1 FROM staff WHERE staff_id = ? AND hotel_id = ?",
+        const staff = checked.ok
+          ? ctx.db.first<{ fullname: string; device_id: string }>(
+              "SELECT fullname, device_id FROM staff WHERE staff_id = ? AND hotel_id = ?",
               checked.row.staff_id,
               session.hotelId,
             )
-            ? null
+          : undefined;
+        const aside = checked.ok && staff ? notTaken(checked.row, staff.device_id, window) : null;
+        const reason = checked.ok
+          ? staff
+            ? (aside?.why ?? null)
             : "not a staff member of this hotel"
           : checked.reason;
+        if (checked.ok && staff && aside) {
+          refused.push({
+            StaffId: checked.row.staff_id,
+            StaffName: staff.fullname,
+            Event: checked.row.event,
+            TimeStamp: checked.row.time_stamp,
+            Reason: aside.reason,
+          });
+        }
         if (reason !== null || !checked.ok) {
           rejected++;
           keepRejected(reason ?? "not taken", record);
@@ -74,6 +103,12 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
       }
     });
     aside.done();
-    return { status: SUCCESS, stored, duplicates, rejected };
+    return {
+      status: SUCCESS,
+      stored,
+      duplicates,
+      rejected,
+      ...(refused.length > 0 ? { Refused: refused } : {}),
+    };
   },
 };
