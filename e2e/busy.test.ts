@@ -1,5 +1,13 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, idle, openSignedInAt, overlay, TC_BY_DAY, test } from "./support/staff";
+import {
+  answered,
+  expect,
+  nextCommand,
+  openSignedInAt,
+  overlay,
+  TC_BY_DAY,
+  test,
+} from "./support/staff";
 
 const isTcByDay = (url: URL) => url.searchParams.get("cmd") === TC_BY_DAY;
 
@@ -28,9 +36,10 @@ test.describe("while the overlay shows", () => {
   test("the overlay takes the focus at once: a key right after a tap sends nothing more", async ({
     page,
   }) => {
+    const day = nextCommand(page, TC_BY_DAY);
     await openSignedInAt(page, "/dayView");
+    await answered(page, day);
     await expect(page.locator("#dayTable table")).toBeVisible();
-    await idle(page);
     const requests = await holdDayRequests(page);
     const next = page.getByRole("button", { name: "Next day" });
     await next.focus();
@@ -48,15 +57,16 @@ test.describe("while the overlay shows", () => {
 
     // Once it hides, the focus is back on the arrow, and the date line tells the day asked for.
     await requests.release();
-    await idle(page);
+    await expect(overlay(page)).toBeHidden();
     expect(await focused(page)).toBe("Next day");
     await expect(page.locator("#dayLine")).toHaveText("03 Jan 2019 - Thursday");
   });
 
   test("a control under the overlay ignores a click sent to it directly", async ({ page }) => {
+    const day = nextCommand(page, TC_BY_DAY);
     await openSignedInAt(page, "/dayView");
+    await answered(page, day);
     await expect(page.locator("#dayTable table")).toBeVisible();
-    await idle(page);
     const requests = await holdDayRequests(page);
     await page.getByRole("button", { name: "Next day" }).click();
     await expect(overlay(page)).toBeVisible();
@@ -70,6 +80,6 @@ test.describe("while the overlay shows", () => {
     expect(requests.count()).toBe(1);
     await expect(page.locator("#dayLine")).toHaveText("03 Jan 2019 - Thursday");
     await requests.release();
-    await idle(page);
+    await expect(overlay(page)).toBeHidden();
   });
 });

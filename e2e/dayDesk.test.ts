@@ -8,9 +8,9 @@ import { addCrew, addOtherHotelTimecard } from "../server/testing";
 import { openApp, openRoute, startStandIn } from "./fixtures";
 import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
 import {
+  answered,
   bodyRows,
   expect,
-  idle,
   nextCommand,
   openSignedInAt,
   TC_BY_DAY,
@@ -27,8 +27,7 @@ const EMAIL = "SupervisorSendEmail";
 async function openDesk(page: Page) {
   const first = nextCommand(page, TC_BY_DAY);
   await openSignedInAt(page, "/dayView");
-  await first;
-  await idle(page);
+  await answered(page, first);
   await expect(page.locator("#dayTable table")).toBeVisible();
 }
 
@@ -72,8 +71,7 @@ test("approving two timecards shows them in the approved list after the reload",
   expect(ids).toHaveLength(2);
   const reload = nextCommand(page, TC_BY_DAY);
   await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
-  await reload;
-  await idle(page);
+  await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
     " | alice ng Rejected | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
@@ -97,16 +95,14 @@ test("a whole day is approved in three taps: By Day, Approve, Confirm", async ({
   await signIn(page);
   const load = nextCommand(page, TC_BY_DAY);
   await page.locator("#footer-by-day").click();
-  await load;
-  await idle(page);
+  await answered(page, load);
   // Every box starts ticked, Tan Bob's too, who is still on shift.
   await expect(box(page, "Tan Bob")).toBeChecked();
   await button(page).click();
   await confirmQuestion(page, "Approve", "Approve 5 timecards? 1 still on shift is not included.");
   const reload = nextCommand(page, TC_BY_DAY);
   await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
-  await reload;
-  await idle(page);
+  await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
   ]);
@@ -126,8 +122,7 @@ test("a day of 2,000 timecards is approved and e-mailed", async ({ page, standIn
   );
   const reload = nextCommand(page, TC_BY_DAY);
   await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
-  await reload;
-  await idle(page);
+  await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
   ]);
@@ -251,8 +246,7 @@ test("correcting a break shows the new duration", async ({ page, standIn }) => {
     TCD_Break_Time: 60,
     TCD_Deduction_Time: 15,
   });
-  await reload;
-  await idle(page);
+  await answered(page, reload);
   await expect(editor).toHaveCount(0);
   expect((await bodyRows(page, "dayTable"))[2]).toBe(
     " | Alice Ng | 08:15 | 17:30 | 01:00 | 00:15 | 08:00",
@@ -380,8 +374,7 @@ test.describe("a build with VITE_DAY_VIEW=off", () => {
       const load = nextCommand(page, TC_BY_DAY);
       await openRoute(page, "/dayView");
       await expect(page.locator("#screen")).toHaveAttribute("data-route", "/dayView");
-      await load;
-      await idle(page);
+      await answered(page, load);
       await expect(page.locator("#dayTable tbody tr")).toHaveCount(6);
       await expect(page.locator("#dayTable .name-button")).toHaveCount(0);
       const sent = watchCommands(page);

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { readStore } from "./fixtures";
 import {
+  answered,
   bodyRows,
   expect,
-  idle,
   nextCommand,
   openSignedInAt,
   param,
@@ -35,8 +35,7 @@ const TODAY_APPROVED = [
 async function openDayView(page: Page) {
   const first = nextCommand(page, TC_BY_DAY);
   await openSignedInAt(page, "/dayView");
-  const request = await first;
-  await idle(page);
+  const request = await answered(page, first);
   await expect(page.locator("#dayTable table")).toBeVisible();
   return request;
 }
@@ -132,7 +131,7 @@ test("a day with approved timecards only disables the button until the switch sh
     await page.getByRole("button", { name: "Previous day" }).click();
     expect(param(await request).Search_Date).toBe(date);
     await expect(page.locator("#dayLine")).toHaveText(line as string);
-    await idle(page);
+    await answered(page, request);
   }
   expect(await bodyRows(page, "dayTable")).toEqual(["No data yet, pull down to refresh"]);
   await expect(button(page)).toBeDisabled();
@@ -162,8 +161,7 @@ test("a pull while the approved list shows reloads the day and ends on the unapp
   await expect(body).toHaveAttribute("data-pull", "armed");
   const request = nextCommand(page, TC_BY_DAY);
   await pullDown(page, body);
-  expect(param(await request).Search_Date).toBe("2019-01-02");
-  await idle(page);
+  expect(param(await answered(page, request)).Search_Date).toBe("2019-01-02");
   await expect(button(page)).toHaveText("Approve");
   await expect(page.locator("#badgeUnapproved")).toBeVisible();
   expect(await bodyRows(page, "dayTable")).toEqual(TODAY_UNAPPROVED);
@@ -240,8 +238,14 @@ test("a day of 1,000 timecards builds the rows about to show, and the rows in vi
   const box = await scroller.boundingBox();
   if (!box) throw new Error("no table body");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrolledTo = () => scroller.evaluate((el) => el.scrollTop);
   for (let i = 0; i < 12; i++) {
+    // The wheel scrolls a moment after the event is sent: wait for it to get there.
+    const from = await scrolledTo();
     await page.mouse.wheel(0, 400);
+    await expect
+      .poll(scrolledTo, `scrolled by wheel step ${i + 1}`)
+      .toBeGreaterThanOrEqual(from + 399);
     await expect.poll(filled, `after wheel step ${i + 1}`).toBe(true);
   }
   // jumps, as a flick of the scroll bar makes them
@@ -251,7 +255,21 @@ test("a day of 1,000 timecards builds the rows about to show, and the rows in vi
     }, to);
     await expect.poll(filled, `after a jump to ${to}`).toBe(true);
     // and the view stays where it was put, as the rows come in around it
-    await page.waitForTimeout(300);
+    // (a screenful built beyond each edge of the view, or the list's end reached there)
+    const around = () =>
+      scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const built = [...el.querySelectorAll("tbody tr[data-id]")].map((tr) =>
+          tr.getBoundingClientRect(),
+        );
+        const spacers = [...el.querySelectorAll("tbody tr.row-spacer")];
+        const atEdge = (spacer: Element | undefined) =>
+          (spacer?.getBoundingClientRect().height ?? 0) < 1;
+        const above = built.filter((r) => r.bottom <= box.top).length;
+        const below = built.filter((r) => r.top >= box.bottom).length;
+        return (above > 5 || atEdge(spacers[0])) && (below > 5 || atEdge(spacers.at(-1)));
+      });
+    await expect.poll(around, `rows built beyond the view after a jump to ${to}`).toBe(true);
     const stayed = await scroller.evaluate(
       (el, part) => Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight) * part),
       to,
@@ -280,7 +298,7 @@ test.describe("with the browser in German", () => {
       await page.getByRole("button", { name: "Previous day" }).click();
       expect(param(await request).Search_Date).toBe(date);
       await expect(page.locator("#dayLine")).toHaveText(line as string);
-      await idle(page);
+      await answered(page, request);
     }
     expect(await readStore(page, "date")).toBe("31 Dec 2018");
     const request = nextCommand(page, TC_BY_DAY);

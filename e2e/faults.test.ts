@@ -380,6 +380,10 @@ test.describe("the clock queue's sync under every network fault", () => {
   async function loadAfresh(page: Page): Promise<void> {
     await page.reload();
     await onRoute(page, "/");
+    // The page shows the sign-in screen as markup at once; the start-up sync has
+    // taken its batch once the app has taken the screen over and enabled its button.
+    // Records queued before then would go with the start-up sync, not the screen's.
+    await expect(page.locator("#loginButton")).toBeEnabled();
     await expect(overlay(page)).toBeHidden();
   }
 

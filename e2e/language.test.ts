@@ -6,7 +6,7 @@ import { readStore } from "./fixtures";
 import { answerDialog, dialog, goToMyAccount, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import { withFakeCamera } from "./support/launch";
-import { expect, idle, test } from "./support/staff";
+import { answered, expect, nextCommand, TC_BY_DAY, test } from "./support/staff";
 
 const camera = cameraFile();
 test.afterAll(() => rmSync(camera, { force: true }));
@@ -16,14 +16,12 @@ test.use({ launchOptions: withFakeCamera(camera), serviceWorkers: "block" });
 const ALL = ["English", "Bahasa Melayu", "简体中文"];
 const isLanguages = (url: string) =>
   new URL(url).searchParams.get("cmd") === "SupervisorGetLanguages";
-
 async function openLanguages(page: Page): Promise<void> {
   await goToMyAccount(page);
-  const asked = page.waitForResponse((r) => isLanguages(r.url()));
+  const asked = nextCommand(page, "SupervisorGetLanguages");
   await page.locator("#myAccount-language").click();
   await expect(route(page)).toHaveAttribute("data-route", "/changeLanguage");
-  await asked;
-  await idle(page);
+  await answered(page, asked);
 }
 
 const languageRows = (page: Page) => page.locator("#changeLanguageCtrl .language-row");
@@ -77,13 +75,14 @@ test("Bahasa Melayu, once saved, is what the app speaks, after a restart too", a
   showToCamera(camera, null);
   await answerDialog(page, {
     title: "Berjaya",
-    message: `${isolated("Nur Aini O'Neil")} berjaya daftar masuk`,
+    message: `${isolated("Nur Aini O'Neil")} berjaya mendaftar masuk`,
   });
 
   // The day view's headings, its date line's weekday, its switch and its button.
+  const day = nextCommand(page, TC_BY_DAY);
   await page.locator("#footer-by-day").click();
+  await answered(page, day);
   await expect(page.locator("#dayTable tbody tr").first()).toBeVisible();
-  await idle(page);
   await expect(page.locator("#middleMenu")).toHaveText("Ikut Hari");
   await expect(page.locator("#dayTable thead th")).toHaveText([
     "",
@@ -91,11 +90,11 @@ test("Bahasa Melayu, once saved, is what the app speaks, after a restart too", a
     "MASUK",
     "KELUAR",
     "MasaRehat",
-    "Laras",
+    "Potongan",
     "Jam Kerja",
   ]);
   await expect(page.locator("#dayLine")).toHaveText("02 Jan 2019 - Rabu");
-  await expect(page.locator("#switchNote")).toHaveText("Tukar untuk lihat yang diluluskan");
+  await expect(page.locator("#switchNote")).toHaveText("Tukar untuk melihat yang diluluskan");
   await expect(page.locator("#approveButton")).toHaveText("Luluskan");
   await expect(page.getByRole("button", { name: "Hari sebelumnya" })).toBeVisible();
 });

@@ -3,9 +3,10 @@ import { addCrew } from "../server/testing";
 import { readStore } from "./fixtures";
 import { answerDialog } from "./support/account";
 import {
+  answered,
   bodyRows,
   expect,
-  idle,
+  GET_STAFF,
   nextCommand,
   param,
   pullDown,
@@ -47,18 +48,18 @@ const LISTED = [
 
 async function openStaffList(page: Parameters<typeof signedIn>[0]) {
   await signedIn(page);
+  const list = nextCommand(page, GET_STAFF);
   await page.locator("#footer-by-staff").click();
   await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffSelection");
+  await answered(page, list);
   await expect(page.locator(".staff-row")).toHaveCount(LISTED.length);
-  await idle(page);
 }
 
 async function openWeekOf(page: Parameters<typeof signedIn>[0], name: string) {
   const first = nextCommand(page, RAW_TC);
   await page.getByRole("button", { name, exact: true }).click();
   await expect(page.locator("#screen")).toHaveAttribute("data-route", "/staffView");
-  const request = await first;
-  await idle(page);
+  const request = await answered(page, first);
   return request;
 }
 
@@ -144,8 +145,9 @@ test.describe("finding a staff member", () => {
   }) => {
     addCrew(standIn.dbPath, 2000);
     await signedIn(page);
+    const list = nextCommand(page, GET_STAFF);
     await page.locator("#footer-by-staff").click();
-    await idle(page);
+    await answered(page, list);
     await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
     const finder = page.getByLabel("Find staff");
     // The first key narrows 2,026 rows; of the many found, only those about to be shown are built.
@@ -215,8 +217,9 @@ test.describe("the staff week view", () => {
     await page.setViewportSize({ width: 390, height: 520 });
     await openStaffList(page);
     await openWeekOf(page, "bob tan");
+    const previous = nextCommand(page, RAW_TC);
     await page.getByRole("button", { name: "Previous week" }).click();
-    await idle(page);
+    await answered(page, previous);
     const body = page.locator("#weekTable");
     const rows = await bodyRows(page, "weekTable");
     expect(rows.length).toBeGreaterThan(8);
@@ -251,8 +254,10 @@ test.describe("the staff week view", () => {
       await expect(indicator).toHaveText("Release to refresh");
       expect((await indicator.boundingBox())?.height).toBeGreaterThan(40);
     });
-    expect(param(await again)).toMatchObject({ startDate: "2018-12-24", endDate: "2018-12-30" });
-    await idle(page);
+    expect(param(await answered(page, again))).toMatchObject({
+      startDate: "2018-12-24",
+      endDate: "2018-12-30",
+    });
     expect(await bodyRows(page, "weekTable")).toEqual(rows);
     expect(pulls).toBe(1);
   });
@@ -283,8 +288,10 @@ test.describe("on a touch screen", () => {
     await openWeekOf(page, "Nur Aini O'Neil");
     const again = nextCommand(page, RAW_TC);
     await touchPullDown(page, page.locator("#weekTable"));
-    expect(param(await again)).toMatchObject({ startDate: "2018-12-31", endDate: "2019-01-06" });
-    await idle(page);
+    expect(param(await answered(page, again))).toMatchObject({
+      startDate: "2018-12-31",
+      endDate: "2019-01-06",
+    });
     await expect(page.locator("#weekTable tbody tr")).toHaveCount(2);
   });
 });

@@ -1,7 +1,5 @@
 import { answerDialog, watchCommands } from "./support/account";
-import { expect, idle, nextCommand, signedIn, test } from "./support/staff";
-
-const GET_STAFF = "SupervisorGetStaff";
+import { answered, expect, GET_STAFF, nextCommand, signedIn, test } from "./support/staff";
 
 test("a staff list that failed to load is tried again on the supervisor's tap, never by itself", async ({
   page,
@@ -24,8 +22,7 @@ test("a staff list that failed to load is tried again on the supervisor's tap, n
   await page.unroute(staffList);
   const again = nextCommand(page, GET_STAFF);
   await tryAgain.click();
-  await again;
-  await idle(page);
+  await answered(page, again);
   await expect(page.locator(".staff-row").first()).toBeVisible();
   await expect(tryAgain).toHaveCount(0);
 });

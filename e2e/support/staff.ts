@@ -32,6 +32,7 @@ export { expect };
 
 export const RAW_TC = "SupervisorGetRawTCByStaff";
 export const TC_BY_DAY = "SupervisorGetTCByDay";
+export const GET_STAFF = "SupervisorGetStaff";
 
 /** Opens the app and signs in as the demo supervisor. */
 export async function signedIn(page: Page): Promise<void> {
@@ -75,14 +76,23 @@ export function overlay(page: Page): Locator {
   return page.locator("#busyOverlay");
 }
 
-/** Waits until no request is open and the overlay has gone. */
-export async function idle(page: Page): Promise<void> {
-  await expect(overlay(page)).toBeHidden();
-}
-
 /** The next request of a command. */
 export function nextCommand(page: Page, cmd: string): Promise<Request> {
   return page.waitForRequest((r) => new URL(r.url()).searchParams.get("cmd") === cmd);
+}
+
+/**
+ * Waits for a request caught by `nextCommand` to be sent and answered (or to
+ * fail), then for the overlay it showed to hide: only then do keys and taps
+ * reach the screen. A tap that opens a screen may fetch that screen's code
+ * first, so its request can start hundreds of ms after the tap returns; an
+ * overlay seen hidden before then says nothing.
+ */
+export async function answered(page: Page, request: Promise<Request>): Promise<Request> {
+  const sent = await request;
+  await sent.response();
+  await expect(overlay(page)).toBeHidden();
+  return sent;
 }
 
 /** The parsed JSON parameter of a command request. */

@@ -1,5 +1,5 @@
 import type { CommandName, Promised } from "../../src/service/commands";
-import { response } from "../../src/texts/messages";
+import { response } from "../../src/service/protocolValues";
 import type { Db } from "../db";
 import type { LimitedLog } from "../limitedLog";
 import { findSession, type Session } from "../sessions";

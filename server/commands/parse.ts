@@ -1,7 +1,7 @@
 import { type CommandName, commandDescriptions } from "../../src/service/commands";
 import { isRecord, type JsonRecord } from "../../src/service/json";
 import type { MemberKind } from "../../src/service/members";
-import { external, idType } from "../../src/texts/messages";
+import { external, idType } from "../../src/service/protocolValues";
 import { isPasswordDigest } from "../secrets";
 import { dateText } from "../times";
 import { idText } from "../values";

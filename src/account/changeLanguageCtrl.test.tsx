@@ -55,6 +55,16 @@ describe("the languages offered", () => {
   });
 
   it.each([
+    ["zh-Hans", "ms-MY"],
+    ["zh-Hans-CN", "ms_MY"],
+    ["zh-SG", "ms"],
+    ["zh-CN", "MS-my"],
+  ])("take %s and %s as the Chinese and the Malay the app has", async (chinese, malay) => {
+    await opened(listing(chinese, "zh-Hant", "zh-TW", malay, "en-GB"));
+    expect(names()).toEqual(["简体中文", "Bahasa Melayu", "English"]);
+  });
+
+  it.each([
     ...failures,
     ["unreadable", unreadable] as const,
     ["listing none the app knows", listing("fr", 7, null)] as const,

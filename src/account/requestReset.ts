@@ -2,6 +2,7 @@ import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
+import { validateEmail } from "../texts/validateEmail";
 
 /** Asks the service for a password reset; nothing is stored. Unlike sign-in, an empty field has its own message. */
 export async function requestReset(app: AppServices, typed: string): Promise<void> {
@@ -11,7 +12,7 @@ export async function requestReset(app: AppServices, typed: string): Promise<voi
     await alertWarning(app, global.required);
     return;
   }
-  if (!global.validateEmail(email)) {
+  if (!validateEmail(email)) {
     await alertWarning(app, global.emailFormatIncorrect);
     return;
   }

@@ -5,6 +5,7 @@ import { emailFieldText } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
 import { keys } from "../store/store";
+import { validateEmail } from "../texts/validateEmail";
 
 export interface SignInFields {
   /** The e-mail field's text as typed. */
@@ -28,7 +29,7 @@ export async function signIn(
   const { password } = fields;
 
   // An empty address fails this test too, so both fields empty draws this alert.
-  if (!global.validateEmail(email)) {
+  if (!validateEmail(email)) {
     await alertWarning(app, global.emailFormatIncorrect);
     return;
   }

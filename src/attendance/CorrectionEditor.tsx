@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { useModal } from "../shell/modal";
+import { joinWords } from "../texts/joinWords";
 import { labelLines } from "../texts/labels";
 import { type Correction, type CorrectionFields, fieldsOf } from "./correction";
 
@@ -80,7 +81,7 @@ export function CorrectionEditor({
           </div>
         </dl>
         <fieldset class="correction-group">
-          <legend>{labelLines(t.breakTime).join(" ")}</legend>
+          <legend>{joinWords(labelLines(t.breakTime))}</legend>
           {field("breakHours", t.hours, first)}
           {field("breakMinutes", t.minutes)}
         </fieldset>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { messages } from "../texts/messages";
+import { ms } from "../texts/sets/ms";
+import { zhCN } from "../texts/sets/zhCN";
 import { approvalQuestion, checkApproval } from "./approval";
 
 const card = (id: string, timeOut: unknown) => ({ TCD_ID: id, TCD_Time_Out: timeOut });
@@ -40,6 +42,14 @@ describe("the question before approving", () => {
     [1, 1, "Approve 1 timecard? 1 still on shift is not included."],
     [2000, 2, "Approve 2000 timecards? 2 still on shift are not included."],
   ])("for %i going and %i on shift reads %j", (count, onShift, text) => {
-    expect(approvalQuestion(messages, count, onShift)).toBe(text);
+    expect(approvalQuestion({ lang: "en", ...messages }, count, onShift)).toBe(text);
+  });
+
+  it.each([
+    [zhCN, 1, 1, "审批 1 条考勤记录？另有 1 人仍在岗，未包括在内。"],
+    [zhCN, 3, 0, "审批 3 条考勤记录？"],
+    [ms, 1, 2, "Luluskan 1 kad masa? 2 staf yang masih bertugas tidak disertakan."],
+  ])("in %#, Chinese sentences run on and Malay ones are spaced", (set, count, onShift, text) => {
+    expect(approvalQuestion({ lang: set.lang, ...set.messages }, count, onShift)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonRecord } from "../service/json";
-import { fillIn } from "../texts/messages";
+import { joinWords } from "../texts/joinWords";
+import { counted } from "../texts/plural";
 import { textOf } from "./staffName";
 
 /** What a tap on "Approve" may do with the ticked timecards. */
@@ -39,6 +40,7 @@ export function checkApproval(
 }
 
 export interface ApprovalTexts {
+  lang: string;
   approveOneTimecard: string;
   approveTimecards: string;
   oneOnShiftLeftOut: string;
@@ -47,9 +49,9 @@ export interface ApprovalTexts {
 
 /** The question before approving: how many go, and how many ticked ones stay out. */
 export function approvalQuestion(texts: ApprovalTexts, count: number, onShift: number): string {
-  const going = count === 1 ? texts.approveOneTimecard : fillIn(texts.approveTimecards, { count });
+  const { lang } = texts;
+  const going = counted(lang, count, texts.approveOneTimecard, texts.approveTimecards);
   if (onShift === 0) return going;
-  const left =
-    onShift === 1 ? texts.oneOnShiftLeftOut : fillIn(texts.onShiftLeftOut, { count: onShift });
-  return `${going} ${left}`;
+  const left = counted(lang, onShift, texts.oneOnShiftLeftOut, texts.onShiftLeftOut);
+  return joinWords([going, left]);
 }

@@ -2,7 +2,8 @@ import { format, isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale";
 
 // Every date the attendance screens read or write, in the phone's local time.
-// Month names are always the English abbreviations, whatever the phone's language.
+// What is stored or sent keeps the English month abbreviations whatever the
+// language; only the date lines are written in the language shown.
 
 /** "05 Mar 2019": the date lines, and the day view's stored day. */
 export const DAY_TEXT = "dd MMM yyyy";
@@ -17,6 +18,39 @@ const english = { locale: enUS };
 
 export function dayText(day: Date): string {
   return format(day, DAY_TEXT, english);
+}
+
+/**
+ * How each language other than English writes a day on the date lines:
+ * "30 Dis 2026", "2026年12月30日". English keeps "DD MMM YYYY" exactly.
+ */
+const LOCAL_FORMS: Readonly<Record<string, Intl.DateTimeFormatOptions>> = {
+  ms: { day: "2-digit", month: "short", year: "numeric" },
+  "zh-CN": { year: "numeric", month: "long", day: "numeric" },
+};
+
+const localFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** The language's own calendar words, when the phone's calendar knows them. */
+function localFormat(lang: string): Intl.DateTimeFormat | null {
+  let known = localFormats.get(lang);
+  if (known === undefined) {
+    const form = Object.hasOwn(LOCAL_FORMS, lang) ? LOCAL_FORMS[lang] : undefined;
+    const supported = form !== undefined && Intl.DateTimeFormat.supportedLocalesOf(lang).length > 0;
+    known = supported ? new Intl.DateTimeFormat(lang, form) : null;
+    localFormats.set(lang, known);
+  }
+  return known;
+}
+
+/**
+ * A day as a date line shows it in `lang`; the English "DD MMM YYYY" for
+ * English, and for a language the phone's calendar cannot write. A day that
+ * is no day at all shows as nothing.
+ */
+export function shownDayText(day: Date, lang: string): string {
+  if (!isValid(day)) return "";
+  return localFormat(lang)?.format(day) ?? dayText(day);
 }
 
 export function serviceDate(day: Date): string {

@@ -8,7 +8,7 @@ import {
   WEEKDAYS,
 } from "../testing/calendar";
 import { anyText, fc } from "../testing/properties";
-import { globalization, weekdayNames } from "../texts/labels";
+import { en } from "../texts/sets/en";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
 
@@ -30,9 +30,7 @@ describe("stepping the shown day", () => {
         expect(calendar(next)).toEqual(wanted.calendar);
         expect(dayText(next)).toBe(plainDayText(wanted));
         expect(serviceDate(next)).toBe(plainServiceDate(wanted));
-        expect(dateLine(next, weekdayNames(globalization))).toBe(
-          `${plainDayText(wanted)} - ${WEEKDAYS[wanted.weekday]}`,
-        );
+        expect(dateLine(next, en)).toBe(`${plainDayText(wanted)} - ${WEEKDAYS[wanted.weekday]}`);
       }),
       { numRuns: 500 },
     );

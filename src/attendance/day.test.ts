@@ -1,11 +1,10 @@
 import { addDays, differenceInCalendarDays, getHours } from "date-fns";
 import { describe, expect, it } from "vitest";
-import { globalization, weekdayNames } from "../texts/labels";
+import { en } from "../texts/sets/en";
+import { ms } from "../texts/sets/ms";
 import { zhCN } from "../texts/sets/zhCN";
-import { dayText, readDayText, serviceDate } from "./dateTexts";
+import { dayText, readDayText, serviceDate, shownDayText } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
-
-const WEEKDAYS = weekdayNames(globalization);
 
 describe("the date line", () => {
   it.each([
@@ -14,12 +13,23 @@ describe("the date line", () => {
     [new Date(2020, 2, 1, 0, 0), "01 Mar 2020 - Sunday"],
     [new Date(2019, 2, 10, 12, 0), "10 Mar 2019 - Sunday"],
   ])("%s reads %s", (day, line) => {
-    expect(dateLine(day, WEEKDAYS)).toBe(line);
+    expect(dateLine(day, en)).toBe(line);
   });
 
-  it("takes the weekday from the language shown and keeps the English month", () => {
+  it.each([
+    [ms, new Date(2026, 11, 30, 9, 0), "30 Dis 2026 - Rabu"],
+    [ms, new Date(2019, 7, 5, 9, 0), "05 Ogo 2019 - Isnin"],
+    [zhCN, new Date(2026, 11, 30, 9, 0), "2026年12月30日 星期三"],
+    [zhCN, new Date(2019, 2, 5, 23, 59), "2019年3月5日 星期二"],
+  ])("in %#, written in the language shown: %s reads %s", (set, day, line) => {
+    expect(dateLine(day, set)).toBe(line);
+  });
+
+  it("falls back to the English day where the phone's calendar does not know the language", () => {
     const day = new Date(2019, 2, 5, 9, 0);
-    expect(dateLine(day, weekdayNames(zhCN.globalization))).toBe("05 Mar 2019 - 星期二");
+    expect(dateLine(day, { ...ms, lang: "xx-unknown" })).toBe("05 Mar 2019 - Selasa");
+    expect(shownDayText(new Date(Number.NaN), "zh-CN")).toBe("");
+    expect(shownDayText(new Date(Number.NaN), "en")).toBe("");
   });
 
   it("names every month by its English abbreviation", () => {
@@ -43,7 +53,7 @@ describe("stepping a stored day", () => {
     ["06 Oct 2019", 1, "07 Oct 2019 - Monday", "2019-10-07"],
   ])("%s stepped by %i gives %s", (stored, days, line, searchDate) => {
     const day = stepDay(stored, days, fallback);
-    expect(dateLine(day, WEEKDAYS)).toBe(line);
+    expect(dateLine(day, en)).toBe(line);
     expect(serviceDate(day)).toBe(searchDate);
     expect(readDayText(dayText(day))?.getTime()).toBe(day.getTime());
   });

@@ -1,13 +1,24 @@
 import { addDays, getDay } from "date-fns";
+import { fill } from "../texts/fill";
+import { type LabelTable, weekdayNames } from "../texts/labels";
+import { readDayText, shownDayText } from "./dateTexts";
 
-import { dayText, readDayText } from "./dateTexts";
+/** What a language writes its date lines with: `global` has them all. */
+export interface DateWords {
+  lang: string;
+  globalization: LabelTable;
+  fixed: { dayLine: string; weekLine: string };
+}
 
 /**
- * "05 Mar 2019 - Tuesday": the month stays English in every language, the
- * weekday comes from `weekdays`, Sunday first.
+ * "05 Mar 2019 - Tuesday", "05 Mac 2019 - Selasa", "2019年3月5日 星期二": the
+ * day in the language's own calendar words, the weekday from its label table.
  */
-export function dateLine(day: Date, weekdays: readonly string[]): string {
-  return `${dayText(day)} - ${weekdays[getDay(day)] ?? ""}`;
+export function dateLine(day: Date, words: DateWords): string {
+  return fill(words.fixed.dayLine, {
+    day: shownDayText(day, words.lang),
+    weekday: weekdayNames(words.globalization)[getDay(day)] ?? "",
+  });
 }
 
 /**

@@ -3,8 +3,8 @@ import type { CommandOutcome } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { replyOrWarn } from "../shell/replyOrWarn";
+import { fill } from "../texts/fill";
 import type { LabelKey } from "../texts/labels";
-import { fillIn } from "../texts/messages";
 import { approvalQuestion, checkApproval } from "./approval";
 import {
   type CorrectionFields,
@@ -55,7 +55,7 @@ export async function approveTicked(
     await replyOrWarn(app, failure, app.global.fail.login);
     return "stay";
   }
-  const told = fillIn(app.global.partlyApproved, { approved, count: check.ids.length });
+  const told = fill(app.global.partlyApproved, { approved, count: check.ids.length });
   await alertWarning(app, told);
   return approved > 0 ? "reload" : "stay";
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../shell/context";
 import {
   answer,
@@ -82,10 +82,12 @@ describe("opening the day view", () => {
     let completeSync: () => void = () => {};
     const s = openDay(new Date(2018, 11, 31, 9, 0), {
       before: (app) => {
-        app.global.syncServer = () =>
-          new Promise<void>((resolve) => {
-            completeSync = resolve;
-          });
+        vi.spyOn(app.delivery, "syncServer").mockImplementation(
+          () =>
+            new Promise<void>((resolve) => {
+              completeSync = resolve;
+            }),
+        );
       },
     });
     expect(s.text("dayLine")).toBe("31 Dec 2018 - Monday");
@@ -113,7 +115,9 @@ describe("opening the day view", () => {
   it("still loads the day when the sync fails", async () => {
     const s = openDay(new Date(2019, 2, 5), {
       before: (app) => {
-        app.global.syncServer = () => Promise.reject(new Error("offline"));
+        vi.spyOn(app.delivery, "syncServer").mockImplementation(() =>
+          Promise.reject(new Error("offline")),
+        );
       },
     });
     await settle();
@@ -239,9 +243,9 @@ describe("stepping between days", () => {
     let syncs = 0;
     const s = openDay(new Date(2018, 11, 31, 9, 0), {
       before: (app) => {
-        app.global.syncServer = async () => {
+        vi.spyOn(app.delivery, "syncServer").mockImplementation(async () => {
           syncs += 1;
-        };
+        });
       },
     });
     await settle();

@@ -4,7 +4,6 @@ import { useOneAtATime } from "../shell/oneAtATime";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
-import { weekdayNames } from "../texts/labels";
 import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
 import {
@@ -59,7 +58,7 @@ export function dayViewCtrl() {
   async function getCurrentDay() {
     showDay(opening);
     try {
-      await global.syncServer();
+      await app.delivery.syncServer();
     } catch {
       // A failed sync still lets the day load.
     }
@@ -77,7 +76,7 @@ export function dayViewCtrl() {
   }
 
   function showDay(day: Date) {
-    setLine(dateLine(day, weekdayNames(t)));
+    setLine(dateLine(day, global));
     date.write(dayText(day));
   }
 

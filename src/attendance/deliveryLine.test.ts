@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { messages } from "../texts/messages";
+
 import { deliveryLine, roomLine } from "./deliveryLine";
+
+const english = { lang: "en", ...messages };
 
 describe("the delivery status line", () => {
   it.each([
@@ -22,7 +25,7 @@ describe("the delivery status line", () => {
   ])(
     "%i waiting, %i too large, last delivered %s: %s",
     (waiting, tooLarge, lastDelivered, line) => {
-      expect(deliveryLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", messages)).toBe(line);
+      expect(deliveryLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", english)).toBe(line);
     },
   );
 });
@@ -48,7 +51,7 @@ describe("the room the status line keeps", () => {
   ])(
     "%i waiting, %i too large, last delivered %s: %s",
     (waiting, tooLarge, lastDelivered, line) => {
-      expect(roomLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", messages)).toBe(line);
+      expect(roomLine({ waiting, tooLarge, lastDelivered }, "2019-03-05", english)).toBe(line);
     },
   );
 });

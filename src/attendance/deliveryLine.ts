@@ -1,7 +1,9 @@
 import type { DeliveryStatus } from "../service/delivery";
 import { fill } from "../texts/fill";
+import { counted } from "../texts/plural";
 
 export interface DeliveryTexts {
+  lang: string;
   allDelivered: string;
   oneRecordWaiting: string;
   recordsWaiting: string;
@@ -21,10 +23,6 @@ function deliveredAt(text: string, today: string): string {
   return date === today ? time : `${date} ${time}`;
 }
 
-function counted(count: number, one: string, many: string): string {
-  return count === 1 ? one : fill(many, { count });
-}
-
 /**
  * The status line under the scan button; `today` is "YYYY-MM-DD". Records too
  * large to send are counted apart, so none is hidden behind "delivered".
@@ -32,8 +30,13 @@ function counted(count: number, one: string, many: string): string {
 export function deliveryLine(status: DeliveryStatus, today: string, texts: DeliveryTexts): string {
   const { waiting, tooLarge } = status;
   if (waiting === 0 && tooLarge === 0) return texts.allDelivered;
-  const waitingText = counted(waiting, texts.oneRecordWaiting, texts.recordsWaiting);
-  const tooLargeText = counted(tooLarge, texts.oneRecordTooLarge, texts.recordsTooLarge);
+  const waitingText = counted(texts.lang, waiting, texts.oneRecordWaiting, texts.recordsWaiting);
+  const tooLargeText = counted(
+    texts.lang,
+    tooLarge,
+    texts.oneRecordTooLarge,
+    texts.recordsTooLarge,
+  );
   let line: string;
   if (tooLarge === 0) line = waitingText;
   else if (waiting === 0) line = tooLargeText;

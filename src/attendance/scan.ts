@@ -111,7 +111,7 @@ export function takeScan(app: AppServices, text: string): void {
       break;
     }
   }
-  if (startsSync(taken)) void app.global.syncServer();
+  if (startsSync(taken)) void app.delivery.syncServer();
 }
 
 const cameraProblems: Record<CameraProblem, "cameraRefused" | "cameraMissing" | "cameraInsecure"> =

@@ -10,6 +10,7 @@ import type {
 } from "../platform/types";
 import type { AppServices } from "../shell/context";
 import type { Global } from "../texts/global";
+import { counted } from "../texts/plural";
 import { shownName } from "./qrPayload";
 import { type ScanTaken, scanOptions, startsSync, takeText, tellCameraError } from "./scan";
 
@@ -72,11 +73,6 @@ export function outcomeOf(taken: ScanTaken, words: OutcomeWords): ScanOutcome | 
   }
 }
 
-/** The running count line: "1 recorded", "12 recorded". */
-export function recordedLine(count: number, one: string, many: string): string {
-  return count === 1 ? one : many.replace("{count}", String(count));
-}
-
 /** Every text of the scanner view, as `global` has them when the view opens. */
 export function severalTexts(global: Global): ScanSeveralTexts {
   return {
@@ -109,7 +105,10 @@ export function severalSession(app: AppServices): ScanSeveralSession {
       if (taken.kind !== "recorded") return { outcome };
       recent.recorded(text, now);
       recorded += 1;
-      return { outcome, count: recordedLine(recorded, global.oneRecorded, global.recordsRecorded) };
+      return {
+        outcome,
+        count: counted(global.lang, recorded, global.oneRecorded, global.recordsRecorded),
+      };
     },
   };
 }

@@ -3,7 +3,7 @@ import { useApp } from "../shell/context";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
-import { fillIn } from "../texts/messages";
+import { fill } from "../texts/fill";
 import { durationCell } from "./cells";
 import { serviceDate } from "./dateTexts";
 import { KeptText } from "./keptText";
@@ -52,7 +52,7 @@ export function staffViewCtrl() {
 
   function showWeek(anchor: number) {
     getDaysOfWeek(mondayFor(opening, anchor));
-    setDateLine(weekLine(days.current));
+    setDateLine(weekLine(days.current, global));
     firstday.write(String(anchor));
     void createDataWeekly();
   }
@@ -114,7 +114,7 @@ export function staffViewCtrl() {
         next={{ label: global.fixed.nextWeek, onTap: getNextWeek }}
       />
       <p id="weekTotal" class="week-total">
-        {week ? fillIn(global.weekTotal, { duration: durationCell(week.totalMinutes) }) : null}
+        {week ? fill(global.weekTotal, { duration: durationCell(week.totalMinutes) }) : null}
       </p>
       <TableArea id="weekTable" pull={pull}>
         {week && (

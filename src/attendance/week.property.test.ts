@@ -8,6 +8,7 @@ import {
   plainServiceDate,
 } from "../testing/calendar";
 import { anyText, fc } from "../testing/properties";
+import { en } from "../texts/sets/en";
 import { serviceDate } from "./dateTexts";
 import { mondayFor, readAnchor, WEEK_STEP, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
@@ -67,7 +68,7 @@ describe("the week anchor", () => {
         expect(days.map(calendar)).toEqual(wanted.map((d) => d.calendar));
         expect(days.map(serviceDate)).toEqual(wanted.map(plainServiceDate));
         const [first, last] = [wanted[0], wanted[6]] as [PlainDay, PlainDay];
-        expect(weekLine(days)).toBe(`${plainDayText(first)} - ${plainDayText(last)}`);
+        expect(weekLine(days, en)).toBe(`${plainDayText(first)} - ${plainDayText(last)}`);
       }),
       { numRuns: 300 },
     );

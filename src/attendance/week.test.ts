@@ -1,6 +1,9 @@
 import { addDays, differenceInCalendarDays, getDay, getHours } from "date-fns";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { en } from "../texts/sets/en";
+import { ms } from "../texts/sets/ms";
+import { zhCN } from "../texts/sets/zhCN";
 import { serviceDate } from "./dateTexts";
 import { mondayFor, readAnchor, weekAnchorFor, weekDaysFrom, weekLine } from "./week";
 
@@ -22,7 +25,7 @@ describe("the week that holds the opening day", () => {
   ])("opened %s: anchor %i, %s", (opening, anchor, line, startDate, endDate) => {
     expect(weekAnchorFor(opening)).toBe(anchor);
     const days = week(opening, anchor);
-    expect(weekLine(days)).toBe(line);
+    expect(weekLine(days, en)).toBe(line);
     expect(serviceDate(days[0] as Date)).toBe(startDate);
     expect(serviceDate(days[6] as Date)).toBe(endDate);
   });
@@ -30,8 +33,18 @@ describe("the week that holds the opening day", () => {
   it("opened at any hour of a day, including around the clock change, gives the same week", () => {
     for (const hour of [0, 1, 3, 4, 12, 22, 23]) {
       const opening = new Date(2019, 2, 10, hour, 30);
-      expect(weekLine(week(opening, weekAnchorFor(opening)))).toBe("04 Mar 2019 - 10 Mar 2019");
+      expect(weekLine(week(opening, weekAnchorFor(opening)), en)).toBe("04 Mar 2019 - 10 Mar 2019");
     }
+  });
+});
+
+describe("the week's line in the language shown", () => {
+  it.each([
+    [ms, new Date(2026, 11, 30), "28 Dis 2026 - 03 Jan 2027"],
+    [zhCN, new Date(2026, 11, 30), "2026年12月28日至2027年1月3日"],
+    [zhCN, new Date(2019, 2, 10), "2019年3月4日至2019年3月10日"],
+  ])("in %#, opened %s reads %s", (set, opening, line) => {
+    expect(weekLine(week(opening, weekAnchorFor(opening)), set)).toBe(line);
   });
 });
 
@@ -42,7 +55,7 @@ describe("stepping from the same opening month", () => {
     [new Date(2019, 2, 10), [11, -3], ["11 Mar 2019 - 17 Mar 2019", "25 Feb 2019 - 03 Mar 2019"]],
   ])("opened %s", (opening, anchors, lines) => {
     anchors.forEach((anchor, i) => {
-      expect(weekLine(week(opening, anchor))).toBe(lines[i]);
+      expect(weekLine(week(opening, anchor), en)).toBe(lines[i]);
     });
   });
 

@@ -1,5 +1,7 @@
 import { addDays, getDate, getDay, startOfMonth } from "date-fns";
-import { dayText } from "./dateTexts";
+import { fill } from "../texts/fill";
+import { shownDayText } from "./dateTexts";
+import type { DateWords } from "./day";
 
 /** One arrow tap moves the anchor by a week. */
 export const WEEK_STEP = 7;
@@ -25,12 +27,15 @@ export function weekDaysFrom(monday: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }
 
-/** "04 Mar 2019 - 10 Mar 2019" */
-export function weekLine(days: readonly Date[]): string {
+/** "04 Mar 2019 - 10 Mar 2019", "2019年3月4日至2019年3月10日": the week's first and last day. */
+export function weekLine(days: readonly Date[], words: Omit<DateWords, "globalization">): string {
   const first = days[0];
   const last = days[days.length - 1];
   if (!first || !last) return "";
-  return `${dayText(first)} - ${dayText(last)}`;
+  return fill(words.fixed.weekLine, {
+    first: shownDayText(first, words.lang),
+    last: shownDayText(last, words.lang),
+  });
 }
 
 /** The stored anchor as a whole number; undefined when the text is not one. */

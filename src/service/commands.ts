@@ -1,5 +1,4 @@
 import { keys, type Store } from "../store/store";
-import { external, idType, type response } from "../texts/messages";
 import { type JsonRecord, listOf } from "./json";
 import {
   LIST_KINDS,
@@ -9,6 +8,7 @@ import {
   type ReplyKind,
   type ReplyKinds,
 } from "./members";
+import { external, idType, type response } from "./protocolValues";
 
 // Every command the app sends, described once for the app and the stand-in
 // service: the parameter's name, its members in the order they travel with

@@ -19,7 +19,7 @@ function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
   const { clock, locks, events } = platform;
   const queue = new QueueStore(store);
   const delivery = new Delivery({ store, queue, service, clock, locks, events });
-  const app = { queue, service, delivery, global: { syncServer: () => delivery.syncServer() } };
+  const app = { queue, service, delivery };
   const http = platform.transport;
   const notices: string[] = [];
   platform.http.bindBusy({
@@ -50,7 +50,7 @@ function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
 /** A scan whose sync gets no reply: the record is left unsent. */
 async function scanOffline(t: ReturnType<typeof setUp>, staffId: string) {
   t.scan(staffId);
-  const sync = t.app.global.syncServer();
+  const sync = t.app.delivery.syncServer();
   t.http.last?.fail();
   await sync;
 }
@@ -131,7 +131,7 @@ describe("background syncs", () => {
     const t = setUp();
     await t.app.delivery.start();
     await scanOffline(t, "A");
-    void t.app.global.syncServer();
+    void t.app.delivery.syncServer();
     t.platform.events.goOnline();
     await t.wait(FIRST_RETRY_MS);
     expect(t.http.requests).toHaveLength(2);
@@ -157,7 +157,7 @@ describe("how delivery stands", () => {
     expect(t.app.delivery.status()).toEqual({ waiting: 0, tooLarge: 0, lastDelivered: null });
     t.scan("A");
     t.scan("B");
-    const sync = t.app.global.syncServer();
+    const sync = t.app.delivery.syncServer();
     // On their way, they still wait.
     expect(t.app.delivery.status().waiting).toBe(2);
     t.platform.clock.set(new Date(2019, 2, 5, 14, 2, 9));
@@ -194,7 +194,7 @@ describe("two windows", () => {
     const second = setUp({}, first.platform);
     await Promise.all([first.app.delivery.start(), second.app.delivery.start()]);
     first.scan("R");
-    void first.app.global.syncServer();
+    void first.app.delivery.syncServer();
     expect(first.http.requests).toHaveLength(1);
     second.platform.events.changeStoreElsewhere(keys.data);
     first.platform.close();
@@ -219,7 +219,7 @@ describe("two windows", () => {
     expect(t.app.delivery.status().waiting).toBe(0);
     expect(writes).not.toHaveBeenCalled();
     // A sync, holding the queue's lock, sets it aside.
-    await t.app.global.syncServer();
+    await t.app.delivery.syncServer();
     expect(t.platform.storage.getItem(keys.dataBackup)).toBe(JSON.stringify(["{broken"]));
     expect(t.queued()).toEqual([]);
   });

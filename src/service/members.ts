@@ -1,4 +1,4 @@
-import type { external, idType } from "../texts/messages";
+import type { external, idType } from "./protocolValues";
 
 // What the members of a command's parameter and of its reply can be. A
 // command's description names each member's kind; the types below say what

@@ -1,6 +1,6 @@
 import type { HttpAnswer } from "../platform/types";
-import { response } from "../texts/messages";
 import { isRecord, type JsonRecord } from "./json";
+import { response } from "./protocolValues";
 
 /** A parsed command reply: a JSON object. */
 export type Reply = JsonRecord;

@@ -1,5 +1,5 @@
 import "./footer.css";
-import { fill } from "../texts/fill";
+import { counted } from "../texts/plural";
 import { useFrame } from "./context";
 import { CalendarIcon, ClockIcon, PersonIcon, QrIcon } from "./icons";
 import type { Shell, ShellView } from "./shell";
@@ -23,8 +23,12 @@ export function Footer({
   waiting: number;
 }) {
   const { global } = useFrame();
-  const waitingWords =
-    waiting === 1 ? global.oneRecordWaiting : fill(global.recordsWaiting, { count: waiting });
+  const waitingWords = counted(
+    global.lang,
+    waiting,
+    global.oneRecordWaiting,
+    global.recordsWaiting,
+  );
   return (
     <nav id="footer" aria-label={global.fixed.mainTabs} inert={view.modalOpen}>
       {shell.tabs.map((tab) => {

@@ -1,7 +1,7 @@
 import type { Global } from "../texts/global";
 import { useFrame } from "./context";
 import { MagnifierIcon } from "./MagnifierIcon";
-import type { CellText } from "./routes";
+import type { CellText, RightCell } from "./routes";
 import type { Shell, ShellView } from "./shell";
 
 function CellButton({
@@ -38,6 +38,11 @@ function CellButton({
   );
 }
 
+/** The right cell's face: the one that opens the right target shows no text. */
+function rightFace(cell: RightCell | null): CellText {
+  return !cell || cell.does === "open" ? null : cell;
+}
+
 export function Header({ shell, view }: { shell: Shell; view: ShellView }) {
   const { header } = view;
   const { global } = useFrame();
@@ -54,7 +59,7 @@ export function Header({ shell, view }: { shell: Shell; view: ShellView }) {
       <h1 id="middleMenu">{header.title(global)}</h1>
       <CellButton
         id="rightMenu"
-        cell={header.right}
+        cell={rightFace(header.right)}
         onTap={() => shell.tapRight()}
         align="right"
         global={global}

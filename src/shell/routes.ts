@@ -24,10 +24,30 @@ function fixed(key: keyof Global["fixed"]): Say {
   return (global) => global.fixed[key];
 }
 
-/** A header cell as the table gives it. */
-export type CellText = { text: Say } | { icon: "magnifier"; label: Say } | null;
+/** A header cell's face as the table gives it: a word, or an icon with its name for screen readers. */
+export type CellFace = { text: Say } | { icon: "magnifier"; label: Say };
 
-/** A header target or the footer's visibility; "asItWas" means the screen leaves it untouched. */
+/** A header cell as it is drawn; null is an empty cell that takes no tap. */
+export type CellText = CellFace | null;
+
+/**
+ * The right cell and what a tap on it does: run the screen's submit operation,
+ * nothing, or open the right target (`locationPathRight`; empty opens
+ * nothing). Only "open" sets the right target: the other two leave it as it
+ * was, and never read it.
+ */
+export type RightCell =
+  | (CellFace & { does: "submit" })
+  | (CellFace & { does: "nothing" })
+  | { does: "open"; target: string };
+
+/** The two header targets the left and right cells open: each a route or empty. */
+export interface HeaderTargets {
+  locationPathLeft: string;
+  locationPathRight: string;
+}
+
+/** The footer's visibility; "asItWas" means the screen leaves it untouched. */
 export type Keep = "asItWas";
 
 /**
@@ -47,20 +67,27 @@ export type FirstChunkScreen = "loginCtrl";
 export type ScreenSource =
   { firstChunk: FirstChunkScreen } | { chunk: () => Promise<FunctionComponent> };
 
-/** One route: its screen and how the screen sets up the header and footer bars. */
+/**
+ * One route: its screen and how the screen sets up the header and footer bars.
+ * `variant` is the header's name in the house plan's words; the row itself
+ * says what each cell shows and does.
+ */
 export interface RouteRow {
   route: string;
   screen: ScreenSource;
   variant: HeaderVariantName;
   title: Say;
+  /** The left cell; a tap opens `back` (the left target, `locationPathLeft`) unless it is empty. */
   left: CellText;
-  right: CellText;
-  locationPathLeft: string | Keep;
-  locationPathRight: string | Keep;
+  back: string;
+  right: RightCell;
   footer: "shown" | "hidden" | Keep;
 }
 
-const text = (value: Say): CellText => ({ text: value });
+const text = (value: Say): CellFace => ({ text: value });
+const submits = (value: Say): RightCell => ({ text: value, does: "submit" });
+/** The normal header's right cell: empty, opening the right target, which it sets to empty. */
+const opensNothing: RightCell = { does: "open", target: "" };
 
 const signIn: ScreenSource = { firstChunk: "loginCtrl" };
 
@@ -70,9 +97,8 @@ function titleOnly(title: Say, footer: RouteRow["footer"]) {
     variant: "normalHeader",
     title,
     left: null,
-    right: null,
-    locationPathLeft: "",
-    locationPathRight: "",
+    back: "",
+    right: opensNothing,
     footer,
   } as const;
 }
@@ -87,9 +113,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "registerHeader",
     title: label("registerOrForgetPassword"),
     left: text(label("cancel")),
-    right: text(label("confirm")),
-    locationPathLeft: "/login",
-    locationPathRight: "asItWas",
+    back: "/login",
+    right: submits(label("confirm")),
     footer: "asItWas",
   },
   {
@@ -112,9 +137,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "normalHeader",
     title: fixed("staffView"),
     left: text(label("back")),
-    right: null,
-    locationPathLeft: "/staffSelection",
-    locationPathRight: "",
+    back: "/staffSelection",
+    right: opensNothing,
     footer: "shown",
   },
   {
@@ -130,9 +154,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "changePasswordHeader",
     title: label("changePassword"),
     left: text(label("cancel")),
-    right: text(label("save")),
-    locationPathLeft: "/myAccount",
-    locationPathRight: "asItWas",
+    back: "/myAccount",
+    right: submits(label("save")),
     footer: "shown",
   },
   {
@@ -148,9 +171,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "activateAccountHeader",
     title: label("createPassword"),
     left: text(label("cancel")),
-    right: text(label("confirm")),
-    locationPathLeft: "/register",
-    locationPathRight: "asItWas",
+    back: "/register",
+    right: submits(label("confirm")),
     footer: "asItWas",
   },
   {
@@ -161,9 +183,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "advancedSearchHeader",
     title: label("staffSearch"),
     left: text(label("cancel")),
-    right: { icon: "magnifier", label: fixed("search") },
-    locationPathLeft: "/staffSelection",
-    locationPathRight: "",
+    back: "/staffSelection",
+    right: { icon: "magnifier", label: fixed("search"), does: "nothing" },
     footer: "shown",
   },
   // "Save" keeps the language chosen, as the Change Password screen's keeps a password.
@@ -175,9 +196,8 @@ export const routeTable: readonly RouteRow[] = [
     variant: "changeLanguageHeader",
     title: label("changeLanguage"),
     left: text(label("cancel")),
-    right: text(label("save")),
-    locationPathLeft: "/myAccount",
-    locationPathRight: "asItWas",
+    back: "/myAccount",
+    right: submits(label("save")),
     footer: "shown",
   },
 ];

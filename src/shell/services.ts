@@ -13,6 +13,5 @@ export function addServices(frame: AppFrame): AppServices {
   const service = new ServiceLink(http, store, global.serviceName);
   const queue = new QueueStore(store);
   const delivery = new Delivery({ store, queue, service, clock, locks, events });
-  global.syncServer = () => delivery.syncServer();
   return Object.assign(frame, { queue, service, delivery });
 }

@@ -52,19 +52,20 @@ describe("the route table", () => {
     "%s sets up the bars as its row says",
     (route, row) => {
       const { app } = mounted();
-      app.global.locationPathLeft = "/before";
-      app.global.locationPathRight = "/before";
+      // A route that sets both targets, so that a target left as it was shows.
+      act(() => app.shell.openRoute(route === "/staffView" ? "/myAccount" : "/staffView"));
+      const before = app.shell.state.targets;
       act(() => app.shell.openRoute(route));
       expect(app.shell.state.route).toBe(route);
       expect(text("middleMenu")).toBe(row.title(app.global));
-      const cellText = (cell: typeof row.left) =>
+      const cellText = (cell: typeof row.left | typeof row.right) =>
         cell && "text" in cell ? cell.text(app.global) : "";
       expect(text("leftMenu")).toBe(cellText(row.left));
       expect(text("rightMenu")).toBe(cellText(row.right));
-      const expectTarget = (value: string, wanted: string) =>
-        expect(value).toBe(wanted === "asItWas" ? "/before" : wanted);
-      expectTarget(app.global.locationPathLeft, row.locationPathLeft);
-      expectTarget(app.global.locationPathRight, row.locationPathRight);
+      expect(app.shell.state.targets).toEqual({
+        locationPathLeft: row.back,
+        locationPathRight: row.right.does === "open" ? row.right.target : before.locationPathRight,
+      });
       // A route without the tab bar leaves it out of the page.
       if (row.footer !== "asItWas")
         expect(document.getElementById("footer") !== null).toBe(row.footer === "shown");

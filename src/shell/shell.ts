@@ -1,9 +1,10 @@
 import type { Platform } from "../platform/types";
-import type { Global, HeaderVariants } from "../texts/global";
+import type { Global } from "../texts/global";
 import { BusyOverlay } from "./overlay";
 import {
   type CellText,
-  type HeaderVariantName,
+  type HeaderTargets,
+  type RightCell,
   rowFor,
   type Say,
   type Tab,
@@ -13,10 +14,10 @@ import {
 
 /** The header's cells, their texts picked in the language shown as they are drawn. */
 export interface HeaderView {
-  variant: HeaderVariantName | null;
   title: Say;
   left: CellText;
-  right: CellText;
+  /** The right cell and what a tap on it does; null before the first screen. */
+  right: RightCell | null;
 }
 
 const untitled: Say = () => "";
@@ -27,6 +28,8 @@ export interface ShellView {
   /** Counts showings, so each showing builds its screen afresh. */
   showing: number;
   header: HeaderView;
+  /** Where the header's side cells lead, as the last route opened set them. */
+  targets: HeaderTargets;
   footerShown: boolean;
   markedTab: TabId | null;
   overlayShown: boolean;
@@ -38,15 +41,6 @@ export interface ShellView {
 
 type Action = () => void;
 
-const rightActions: Record<HeaderVariantName, "path" | "submit" | "nothing"> = {
-  normalHeader: "path",
-  registerHeader: "submit",
-  changePasswordHeader: "submit",
-  activateAccountHeader: "submit",
-  advancedSearchHeader: "nothing",
-  changeLanguageHeader: "submit",
-};
-
 /**
  * The frame around every screen: the route shown, the header bar, the footer
  * bar and the busy overlay. Lives for the whole run and keeps nothing in the
@@ -56,7 +50,8 @@ export class Shell {
   private view: ShellView = {
     route: "",
     showing: 0,
-    header: { variant: null, title: untitled, left: null, right: null },
+    header: { title: untitled, left: null, right: null },
+    targets: { locationPathLeft: "", locationPathRight: "" },
     footerShown: false,
     markedTab: null,
     overlayShown: false,
@@ -71,20 +66,11 @@ export class Shell {
   readonly tabs: readonly Tab[];
 
   constructor(
-    private readonly global: Global,
+    global: Global,
     private readonly platform: Platform,
   ) {
     this.tabs = tabsFor(global);
     this.overlay = new BusyOverlay(platform.clock, (shown) => this.update({ overlayShown: shown }));
-    const variants: HeaderVariants = {
-      normalHeader: () => this.installVariant("normalHeader"),
-      registerHeader: () => this.installVariant("registerHeader"),
-      changePasswordHeader: () => this.installVariant("changePasswordHeader"),
-      activateAccountHeader: () => this.installVariant("activateAccountHeader"),
-      advancedSearchHeader: () => this.installVariant("advancedSearchHeader"),
-      changeLanguageHeader: () => this.installVariant("changeLanguageHeader"),
-    };
-    Object.assign(global, variants);
   }
 
   get state(): ShellView {
@@ -118,17 +104,14 @@ export class Shell {
       return;
     }
     this.submit = undefined;
-    this.global[row.variant]();
-    const header: HeaderView = {
-      ...this.view.header,
-      title: row.title,
-      left: row.left,
-      right: row.right,
+    const header: HeaderView = { title: row.title, left: row.left, right: row.right };
+    const targets: HeaderTargets = {
+      locationPathLeft: row.back,
+      locationPathRight:
+        row.right.does === "open" ? row.right.target : this.view.targets.locationPathRight,
     };
-    if (row.locationPathLeft !== "asItWas") this.global.locationPathLeft = row.locationPathLeft;
-    if (row.locationPathRight !== "asItWas") this.global.locationPathRight = row.locationPathRight;
     const footerShown = row.footer === "asItWas" ? this.view.footerShown : row.footer === "shown";
-    this.update({ route: target, showing: this.view.showing + 1, header, footerShown });
+    this.update({ route: target, showing: this.view.showing + 1, header, targets, footerShown });
     this.platform.addressBar.show(target);
   }
 
@@ -171,26 +154,26 @@ export class Shell {
 
   tapRight(): void {
     if (this.view.overlayShown) return;
-    const variant = this.view.header.variant;
-    if (!variant) return;
-    switch (rightActions[variant]) {
-      case "path":
+    switch (this.view.header.right?.does) {
+      case "open":
         this.changePathRight();
         return;
       case "submit":
         this.submit?.();
         return;
-      case "nothing":
+      default:
         return;
     }
   }
 
   changePathLeft(): void {
-    if (this.global.locationPathLeft) this.openRoute(this.global.locationPathLeft);
+    const { locationPathLeft } = this.view.targets;
+    if (locationPathLeft) this.openRoute(locationPathLeft);
   }
 
   changePathRight(): void {
-    if (this.global.locationPathRight) this.openRoute(this.global.locationPathRight);
+    const { locationPathRight } = this.view.targets;
+    if (locationPathRight) this.openRoute(locationPathRight);
   }
 
   /** A tap on a footer tab: mark it, then open its route. */
@@ -210,11 +193,6 @@ export class Shell {
   /** Marks a tab current without opening a route (a successful sign-in marks Scan). */
   markTab(id: TabId): void {
     this.update({ markedTab: id });
-  }
-
-  private installVariant(variant: HeaderVariantName): void {
-    // Fresh, empty cells bound to the variant's actions; only the targets survive.
-    this.update({ header: { variant, title: untitled, left: null, right: null } });
   }
 
   private update(patch: Partial<ShellView>): void {

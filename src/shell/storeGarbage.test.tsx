@@ -304,7 +304,7 @@ describe("screens over a store the app did not write", { timeout: 60_000 }, () =
             expect(document.getElementById(id)).not.toBeNull();
             await use({ platform });
             // The sync still runs to its end over whatever the queue held.
-            await app.global.syncServer();
+            await app.delivery.syncServer();
             // A queue the sync changed is a list again.
             if (platform.storage.getItem(keys.data) !== (store[keys.data] ?? null)) {
               queueOf(platform);
@@ -341,7 +341,7 @@ describe("screens over a store the app did not write", { timeout: 60_000 }, () =
             platform.scanner.willRead(code);
             tap(document.getElementById("staffPoucnhIn"));
             await settle(platform);
-            await app.global.syncServer();
+            await app.delivery.syncServer();
             await settle(platform);
 
             expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toContainEqual(

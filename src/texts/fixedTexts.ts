@@ -10,6 +10,9 @@ export const fixedTexts = {
   clockingTimeIn: "Clocking Time In",
   workDuration: "Work Duration",
   language: "Language",
+  // The day view's and the week view's date lines.
+  dayLine: "{day} - {weekday}",
+  weekLine: "{first} - {last}",
   // Said by screen readers.
   search: "Search",
   mainTabs: "Main",

@@ -1,22 +1,5 @@
-import { command, external, idType, method, ownRequests, response } from "./messages";
 import { en } from "./sets/en";
 import type { TextSet } from "./textSet";
-import { validateEmail } from "./validateEmail";
-
-export interface HeaderVariants {
-  normalHeader(): void;
-  registerHeader(): void;
-  changePasswordHeader(): void;
-  activateAccountHeader(): void;
-  advancedSearchHeader(): void;
-  changeLanguageHeader(): void;
-}
-
-function unbound(name: string): () => never {
-  return () => {
-    throw new Error(`${name} is used before the shell has been set up`);
-  };
-}
 
 /** Build settings beside the service address. */
 export interface BuildSettings {
@@ -44,38 +27,16 @@ function textMembers(texts: TextSet) {
 }
 
 /**
- * The one object of shared settings and texts. Six members are filled in once at set-up
- * (start-up gives `syncServer`, the shell its header variants); after that the two header
- * targets change with every route opened, and the texts only when another language is shown.
+ * The shared settings and texts: the service address, the build's settings and
+ * the text set of the language shown. Nothing else lives here; only the texts
+ * change, when another language is shown.
  */
 export function createGlobal(
   serviceName: string,
   settings: BuildSettings = DEFAULT_SETTINGS,
   texts: TextSet = en,
 ) {
-  return {
-    serviceName,
-    dayView: settings.dayView,
-    ...textMembers(texts),
-    command,
-    ownRequests,
-    method,
-    response,
-    external,
-    idType,
-    validateEmail,
-    locationPathLeft: "",
-    locationPathRight: "",
-    normalHeader: unbound("normalHeader") as HeaderVariants["normalHeader"],
-    registerHeader: unbound("registerHeader") as HeaderVariants["registerHeader"],
-    changePasswordHeader: unbound("changePasswordHeader") as HeaderVariants["changePasswordHeader"],
-    activateAccountHeader: unbound(
-      "activateAccountHeader",
-    ) as HeaderVariants["activateAccountHeader"],
-    advancedSearchHeader: unbound("advancedSearchHeader") as HeaderVariants["advancedSearchHeader"],
-    changeLanguageHeader: unbound("changeLanguageHeader") as HeaderVariants["changeLanguageHeader"],
-    syncServer: unbound("syncServer") as () => Promise<void>,
-  };
+  return { serviceName, dayView: settings.dayView, ...textMembers(texts) };
 }
 
 export type Global = ReturnType<typeof createGlobal>;

@@ -11,23 +11,30 @@ export const LANGUAGES = [
 export type LanguageCode = (typeof LANGUAGES)[number]["code"];
 export type Language = (typeof LANGUAGES)[number];
 
-/** The language a tag names exactly (letter case aside), if the app has texts for it. */
+/**
+ * The set a language tag names, matched as the phone's language is: English,
+ * Malay or Simplified Chinese in any of their regional forms ("ms-MY",
+ * "zh-Hans", "zh-Hans-CN", "zh-SG"), letter case and "_" aside; Chinese only
+ * where it is written in the simplified script. Undefined for any other tag.
+ */
 export function languageOf(tag: unknown): Language | undefined {
   if (typeof tag !== "string") return undefined;
-  const wanted = tag.toLowerCase();
-  return LANGUAGES.find((language) => language.code.toLowerCase() === wanted);
+  const code = codeOf(tag);
+  return LANGUAGES.find((language) => language.code === code);
 }
 
-/**
- * The set the phone's language picks: English, Malay or Simplified Chinese
- * in any of their regional forms; Chinese only where it is written in the
- * simplified script. Any other language, or none, gives English.
- */
-export function phoneLanguage(tag: string): LanguageCode {
-  const lower = tag.toLowerCase().replace(/_/g, "-");
+function codeOf(tag: string): LanguageCode | undefined {
+  const lower = tag.trim().toLowerCase().replace(/_/g, "-");
+  if (/^en\b/.test(lower)) return "en";
   if (/^ms\b/.test(lower)) return "ms";
+  if (!/^zh\b/.test(lower)) return undefined;
   const traditional = /-(hant|tw|hk|mo)\b/.test(lower) && !/-hans\b/.test(lower);
-  return /^zh\b/.test(lower) && !traditional ? "zh-CN" : "en";
+  return traditional ? undefined : "zh-CN";
+}
+
+/** The set the phone's language picks; any other language, or none, gives English. */
+export function phoneLanguage(tag: string): LanguageCode {
+  return codeOf(tag) ?? "en";
 }
 
 /** The language shown: the one kept from the supervisor's choice, else the phone's. */

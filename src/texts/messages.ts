@@ -44,43 +44,8 @@ export const messages = {
   languageNotLoaded: "This language could not be loaded. Check the connection and try again.",
 } as const;
 
-/** A message with its "{name}" places filled in. */
-export function fillIn(
-  template: string,
-  values: Readonly<Record<string, string | number>>,
-): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : place,
-  );
-}
-
 export const fail = {
   login: "Login failed",
   register: "Registration fail",
   insertUnameOrPass: "Wrong email or password",
 } as const;
-
-export const command = {
-  login: "SupervisorLogin",
-  supervisorStoresTC: "SupervisorStoresTC",
-  supervisorGetTCByStaff: "SupervisorGetTCByStaff",
-  supervisorGetTCByDay: "SupervisorGetTCByDay",
-  supervisorGetStaff: "SupervisorGetStaff",
-  supervisorSendApproval: "SupervisorSendApproval",
-  supervisorSendEmail: "SupervisorSendEmail",
-  supervisorUpdateTC: "SupervisorUpdateTC",
-  supervisorChangePassword: "SupervisorChangePassword",
-  supervisorResetPassword: "SupervisorResetPassword",
-  supervisorGetRawTCByStaff: "SupervisorGetRawTCByStaff",
-} as const;
-
-/** Requests of our own that the command table has no name for. */
-export const ownRequests = {
-  activateAccount: "SupervisorActivateAccount",
-  getLanguages: "SupervisorGetLanguages",
-} as const;
-
-export const method = { post: "POST" } as const;
-export const response = { success: "Success" } as const;
-export const external = "html";
-export const idType = "email";

@@ -79,6 +79,8 @@ describe("the language shown", () => {
     ["zh-CN", "zh-CN"],
     ["zh-SG", "zh-CN"],
     ["zh-Hans-HK", "zh-CN"],
+    ["zh-Hans", "zh-CN"],
+    ["zh_Hans_CN", "zh-CN"],
     ["zh-TW", "en"],
     ["zh-Hant", "en"],
     ["zh-HK", "en"],
@@ -96,6 +98,8 @@ describe("the language shown", () => {
     [null, "ms-MY", "ms"],
     ["fr", "zh-CN", "zh-CN"],
     ['{"x":1}', "de", "en"],
+    ["zh-Hans", "en-US", "zh-CN"],
+    ["ms-MY", "zh-CN", "ms"],
   ])("kept %j on a phone in %s shows %s", (kept, tag, code) => {
     expect(shownLanguage(kept, tag)).toBe(code);
   });
