@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: "app-tz-ny",
           include: [
-            "src/attendance/{week,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
+            "src/attendance/{week,weekHours,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
           ],
           environment: "node",
           env: { TZ: "America/New_York" },
@@ -30,10 +30,19 @@ export default defineConfig({
         test: {
           name: "app-tz-sydney",
           include: [
-            "src/attendance/{week,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
+            "src/attendance/{week,weekHours,day,cells,clockEvents,timecards,correction}{,.property}.test.ts",
           ],
           environment: "node",
           env: { TZ: "Australia/Sydney" },
+        },
+      },
+      // The stand-in's figures are its hotels' own: the same under another process zone.
+      {
+        test: {
+          name: "server-tz-la",
+          include: ["server/{hotelZone,timecards}.test.ts"],
+          environment: "node",
+          env: { TZ: "America/Los_Angeles" },
         },
       },
       {

@@ -3,7 +3,7 @@ import type { Page, Route } from "@playwright/test";
 import { deliveredClockRecords } from "../server/inspect";
 import { isolated } from "../src/texts/isolate";
 import { fail, messages } from "../src/texts/messages";
-import { expect, openApp, openRoute, test } from "./fixtures";
+import { expect, openApp, openRoute, readStore, test } from "./fixtures";
 import { answerDialog, dialog, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import {
@@ -17,6 +17,7 @@ import {
   wires,
 } from "./support/faults";
 import { withFakeCamera } from "./support/launch";
+import { endSessions } from "./support/sessions";
 
 const camera = cameraFile();
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
@@ -162,4 +163,85 @@ test("a request that never answers is given up after its time limit", async ({ p
   await answerDialog(page, { title: messages.warning, message: fail.login });
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_000);
   await expect(overlay(page)).toBeHidden();
+});
+
+/** The sessions the clock queue's requests went under, in order, from now on. */
+function storesTCSessions(page: Page): string[] {
+  const sessions: string[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (isStoresTC(url))
+      sessions.push(JSON.parse(url.searchParams.get("TCInfo") ?? "{}").sessionID);
+  });
+  return sessions;
+}
+
+const sendNow = (page: Page) => page.getByRole("button", { name: /^Send now: / });
+
+/** Appends records as another window of the app would, so this one's status line sees them. */
+async function appendElsewhere(page: Page, records: Parameters<typeof appendToQueue>[1]) {
+  await appendToQueue(page, records);
+  await page.evaluate(() =>
+    window.dispatchEvent(new StorageEvent("storage", { key: "data", storageArea: localStorage })),
+  );
+}
+
+test("a batch refused for its session stays on the phone and goes, in order and once, under the next sign-in's session", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const ended = await readStore(page, "session");
+  const sessions = storesTCSessions(page);
+  endSessions(standIn.dbPath);
+  const records = await makeRecords(page, 3);
+  await appendElsewhere(page, records);
+
+  await sendNow(page).click();
+  await expect(statusLine(page)).toHaveText("Sign in again to send 3 clock records");
+  expect((await storedQueue(page)).map((r) => r.SentStatus)).toEqual([false, false, false]);
+  await expect(page.locator("#footer-scan")).toContainText("3");
+  expect(sessions).toEqual([ended]);
+  await expect(sendNow(page)).toHaveCount(0);
+
+  await openRoute(page, "/login");
+  await expect(route(page)).toHaveAttribute("data-route", "/login");
+  await signIn(page);
+  await expect.poll(() => storedQueue(page)).toEqual([]);
+  const current = await readStore(page, "session");
+  expect(current).not.toBe(ended);
+  expect(sessions).toEqual([ended, current]);
+  expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
+  await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
+});
+
+test("a tap on the delivery line sends at once, whatever the back-off", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  let refuse = true;
+  await page.route(isStoresTC, (r) => (refuse ? r.abort() : r.fallback()));
+  const [record] = await makeRecords(page, 1);
+  if (!record) throw new Error("no record made");
+  await appendElsewhere(page, [record]);
+  const sessions = storesTCSessions(page);
+
+  // The first try gets no reply: the next background sync is 30 s away.
+  await sendNow(page).click();
+  await expect.poll(() => sessions.length).toBe(1);
+  await expect(sendNow(page)).not.toHaveAttribute("aria-disabled", "true");
+  expect(await storedQueue(page)).toEqual([record]);
+
+  refuse = false;
+  await sendNow(page).click();
+  await expect
+    .poll(() => deliveredClockRecords(standIn.dbPath), { timeout: 5_000 })
+    .toEqual(wires([record]));
+  expect(sessions).toHaveLength(2);
+  await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
 });

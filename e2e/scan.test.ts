@@ -584,10 +584,13 @@ test.describe("scanning several codes with the camera kept open", () => {
     await expect(outcome).toHaveAttribute("data-kind", "out", { timeout: 15_000 });
     await expect(outcome).toContainText("OUT");
     await expect(outcome).toHaveAttribute("data-kind", "info", { timeout: 5000 });
-    await expect(outcome).toHaveText("already recorded");
+    await expect(outcome).toHaveText(/^already recorded: .+, OUT \d\d:\d\d$/);
     await expect(page.locator("#cameraScannerCount")).toHaveText("1 recorded");
     await page.keyboard.press("Escape");
     await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
+    // Who was recorded stays on the scan screen after the scanner closes.
+    await expect(page.locator("#scanSeveralRecorded li")).toHaveCount(1);
+    await expect(page.locator("#scanSeveralRecorded li")).toContainText("OUT");
 
     await expectQueueEmpty(page);
     expect(deliveredClockRecords(standIn.dbPath).map((r) => [r.StaffId, r.Event])).toEqual([

@@ -174,7 +174,7 @@ test.describe("the staff week view", () => {
     await openStaffList(page);
     // Bob Tan: 12:00 to 20:00 on Monday, on shift since 07:45 today
     await openWeekOf(page, "Bob Tan");
-    await expect(page.locator("#weekTotal")).toHaveText("This week 08:00");
+    await expect(page.locator("#weekTotal")).toHaveText("Clocked this week 08:00");
     expect(await bodyRows(page, "weekTable")).toEqual([
       "2019/01/02 | IN | 07:45",
       "2018/12/31 | OUT | 20:00",
@@ -187,7 +187,7 @@ test.describe("the staff week view", () => {
 
     await page.locator("#leftMenu").click();
     await openWeekOf(page, "bob tan");
-    await expect(page.locator("#weekTotal")).toHaveText("This week 27:05");
+    await expect(page.locator("#weekTotal")).toHaveText("Clocked this week 27:05");
     expect(await marks(page)).toEqual(["09:00", "", "09:05", "", "09:00", ""]);
   });
 

@@ -11,6 +11,7 @@ import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand, type SiteSettings } from "./endpoint";
 import { isOwnHost } from "./hostCheck";
+import { type HotelZones, hotelZones } from "./hotelZone";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
 import { limitedLog } from "./limitedLog";
 import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT, MAX_HEADER_BYTES } from "./limits";
@@ -35,8 +36,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** where faults of the service are reported; default standard error */
   log?: (line: string) => void;
-  /** the demo accounts to seed with; default loadDemoSettings() */
+  /** the demo accounts to seed with, and the hotels' zones; default loadDemoSettings() */
   demo?: DemoSettings;
+  /** each hotel's zone; default the demo settings' hotelTimeZones, the machine's zone for a hotel not named */
+  zones?: HotelZones;
   /** serve the staff QR codes to other machines too; default only to this one */
   staffQrOpen?: boolean;
   /** connections held at once, by everyone and by one client address; default 1000 and 50 */
@@ -102,13 +105,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "127.0.0.1";
   const staticDir = resolve(options.staticDir ?? "dist");
 
+  const demo = options.demo ?? loadDemoSettings();
+  const zones = options.zones ?? hotelZones(demo.hotelTimeZones);
+
   prepareDataFolder(options.dbPath);
   const db = openWritableDb(options.dbPath);
   try {
     keepPrivate(options.dbPath);
     ensureSchema(db);
     if (!db.first("SELECT 1 FROM hotel LIMIT 1")) {
-      await seedDatabase(db, options.demo ?? loadDemoSettings(), clock());
+      await seedDatabase(db, demo, clock(), zones);
     }
   } catch (error) {
     db.close();
@@ -117,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: ServiceContext = {
     db,
     clock,
+    zones,
     log,
     limitedLog: limitedLog(log, () => clock().getTime()),
   };

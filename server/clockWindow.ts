@@ -74,7 +74,7 @@ function monthsBack(wall: Date, months: number): Date {
   return back;
 }
 
-/** The window of clock times taken at `now`, in the hotel's zone. */
+/** The window of clock times taken at `now`, in the hotel's zone (`ctx.zones.zoneOf`). */
 export function clockWindow(now: Date, timeZone?: string): ClockWindow {
   const wall = wallClock(now, timeZone);
   return {

@@ -24,6 +24,8 @@ export interface Timecard {
   shift: Shift;
   fullname: string;
   review: Review;
+  /** The hotel's zone, in which the shift's lengths are real time. */
+  zone: string;
 }
 
 /** The review a timecard has before any supervisor has looked at it. */
@@ -31,9 +33,10 @@ export const NO_REVIEW: Review = { approvalStatus: "False", breakMinutes: 0, ded
 
 /**
  * The timecards of the hotel's staff whose clock in falls on the day, by time
- * in. A timecard is a clock in paired with the clock out that follows it.
+ * in. A timecard is a clock in paired with the clock out that follows it;
+ * lengths are real time in the hotel's `zone`.
  */
-export function timecardsOfDay(db: Db, hotelId: string, date: string): Timecard[] {
+export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: string): Timecard[] {
   const day = parseDate(date);
   if (!day) return [];
   // A shift is at most a day long, so the clock outs of this day's clock ins lie before the day after next.
@@ -62,12 +65,13 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string): Timecard[
     `${nextDate(day)} 23:59:59`,
   );
   const fixed = new Map(approved.map((row) => [row.in_record_id, row.out_record_id]));
-  return pairShifts(events, fixed)
+  return pairShifts(events, zone, fixed)
     .filter((shift) => shift.timeIn.startsWith(date))
     .map((shift) => ({
       shift,
       fullname: names.get(shift.staffId) ?? "",
       review: reviewOf(db, shift.inId),
+      zone,
     }));
 }
 
@@ -75,7 +79,12 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string): Timecard[
  * The timecard that the clock in `inId` opens, when that clock in is one of
  * the hotel's staff; undefined otherwise.
  */
-export function findTimecard(db: Db, hotelId: string, inId: number): Timecard | undefined {
+export function findTimecard(
+  db: Db,
+  hotelId: string,
+  inId: number,
+  zone: string,
+): Timecard | undefined {
   const clockIn = db.first<{ time_stamp: string }>(
     `SELECT c.time_stamp FROM clock_record c
        JOIN staff s ON s.staff_id = c.staff_id AND s.hotel_id = ?
@@ -84,7 +93,7 @@ export function findTimecard(db: Db, hotelId: string, inId: number): Timecard | 
     inId,
   );
   if (!clockIn) return undefined;
-  return timecardsOfDay(db, hotelId, clockIn.time_stamp.slice(0, 10)).find(
+  return timecardsOfDay(db, hotelId, clockIn.time_stamp.slice(0, 10), zone).find(
     (card) => card.shift.inId === inId,
   );
 }
@@ -128,7 +137,7 @@ export function saveReview(db: Db, shift: Shift, review: Review): void {
 }
 
 export const workDuration = (card: Timecard): number =>
-  workMinutes(card.shift, card.review.breakMinutes, card.review.deductionMinutes);
+  workMinutes(card.shift, card.review.breakMinutes, card.review.deductionMinutes, card.zone);
 
 /** A timecard as the day's reply lists it. */
 export function timecardReply(card: Timecard): TimecardEntry {

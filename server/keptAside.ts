@@ -1,5 +1,5 @@
-import { startOfDay } from "date-fns";
 import type { CommandContext } from "./commands/context";
+import { hotelTime } from "./hotelZone";
 import { sha256 } from "./secrets";
 
 /**
@@ -27,7 +27,8 @@ export function keepAside(
   now: number,
 ): KeptAside {
   const sessionHash = sha256(sessionId);
-  const dayStart = startOfDay(now).getTime();
+  // The day is the hotel's own, in its zone.
+  const dayStart = hotelTime(ctx.zones.zoneOf(hotelId), now).dayStart;
   const count = (sql: string, ...params: (string | number)[]) =>
     ctx.db.first<{ n: number }>(sql, ...params)?.n ?? 0;
   let sessionRoom =

@@ -361,6 +361,7 @@ describe("the CSV", () => {
         shift: { inId: 1, staffId: "1", timeIn: "2019-03-06 08:00:00", timeOut: null },
         fullname: "Ann",
         review: { approvalStatus: "True", breakMinutes: 0, deductionMinutes: 0 },
+        zone: "UTC",
       },
     ]);
     expect(csv.split("\r\n")[1]).toBe("Ann,2019-03-06,2019-03-06 08:00:00,,0,0,0");

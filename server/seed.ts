@@ -1,9 +1,9 @@
-import { addDays, isWeekend, startOfDay } from "date-fns";
+import { addDays, isWeekend } from "date-fns";
 import { type ClockRecordRow, insertClockRecord } from "./clockRecords";
 import type { Db } from "./db";
 import type { DemoSettings } from "./demo";
+import { dayAfter, type HotelZones, hotelTime } from "./hotelZone";
 import { hashSecret, md5Hex } from "./secrets";
-import { formatDate } from "./times";
 
 export const SEED_HOTEL = { id: "1", name: "Harbour View Hotel" } as const;
 export const DEMO_SUPERVISOR = { id: "1", fullname: "Dana Demo", deviceId: "1001" } as const;
@@ -161,10 +161,18 @@ function seedRecord(
 }
 
 /** Fills a new database: one hotel, the demo supervisor, a pending account, staff and three weeks of shifts. */
-export async function seedDatabase(db: Db, demo: DemoSettings, now: Date): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  demo: DemoSettings,
+  now: Date,
+  zones: HotelZones,
+): Promise<void> {
   const passwordHash = await hashSecret(md5Hex(demo.supervisorPassword));
   const tokenHash = await hashSecret(demo.pendingToken);
-  const today = startOfDay(now);
+  // The hotel's today, on its own clocks; the calendar day at noon steps safely whatever the process's zone.
+  const todayText = hotelTime(zones.zoneOf(SEED_HOTEL.id), now.getTime()).today;
+  const [y, m, d] = todayText.split("-").map(Number);
+  const today = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
   const staffById = new Map(SEED_STAFF.map((s) => [s.id, s]));
 
   db.transaction(() => {
@@ -202,7 +210,7 @@ export async function seedDatabase(db: Db, demo: DemoSettings, now: Date): Promi
     for (const planned of seedShifts(today)) {
       const staff = staffById.get(planned.staffId);
       if (!staff) throw new Error(`seed shift for unknown staff ${planned.staffId}`);
-      const inDate = formatDate(addDays(today, planned.day));
+      const inDate = dayAfter(todayText, planned.day);
       const clockIn = insertClockRecord(
         db,
         seedRecord(staff, "In", inDate, planned.in),
@@ -212,7 +220,7 @@ export async function seedDatabase(db: Db, demo: DemoSettings, now: Date): Promi
       );
       let outId: number | null = null;
       if (planned.out !== null) {
-        const outDate = formatDate(addDays(today, planned.day + (planned.outNextDay ? 1 : 0)));
+        const outDate = dayAfter(todayText, planned.day + (planned.outNextDay ? 1 : 0));
         outId = insertClockRecord(
           db,
           seedRecord(staff, "Out", outDate, planned.out),

@@ -319,6 +319,50 @@ export function addCrew(dbPath: string, count: number, shiftOn?: string): void {
   }
 }
 
+/**
+ * Adds clock events ("yyyy-MM-dd HH:mm:ss", in the order given) of one staff
+ * member of the seeded hotel to a service database; answers their record ids.
+ */
+export function addClockEvents(
+  dbPath: string,
+  staffId: string,
+  events: readonly (readonly ["In" | "Out", string])[],
+): number[] {
+  const db = openDb(dbPath);
+  try {
+    return db.transaction(() =>
+      events.map(([event, time]) => {
+        const date = time.slice(0, 10);
+        return insertClockRecord(
+          db,
+          {
+            start_date: date,
+            end_date: date,
+            hotel_id: SEED_HOTEL.id,
+            staff_id: staffId,
+            staff_name_json: null,
+            supervisor_id: null,
+            event,
+            device_id: `D${staffId}`,
+            time_stamp: time,
+            crossover_day: "N",
+            last_modified_by: null,
+            last_modified_time: time,
+            approve_status: "False",
+            overwrite: "False",
+            qr_time_json: null,
+          },
+          "seed",
+          0,
+          null,
+        ).id;
+      }),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
 export const UNDO_VERSION_4 = `DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
   ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;

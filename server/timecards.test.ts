@@ -8,10 +8,19 @@ const ev = (staffId: string, event: "In" | "Out", time: string): ClockEvent => (
   event,
   time,
 });
-const pairs = (events: ClockEvent[]) =>
-  pairShifts(events).map((s) => [s.staffId, s.timeIn, s.timeOut]);
+const pairs = (events: ClockEvent[], zone = "UTC") =>
+  pairShifts(events, zone).map((s) => [s.staffId, s.timeIn, s.timeOut]);
 
 describe("pairing clock events into shifts", () => {
+  it("holds a clock out to the 24 hours that really passed in the hotel's zone", () => {
+    // 24 h 30 min on the clock face, but 23 h 30 min of real time in London, the clocks gone forward.
+    const events = [ev("1", "In", "2026-03-28 06:00:00"), ev("1", "Out", "2026-03-29 06:30:00")];
+    expect(pairs(events, "Europe/London")).toEqual([
+      ["1", "2026-03-28 06:00:00", "2026-03-29 06:30:00"],
+    ]);
+    expect(pairs(events, "Asia/Kuala_Lumpur")).toEqual([["1", "2026-03-28 06:00:00", null]]);
+  });
+
   it.each([
     [
       "an in and its out",
@@ -98,7 +107,7 @@ describe("pairing clock events into shifts", () => {
     const clockIn = ev("1", "In", "2019-03-06 08:00:00");
     const clockOut = ev("1", "Out", "2019-03-06 17:00:00");
     const events = [clockIn, clockOut, ev("1", event, time)];
-    const shifts = pairShifts(events, new Map([[clockIn.id, clockOut.id]]));
+    const shifts = pairShifts(events, "UTC", new Map([[clockIn.id, clockOut.id]]));
     expect(shifts.map((s) => [s.staffId, s.timeIn, s.timeOut])).toEqual(expected);
   });
 });
@@ -126,7 +135,16 @@ describe("timecard cells", () => {
     ["seconds dropped", shift("2019-03-06 08:00:30", "2019-03-06 09:00:00"), 0, 0, 59, "N"],
     ["no clock out", shift("2019-03-06 08:00:00", null), 30, 0, 0, "N"],
   ])("%s", (_, s, breakMinutes, deduction, minutes, crossover) => {
-    expect(workMinutes(s, breakMinutes, deduction)).toBe(minutes);
+    expect(workMinutes(s, breakMinutes, deduction, "UTC")).toBe(minutes);
     expect(crossesMidnight(s)).toBe(crossover);
+  });
+
+  // London's clocks go back an hour on 25 October 2026 and forward on 29 March 2026.
+  it.each([
+    ["a night the clocks go back", shift("2026-10-25 00:30:00", "2026-10-25 06:30:00"), 420],
+    ["a night the clocks go forward", shift("2026-03-29 00:30:00", "2026-03-29 06:30:00"), 300],
+  ])("%s counts the time that really passed in the hotel's zone", (_, s, minutes) => {
+    expect(workMinutes(s, 0, 0, "Europe/London")).toBe(minutes);
+    expect(workMinutes(s, 0, 0, "Asia/Kuala_Lumpur")).toBe(360);
   });
 });

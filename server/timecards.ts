@@ -1,5 +1,4 @@
-import { differenceInMinutes, differenceInSeconds } from "date-fns";
-import { parseDateTime } from "./times";
+import { elapsedMinutes, elapsedSeconds } from "./hotelZone";
 
 export interface ClockEvent {
   id: number;
@@ -32,10 +31,12 @@ const byTime = (a: ClockEvent, b: ClockEvent): number =>
  *
  * `fixed` maps the clock in of an approved timecard to the clock out it was
  * approved with: that pair stays a shift whatever arrives between them, and
- * the events between pair among themselves.
+ * the events between pair among themselves. Lengths are real time in the
+ * hotel's `zone`: a night the clocks go back is an hour longer than the clock face says.
  */
 export function pairShifts(
   events: readonly ClockEvent[],
+  zone: string,
   fixed: ReadonlyMap<number, number> = new Map(),
 ): Shift[] {
   const shifts: Shift[] = [];
@@ -68,7 +69,7 @@ export function pairShifts(
       open.set(event.staffId, shift);
     } else if (
       current &&
-      secondsBetween(current.timeIn, event.time) <= LONGEST_SHIFT_MINUTES * 60
+      elapsedSeconds(current.timeIn, event.time, zone) <= LONGEST_SHIFT_MINUTES * 60
     ) {
       current.timeOut = event.time;
       current.outId = event.id;
@@ -77,23 +78,19 @@ export function pairShifts(
   return shifts;
 }
 
-function secondsBetween(from: string, to: string): number {
-  const start = parseDateTime(from);
-  const end = parseDateTime(to);
-  return start && end ? differenceInSeconds(end, start) : 0;
-}
-
-/** Whole minutes from one "yyyy-MM-dd HH:mm:ss" text to another, the rest dropped. */
-export function minutesBetween(from: string, to: string): number {
-  const start = parseDateTime(from);
-  const end = parseDateTime(to);
-  return start && end ? differenceInMinutes(end, start) : 0;
-}
+/** Whole minutes of the shift in the hotel's `zone`, from its clock in to its clock out or to `until`. */
+export const shiftMinutes = (shift: Shift, zone: string, until?: string): number =>
+  elapsedMinutes(shift.timeIn, shift.timeOut ?? until ?? shift.timeIn, zone);
 
 /** Worked minutes: the shift's length less break and adjustment, never below 0; 0 while open. */
-export function workMinutes(shift: Shift, breakMinutes: number, deductionMinutes: number): number {
+export function workMinutes(
+  shift: Shift,
+  breakMinutes: number,
+  deductionMinutes: number,
+  zone: string,
+): number {
   if (shift.timeOut === null) return 0;
-  return Math.max(0, minutesBetween(shift.timeIn, shift.timeOut) - breakMinutes - deductionMinutes);
+  return Math.max(0, shiftMinutes(shift, zone) - breakMinutes - deductionMinutes);
 }
 
 /**
@@ -101,9 +98,9 @@ export function workMinutes(shift: Shift, breakMinutes: number, deductionMinutes
  * clock out; while open, the time from its clock in to `now` (never more than
  * a shift can last, nor less than nothing).
  */
-export function correctableMinutes(shift: Shift, now: string): number {
-  if (shift.timeOut !== null) return minutesBetween(shift.timeIn, shift.timeOut);
-  return Math.min(LONGEST_SHIFT_MINUTES, Math.max(0, minutesBetween(shift.timeIn, now)));
+export function correctableMinutes(shift: Shift, now: string, zone: string): number {
+  if (shift.timeOut !== null) return shiftMinutes(shift, zone);
+  return Math.min(LONGEST_SHIFT_MINUTES, Math.max(0, shiftMinutes(shift, zone, now)));
 }
 
 /** "Y" when the clock out falls on a later day than the clock in. */

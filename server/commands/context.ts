@@ -1,6 +1,7 @@
 import type { CommandName, Promised } from "../../src/service/commands";
 import { response } from "../../src/service/protocolValues";
 import type { Db } from "../db";
+import type { HotelZones } from "../hotelZone";
 import type { LimitedLog } from "../limitedLog";
 import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
@@ -11,6 +12,8 @@ import type { reviewRefusal } from "./review";
 export interface CommandContext {
   db: Db;
   clock: Clock;
+  /** Each hotel's zone: every length of time, day and "now" of a hotel is read in it. */
+  zones: HotelZones;
   log: (line: string) => void;
   /** For lines one client can cause once per request: at most one a minute per client and kind. */
   limitedLog: LimitedLog;

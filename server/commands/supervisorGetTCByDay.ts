@@ -15,7 +15,12 @@ export const supervisorGetTCByDay: Handler<"SupervisorGetTCByDay"> = {
     if (isRefusal(session)) return session;
     const day = info.Search_Date;
     if (day === undefined || info.Sort_By === undefined) return refusal.badParameter;
-    const timecards = timecardsOfDay(ctx.db, session.hotelId, day);
+    const timecards = timecardsOfDay(
+      ctx.db,
+      session.hotelId,
+      day,
+      ctx.zones.zoneOf(session.hotelId),
+    );
     return { status: SUCCESS, TCInfo: timecards.map(timecardReply) };
   },
 };

@@ -17,9 +17,10 @@ export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
     const { Search_Date: date, TCD_ID: ids } = info;
     if (date === undefined || !ids) return refusal.badParameter;
     const now = ctx.clock().getTime();
+    const zone = ctx.zones.zoneOf(session.hotelId);
     return ctx.db.transaction(() => {
       const day = new Map(
-        timecardsOfDay(ctx.db, session.hotelId, date).map((card) => [card.shift.inId, card]),
+        timecardsOfDay(ctx.db, session.hotelId, date, zone).map((card) => [card.shift.inId, card]),
       );
       const cards = ids.map((id) => day.get(id));
       for (const card of cards) {
@@ -28,7 +29,10 @@ export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
         if (card.review.approvalStatus === "True") return reviewRefusal.alreadyApproved;
         // A correction made while the shift was open may not fit the clock out that came later.
         const { breakMinutes, deductionMinutes } = card.review;
-        if (breakMinutes + deductionMinutes > correctableMinutes(card.shift, card.shift.timeOut)) {
+        if (
+          breakMinutes + deductionMinutes >
+          correctableMinutes(card.shift, card.shift.timeOut, zone)
+        ) {
           return reviewRefusal.badMinutes;
         }
       }

@@ -1,4 +1,5 @@
 import { recordChange, timecardsOfDay } from "../dayTimecards";
+import { hotelNow } from "../hotelZone";
 import { MAX_TIMECARD_MAILS_PER_HOTEL_DAY, mayMailTimecards } from "../mailAllowance";
 import { timecardsCsv } from "../timecardCsv";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
@@ -19,9 +20,9 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
     const { info, session } = request;
     const { Search_Date: date } = info;
     if (date === undefined) return refusal.badParameter;
-    const now = ctx.clock().getTime();
+    const now = hotelNow(ctx, session.hotelId);
     return ctx.db.transaction(() => {
-      const cards = timecardsOfDay(ctx.db, session.hotelId, date).filter(
+      const cards = timecardsOfDay(ctx.db, session.hotelId, date, now.zone).filter(
         (card) => card.review.approvalStatus === "True",
       );
       if (cards.length === 0) return reviewRefusal.nothingToSend;
@@ -31,7 +32,7 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
         session.supervisorId,
       );
       if (!to) return refusal.badSession;
-      if (!mayMailTimecards(ctx.db, session.hotelId, now)) {
+      if (!mayMailTimecards(ctx.db, session.hotelId, now.dayStart)) {
         ctx.limitedLog.note(
           `${ctx.client} mail allowance ${session.hotelId}`,
           1,
@@ -45,7 +46,7 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
       const message = ctx.db.run(
         `INSERT INTO outbox (created_at, recipient, kind, body)
          VALUES (?, ?, 'approved-timecards', ?)`,
-        now,
+        now.at,
         to.email,
         `Dear ${to.fullname}, attached are the ${cards.length} approved timecards of ${to.hotel} for ${date}.`,
       );
@@ -56,7 +57,7 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
         timecardsCsv(cards),
       );
       recordChange(ctx.db, {
-        at: now,
+        at: now.at,
         supervisorId: session.supervisorId,
         command: "SupervisorSendEmail",
         inId: null,

@@ -64,7 +64,7 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
     let duplicates = 0;
     let rejected = 0;
     const refused: RefusedRecord[] = [];
-    const window = clockWindow(new Date(now));
+    const window = clockWindow(new Date(now), ctx.zones.zoneOf(session.hotelId));
     ctx.db.transaction(() => {
       for (const record of records) {
         const checked = checkWireRecord(record, session);

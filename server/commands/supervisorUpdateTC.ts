@@ -1,6 +1,6 @@
 import { findTimecard, recordChange, saveReview, timecardReply } from "../dayTimecards";
+import { hotelNow } from "../hotelZone";
 import { correctableMinutes } from "../timecards";
-import { formatDateTime } from "../times";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
 
@@ -21,22 +21,19 @@ export const supervisorUpdateTC: Handler<"SupervisorUpdateTC"> = {
     if (breakMinutes === undefined || deductionMinutes === undefined) {
       return reviewRefusal.badMinutes;
     }
-    const now = ctx.clock().getTime();
+    const now = hotelNow(ctx, session.hotelId);
     return ctx.db.transaction(() => {
-      const card = findTimecard(ctx.db, session.hotelId, id);
+      const card = findTimecard(ctx.db, session.hotelId, id, now.zone);
       if (!card) return reviewRefusal.unknownTimecard;
       if (card.review.approvalStatus === "True") return reviewRefusal.alreadyApproved;
       // An open shift holds only the time since its clock in; approval checks again once it is closed.
-      if (
-        breakMinutes + deductionMinutes >
-        correctableMinutes(card.shift, formatDateTime(new Date(now)))
-      ) {
+      if (breakMinutes + deductionMinutes > correctableMinutes(card.shift, now.text, now.zone)) {
         return reviewRefusal.badMinutes;
       }
       const review = { ...card.review, breakMinutes, deductionMinutes };
       saveReview(ctx.db, card.shift, review);
       recordChange(ctx.db, {
-        at: now,
+        at: now.at,
         supervisorId: session.supervisorId,
         command: "SupervisorUpdateTC",
         inId: id,

@@ -53,5 +53,7 @@ export async function signIn(
   if (!reply) return;
   shell.markTab("footer-scan");
   if (!(await writeOrWarn(app, () => storeSession(store, reply)))) return;
+  // Records that waited for a session the service takes go now, under this one.
+  void whole.delivery.signedIn();
   shell.openRoute("/trackingButton");
 }

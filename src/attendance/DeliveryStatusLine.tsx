@@ -2,6 +2,7 @@ import { addDays, format, startOfDay } from "date-fns";
 import { useEffect, useState } from "preact/hooks";
 import type { Clock } from "../platform/types";
 import { useApp } from "../shell/context";
+import { fill } from "../texts/fill";
 import { DeliveryIcon } from "./DeliveryIcon";
 import { deliveryLine, roomLine } from "./deliveryLine";
 import { deliveryState } from "./deliveryState";
@@ -37,6 +38,8 @@ function useToday(clock: Clock): string {
  * a scan makes it: both share one cell, so the line's box is as tall as the
  * taller of the two, and the buttons around it stay put as a scan's record
  * waits and is delivered, at any width and text size, in any language.
+ * While records wait that a sync may send, the line is a button: a tap
+ * sends them at once, whatever the back-off.
  */
 export function DeliveryStatusLine() {
   const { delivery, global, platform } = useApp();
@@ -47,6 +50,14 @@ export function DeliveryStatusLine() {
   }, [delivery]);
   const today = useToday(platform.clock);
   const state = deliveryState(status);
+  const words = deliveryLine(status, today, global);
+  const sendable = status.waiting > 0 && !status.sessionRefused;
+  const content = (
+    <>
+      <DeliveryIcon state={state} />
+      <span>{words}</span>
+    </>
+  );
   return (
     <div class="tracking-delivery-box">
       <p
@@ -56,8 +67,21 @@ export function DeliveryStatusLine() {
         role="status"
         aria-live="polite"
       >
-        <DeliveryIcon state={state} />
-        <span>{deliveryLine(status, today, global)}</span>
+        {sendable ? (
+          <button
+            type="button"
+            class="tracking-send-now"
+            aria-label={fill(global.sendNow, { line: words })}
+            aria-disabled={status.sending ? "true" : undefined}
+            onClick={() => {
+              if (!delivery.status().sending) void delivery.sendNow();
+            }}
+          >
+            {content}
+          </button>
+        ) : (
+          content
+        )}
       </p>
       <p class="tracking-delivery tracking-delivery-room" data-state="waiting" aria-hidden="true">
         <DeliveryIcon state="waiting" />

@@ -68,8 +68,8 @@ describe("a timecard in the editor", () => {
     const correction = correctionOf({
       TCD_ID: 7,
       staff_fullname: "Nur Aini O'Neil",
-      TCD_Time_In: "2019-03-09 22:00:00",
-      TCD_Time_Out: "2019-03-10 06:15:00",
+      TCD_Time_In: "2019-03-05 22:00:00",
+      TCD_Time_Out: "2019-03-06 06:15:00",
       TCD_Crossover_Day: "Y",
       TCD_Break_Time: "75",
       TCD_Deduction_Time: 10,
@@ -81,10 +81,10 @@ describe("a timecard in the editor", () => {
       timeOut: "06:15 (+1)",
       breakMinutes: 75,
       deductionMinutes: 10,
-      // as the clocks read, whatever zone the phone is in
+      // the time that passed on the phone's clocks
       shiftMinutes: 495,
       open: false,
-      clockIn: "2019-03-09 22:00:00",
+      clockIn: "2019-03-05 22:00:00",
     });
     expect(fieldsOf(75, 10)).toEqual(fields("1", "15", "0", "10"));
   });

@@ -2,7 +2,7 @@ import { lightFormat } from "date-fns";
 import type { JsonRecord } from "../service/json";
 import { NO_TIME, timeCell, timeOutCell } from "./cells";
 import { textOf } from "./staffName";
-import { wallClockMinutes } from "./wallClock";
+import { elapsedMinutes } from "./wallClock";
 
 /** One timecard as the correction editor shows it. */
 export interface Correction {
@@ -30,7 +30,7 @@ export function correctionOf(card: JsonRecord): Correction {
     breakMinutes: minutesOf(card.TCD_Break_Time),
     deductionMinutes: minutesOf(card.TCD_Deduction_Time),
     shiftMinutes:
-      timeOut === NO_TIME ? undefined : wallClockMinutes(card.TCD_Time_In, card.TCD_Time_Out),
+      timeOut === NO_TIME ? undefined : elapsedMinutes(card.TCD_Time_In, card.TCD_Time_Out),
     open: timeOut === NO_TIME,
     clockIn: card.TCD_Time_In,
   };
@@ -57,7 +57,7 @@ export function correctionLimit(correction: Correction, now: Date): CorrectionLi
     return minutes === undefined ? undefined : { minutes, upTo: "out" };
   }
   // The phone's clock read as the service's wall-clock texts are written.
-  const sinceIn = wallClockMinutes(correction.clockIn, lightFormat(now, "yyyy-MM-dd HH:mm:ss"));
+  const sinceIn = elapsedMinutes(correction.clockIn, lightFormat(now, "yyyy-MM-dd HH:mm:ss"));
   if (sinceIn === undefined) return undefined;
   return { minutes: Math.min(LONGEST_SHIFT_MINUTES, Math.max(0, sinceIn)), upTo: "now" };
 }

@@ -8,6 +8,6 @@ describe("the delivery line's state", () => {
     [0, 1, "tooLarge"],
     [2, 1, "tooLarge"],
   ] as const)("%i waiting and %i too large: %s", (waiting, tooLarge, state) => {
-    expect(deliveryState({ waiting, tooLarge, lastDelivered: null })).toBe(state);
+    expect(deliveryState({ waiting, tooLarge })).toBe(state);
   });
 });

@@ -8,7 +8,7 @@ import type { DeliveryStatus } from "../service/delivery";
 export type DeliveryState = "delivered" | "waiting" | "tooLarge";
 
 /** A record that can never be sent outweighs those still waiting: it needs the supervisor's eye. */
-export function deliveryState(status: DeliveryStatus): DeliveryState {
+export function deliveryState(status: Pick<DeliveryStatus, "waiting" | "tooLarge">): DeliveryState {
   if (status.tooLarge > 0) return "tooLarge";
   return status.waiting === 0 ? "delivered" : "waiting";
 }

@@ -6,7 +6,13 @@ import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { keys, StoreWriteError } from "../store/store";
 import type { Global } from "../texts/global";
-import { confirmation, decideScan, type QrPayload, recordFromPayload } from "./qrPayload";
+import {
+  confirmation,
+  decideScan,
+  type QrPayload,
+  recordFromPayload,
+  type ScanDecision,
+} from "./qrPayload";
 
 export { jsonVerify } from "./qrPayload";
 
@@ -65,11 +71,15 @@ function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
  * shown and no sync started here.
  */
 export function takeText(app: AppServices, text: string): ScanTaken {
+  return takeDecision(app, decideScan(text));
+}
+
+/** `takeText` for a text already decided on. */
+export function takeDecision(app: AppServices, decision: ScanDecision): ScanTaken {
   const refused = (sync: boolean): ScanTaken => {
     app.platform.haptics.refused();
     return { kind: "refused", message: app.global.globalization.scanWrongData, sync };
   };
-  const decision = decideScan(text);
   switch (decision.kind) {
     case "notJson":
       return refused(false);

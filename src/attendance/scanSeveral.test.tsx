@@ -4,7 +4,6 @@ import type { ScanSeveralEnd } from "../platform/types";
 import { keys } from "../store/store";
 import { openAt, type Screen, SESSION, settle } from "../testing/attendanceHarness";
 import { scanOptions } from "./scan";
-import { RecentCodes, SAME_CODE_MS } from "./scanSeveral";
 
 const ann = '{"event":"in","staffId":"501-A9","staffName":"Ann Lee"}';
 const bob = '{"event":"out","staffId":"502","staffName":"Bob Tan"}';
@@ -90,25 +89,24 @@ describe("each code read while the scanner stays open", () => {
     expect(queued(s)).toHaveLength(2);
   });
 
-  it.each([
-    // [gaps in ms before each read, records made, what each read showed]
-    ["held up for 9.9 s", [0, 2000, 2000, 2000, 2000, 1999], 1, "RIIIII"],
-    ["held up past 10 s", [0, 2000, 2000, 2000, 2000, 2000], 2, "RIIIIR"],
-    ["taken away and shown again 12 s later", [0, 12_000], 2, "RR"],
-  ])("the same code %s", async (_name, gaps, records, shown) => {
+  it("a person is recorded once an event per opening, whatever else their code's text holds", async () => {
     const s = open();
-    s.platform.scanner.beforeEachRead = (_text, i) => s.platform.clock.advance(gaps[i] ?? 0);
-    await scanSeveral(
-      s,
-      gaps.map(() => ann),
-    );
-    expect(queued(s)).toHaveLength(records);
-    const kinds = answers(s).map((a) => (a.outcome?.kind === "recorded" ? "R" : "I"));
-    expect(kinds.join("")).toBe(shown);
-    const repeat = answers(s).find((a) => a.outcome?.kind === "info");
-    // "already recorded" leaves the count as it was.
-    if (repeat) expect(repeat).toEqual({ outcome: { kind: "info", message: "already recorded" } });
-    expect(s.platform.haptics.felt).toEqual(Array(records).fill("recorded"));
+    s.platform.scanner.beforeEachRead = () => s.platform.clock.advance(12_000);
+    // A staff app that refreshes its time in the code, another device, then the OUT.
+    const again = '{"event":"in","staffId":"501-B7","staffName":"Ann Lee","serverTime":99}';
+    const annOut = '{"event":"out","staffId":"501-A9","staffName":"Ann Lee"}';
+    await scanSeveral(s, [ann, again, annOut, annOut]);
+    expect(queued(s).map((r) => [r.StaffId, r.Event])).toEqual([
+      ["501", "In"],
+      ["501", "Out"],
+    ]);
+    expect(answers(s).map((a) => a.outcome?.kind === "info" && a.outcome.message)).toEqual([
+      false,
+      "already recorded: Ann Lee, IN 09:30",
+      false,
+      "already recorded: Ann Lee, OUT 09:30",
+    ]);
+    expect(s.platform.haptics.felt).toEqual(["recorded", "recorded"]);
   });
 
   it("another code between two sightings of the first does not make the first new again", async () => {
@@ -125,43 +123,49 @@ describe("each code read while the scanner stays open", () => {
     ["a staffId that is not a text", '{"event":"in","staffId":501}', "You scan a wrong data", 1],
     [
       "a code too large for any request",
-      JSON.stringify({ event: "in", staffId: "501", staffName: '"'.repeat(1440) }),
+      JSON.stringify({ event: "in", staffId: "509", staffName: '"'.repeat(1440) }),
       "This code holds too much text to be recorded",
       0,
     ],
   ])("%s makes no record and is shown as a Warning", async (_name, text, message, syncsMade) => {
     // A record already queued tells whether a sync started.
     const s = open({ ...SESSION, data: JSON.stringify([{ StaffId: "old", SentStatus: false }]) });
-    await scanSeveral(s, [text, text]);
-    expect(queued(s).map((r) => r.StaffId)).toEqual(["old"]);
-    // A refusal is no record: shown and felt again each time the code comes.
-    expect(answers(s)).toEqual([
-      { outcome: { kind: "warning", message } },
-      { outcome: { kind: "warning", message } },
+    await scanSeveral(s, [text, text, ann, text]);
+    expect(queued(s).map((r) => r.StaffId)).toEqual(["old", "501"]);
+    // Held in view, a refusal is answered once; shown again after another code, once more.
+    expect(answers(s).map((a) => a.outcome)).toEqual([
+      { kind: "warning", message },
+      null,
+      expect.objectContaining({ kind: "recorded" }),
+      { kind: "warning", message },
     ]);
-    expect(s.platform.haptics.felt).toEqual(["refused", "refused"]);
-    expect(syncs(s)).toHaveLength(syncsMade);
+    expect(s.platform.haptics.felt).toEqual(["refused", "recorded", "refused"]);
+    expect(syncs(s).length).toBeGreaterThanOrEqual(syncsMade);
     expect(s.platform.dialogs.shown).toEqual([]);
   });
 
-  it("a code that is not a clock in or out shows nothing and makes no record, and the count goes on", async () => {
+  it("a code that is not a clock in or out says so and makes no record, and the count goes on", async () => {
     const s = open();
     await scanSeveral(s, [ann, '{"event":"IN","staffId":"501"}', "[1,2]", bob]);
-    expect(answers(s).map((a) => [a.outcome?.kind ?? null, a.count])).toEqual([
+    const notClock = { kind: "warning", message: "This code is not a clock in or out" };
+    expect(
+      answers(s).map((a) => [a.outcome?.kind === "recorded" ? "recorded" : a.outcome, a.count]),
+    ).toEqual([
       ["recorded", "1 recorded"],
-      [null, undefined],
-      [null, undefined],
+      [notClock, undefined],
+      [notClock, undefined],
       ["recorded", "2 recorded"],
     ]);
-    expect(s.platform.haptics.felt).toEqual(["recorded", "recorded"]);
+    expect(s.platform.haptics.felt).toEqual(["recorded", "refused", "refused", "recorded"]);
   });
 
-  it("a scan the phone cannot keep is a Warning, never counted, and the same code is tried again", async () => {
+  it("a scan the phone cannot keep is a Warning, never counted, and the same code is tried again after another", async () => {
     const s = open();
     s.platform.storage.quota = 0;
-    await scanSeveral(s, [ann, ann]);
+    await scanSeveral(s, [ann, bob, ann]);
     const notSaved = "This scan could not be saved: the phone's storage is full";
     expect(answers(s)).toEqual([
+      { outcome: { kind: "warning", message: notSaved } },
       { outcome: { kind: "warning", message: notSaved } },
       { outcome: { kind: "warning", message: notSaved } },
     ]);
@@ -243,26 +247,36 @@ describe("how the scanner ends", () => {
   });
 });
 
-describe("the rule of a code held in view", () => {
-  it.each([
-    [0, true],
-    [SAME_CODE_MS - 1, true],
-    [SAME_CODE_MS, false],
-    [60_000, false],
-    // The phone's clock set back a moment, or an hour.
-    [-3000, true],
-    [-3_600_000, false],
-  ])("the same text %d ms after its record: a repeat is %s", (gap, repeat) => {
-    const recent = new RecentCodes();
-    recent.recorded("A", 100_000);
-    expect(recent.isRepeat("A", 100_000 + gap)).toBe(repeat);
-    expect(recent.isRepeat("B", 100_000 + gap)).toBe(false);
+describe("the list left on the screen after the scanner closes", () => {
+  const list = (id: string) =>
+    [...(document.getElementById(id)?.querySelectorAll("li") ?? [])].map((li) => li.textContent);
+
+  it("names who was recorded, in order, and the codes refused apart with their reason", async () => {
+    const s = open();
+    await scanSeveral(s, [ann, "staff 9", bob, ann, '{"event":"in","staffName":"Dee"}']);
+    expect(list("scanSeveralRecorded")).toEqual(["Ann Lee IN 09:30", "Bob Tan OUT 09:30"]);
+    expect(list("scanSeveralRefused")).toEqual(["You scan a wrong data", "You scan a wrong data"]);
+    expect(answers(s).at(-3)?.count).toBe("2 recorded");
+    expect(screen.getByText("Recorded in this scan")).toBeTruthy();
+    expect(screen.getByText("Not recorded")).toBeTruthy();
   });
 
-  it("a later record of the same text starts its 10 s afresh", () => {
-    const recent = new RecentCodes();
-    recent.recorded("A", 0);
-    recent.recorded("A", SAME_CODE_MS);
-    expect(recent.isRepeat("A", SAME_CODE_MS + 9000)).toBe(true);
+  it.each([
+    ["another Scan several", "Scan several"],
+    ["a one-tap scan", "Clock Attendance"],
+  ])("goes with the next scan: %s", async (_case, button) => {
+    const s = open();
+    await scanSeveral(s, [ann]);
+    expect(list("scanSeveralRecorded")).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: button }));
+    });
+    expect(document.getElementById("scanSeveralSummary")).toBeNull();
+  });
+
+  it("is not shown when nothing was read", async () => {
+    const s = open();
+    await scanSeveral(s, []);
+    expect(document.getElementById("scanSeveralSummary")).toBeNull();
   });
 });

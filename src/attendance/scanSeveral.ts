@@ -9,36 +9,53 @@ import type {
   ScanSeveralTexts,
 } from "../platform/types";
 import type { AppServices } from "../shell/context";
+import { fill } from "../texts/fill";
 import type { Global } from "../texts/global";
+import { isolated } from "../texts/isolate";
 import { counted } from "../texts/plural";
-import { shownName } from "./qrPayload";
-import { type ScanTaken, scanOptions, startsSync, takeText, tellCameraError } from "./scan";
+import {
+  decideScan,
+  type QrPayload,
+  type ScanDecision,
+  shownName,
+  splitStaffId,
+} from "./qrPayload";
+import { type ScanTaken, scanOptions, startsSync, takeDecision, tellCameraError } from "./scan";
+
+type Recorded = ScanOutcome & { kind: "recorded" };
 
 /**
- * A text read again within this long of its record is the same code still
- * held up, not a second scan: it makes no second record.
+ * Who has been recorded in this opening: a staff member once for each event,
+ * whatever else their code's text holds (a staff app refreshes its time in
+ * the code), so a code held up again is never a second record.
  */
-export const SAME_CODE_MS = 10_000;
+export class OpeningRecords {
+  private readonly recorded = new Map<string, Recorded>();
 
-/** The texts recorded lately, each with when, for the rule of a code held in view. */
-export class RecentCodes {
-  private readonly recordedAt = new Map<string, number>();
-
-  /**
-   * Whether `text` was recorded within SAME_CODE_MS of `now`. Either way round:
-   * a phone clock set back a moment does not make the held code a new scan.
-   */
-  isRepeat(text: string, now: number): boolean {
-    const at = this.recordedAt.get(text);
-    return at !== undefined && Math.abs(now - at) < SAME_CODE_MS;
+  private static key(payload: QrPayload): string {
+    return `${payload.event}\u0000${splitStaffId(payload.staffId).staffId}`;
   }
 
-  recorded(text: string, now: number): void {
-    for (const seen of this.recordedAt.keys()) {
-      if (!this.isRepeat(seen, now)) this.recordedAt.delete(seen);
-    }
-    this.recordedAt.set(text, now);
+  /** What this person's record of this event showed earlier in the opening, if any. */
+  earlier(payload: QrPayload): Recorded | undefined {
+    return this.recorded.get(OpeningRecords.key(payload));
   }
+
+  add(payload: QrPayload, outcome: Recorded): void {
+    this.recorded.set(OpeningRecords.key(payload), outcome);
+  }
+}
+
+/** A code refused in an opening: the name it carries (if any) and why. */
+export interface RefusedCode {
+  name: string | null;
+  reason: string;
+}
+
+/** What one opening of Scan several came to, in the order read: left on the screen after it. */
+export interface SeveralSummary {
+  recorded: Recorded[];
+  refused: RefusedCode[];
 }
 
 /** The words of an outcome, from the label table. */
@@ -86,29 +103,68 @@ export function severalTexts(global: Global): ScanSeveralTexts {
   };
 }
 
-/** One opening of the scanner for several codes: what each read text comes to. */
-export function severalSession(app: AppServices): ScanSeveralSession {
-  const recent = new RecentCodes();
-  let recorded = 0;
+/** The name a refused code carries, where it is a text. */
+function nameIn(decision: ScanDecision): string | null {
+  if (decision.kind !== "clock") return null;
+  const { staffName } = decision.payload;
+  return typeof staffName === "string" && staffName !== "" ? isolated(staffName) : null;
+}
+
+/**
+ * One opening of the scanner for several codes: what each read text comes
+ * to, and the summary of the opening so far.
+ */
+export function severalSession(app: AppServices): ScanSeveralSession & { summary: SeveralSummary } {
+  const records = new OpeningRecords();
+  const summary: SeveralSummary = { recorded: [], refused: [] };
+  const refusedTexts = new Set<string>();
+  /** The refused text last answered: held in view, it is not answered again. */
+  let lastRefused: string | null = null;
+  const refuse = (text: string, decision: ScanDecision, reason: string): ScanFeedback => {
+    lastRefused = text;
+    if (!refusedTexts.has(text)) {
+      refusedTexts.add(text);
+      summary.refused.push({ name: nameIn(decision), reason });
+    }
+    return { outcome: { kind: "warning", message: reason } };
+  };
   return {
     texts: severalTexts(app.global),
+    summary,
     read(text): ScanFeedback {
-      const { global, platform } = app;
-      const now = platform.clock.now().getTime();
-      if (recent.isRepeat(text, now)) {
-        return { outcome: { kind: "info", message: global.alreadyRecorded } };
+      const { global } = app;
+      if (text === lastRefused) return { outcome: null };
+      lastRefused = null;
+      const decision = decideScan(text);
+      if (decision.kind === "clock") {
+        const earlier = records.earlier(decision.payload);
+        if (earlier) {
+          const { name, word: event, time } = earlier;
+          return {
+            outcome: { kind: "info", message: fill(global.alreadyRecorded, { name, event, time }) },
+          };
+        }
       }
-      const taken = takeText(app, text);
+      const taken = takeDecision(app, decision);
       // Never the sync that raises the busy overlay: the next code is read meanwhile.
       if (startsSync(taken)) void app.delivery.syncServer({ silent: true });
-      const outcome = outcomeOf(taken, global.globalization);
-      if (taken.kind !== "recorded") return { outcome };
-      recent.recorded(text, now);
-      recorded += 1;
-      return {
-        outcome,
-        count: counted(global.lang, recorded, global.oneRecorded, global.recordsRecorded),
-      };
+      switch (taken.kind) {
+        case "ignored":
+          app.platform.haptics.refused();
+          return refuse(text, decision, global.notClockCode);
+        case "refused":
+          return refuse(text, decision, taken.message);
+        case "recorded": {
+          const outcome = outcomeOf(taken, global.globalization) as Recorded;
+          if (decision.kind === "clock") records.add(decision.payload, outcome);
+          summary.recorded.push(outcome);
+          const count = summary.recorded.length;
+          return {
+            outcome,
+            count: counted(global.lang, count, global.oneRecorded, global.recordsRecorded),
+          };
+        }
+      }
     },
   };
 }
@@ -116,9 +172,11 @@ export function severalSession(app: AppServices): ScanSeveralSession {
 /**
  * The tap on "Scan several": the camera stays open for one staff code after
  * another until the supervisor is done. A camera that cannot be used is told
- * as in a one-tap scan.
+ * as in a one-tap scan. Answers what the opening came to.
  */
-export async function scanSeveral(app: AppServices): Promise<void> {
-  const end = await app.platform.scanner.scanSeveral(scanOptions(app.global), severalSession(app));
+export async function scanSeveral(app: AppServices): Promise<SeveralSummary> {
+  const session = severalSession(app);
+  const end = await app.platform.scanner.scanSeveral(scanOptions(app.global), session);
   if (end.kind === "error") tellCameraError(app, end);
+  return session.summary;
 }

@@ -16,7 +16,14 @@ const CHOSEN = { ...SESSION, staffId: "501", staffName: "Nur%20Aini%20O'Neil" };
 function openWeek(now: Date, store: Record<string, string> = CHOSEN) {
   const s = openAt("/staffView", { now, store });
   const text = (id: string) => document.getElementById(id)?.textContent ?? "";
-  const lastRequest = () => s.sent(RAW).at(-1);
+  /** The requests for a whole week; a neighbouring day's asks for one day only. */
+  const weekAsks = () =>
+    s.sent(RAW).filter((request) => {
+      const p = s.param(request);
+      return p.startDate !== p.endDate;
+    });
+  const dayAsks = () => s.sent(RAW).filter((request) => !weekAsks().includes(request));
+  const lastRequest = () => weekAsks().at(-1);
   const week = () => {
     const p = s.param(lastRequest());
     return [p.startDate, p.endDate];
@@ -25,7 +32,7 @@ function openWeek(now: Date, store: Record<string, string> = CHOSEN) {
     act(async () => {
       fireEvent.click(screen.getByRole("button", { name }));
     });
-  return { ...s, text, lastRequest, week, tap };
+  return { ...s, text, lastRequest, weekAsks, dayAsks, week, tap };
 }
 
 const OUT_THEN_IN = {
@@ -207,7 +214,7 @@ describe("the week's hours", () => {
     const s = openWeek(new Date(2019, 2, 9, 23, 0));
     expect(s.text("weekTotal")).toBe("");
     await answer(s.lastRequest(), WEEK);
-    expect(s.text("weekTotal")).toBe("This week 38:15");
+    expect(s.text("weekTotal")).toBe("Clocked this week 38:15");
     expect(bodyRows("weekTable").slice(0, 3)).toEqual([
       "2019/03/09 | IN | 22:00",
       "2019/03/08 | OUT | 15:15",
@@ -228,11 +235,75 @@ describe("the week's hours", () => {
     await answer(s.lastRequest(), WEEK);
     await s.tap("Next week");
     await failRequest(s.lastRequest());
-    expect(s.text("weekTotal")).toBe("This week 38:15");
+    expect(s.text("weekTotal")).toBe("Clocked this week 38:15");
     s.platform.dialogs.last?.answer(1);
     await s.tap("Previous week");
     await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
-    expect(s.text("weekTotal")).toBe("This week 00:00");
+    expect(s.text("weekTotal")).toBe("Clocked this week 00:00");
+  });
+});
+
+describe("a shift across the week's ends", () => {
+  const SUNDAY_NIGHT = {
+    status: "Success",
+    TCInfo: [
+      { date: "2027-01-01", event: "In", time: "2027-01-01 08:00:00" },
+      { date: "2027-01-01", event: "Out", time: "2027-01-01 16:00:00" },
+      { date: "2027-01-03", event: "In", time: "2027-01-03 22:00:00" },
+    ],
+  };
+
+  it("asks for the Monday after when the week ends on an IN, and counts the shift in the week of its IN", async () => {
+    const s = openWeek(new Date(2027, 0, 3, 23, 0));
+    await answer(s.lastRequest(), SUNDAY_NIGHT);
+    expect(s.text("weekTotal")).toBe("Clocked this week 08:00");
+    const [ask] = s.dayAsks();
+    expect(s.dayAsks()).toHaveLength(1);
+    expect([s.param(ask).startDate, s.param(ask).endDate]).toEqual(["2027-01-04", "2027-01-04"]);
+    await answer(ask, {
+      status: "Success",
+      TCInfo: [{ date: "2027-01-04", event: "Out", time: "2027-01-04 06:00:00" }],
+    });
+    expect(s.text("weekTotal")).toBe("Clocked this week 16:00");
+    const rows = [...document.querySelectorAll<HTMLTableRowElement>("#weekTable tbody tr")];
+    expect(rows.map((tr) => tr.dataset.mark)).toEqual(["08:00", "08:00", undefined]);
+    expect(bodyRows("weekTable")).toHaveLength(3);
+    // The stored list is the week's own reply.
+    expect(JSON.parse(s.stored("TCInfo") ?? "null")).toEqual(SUNDAY_NIGHT.TCInfo);
+  });
+
+  it("asks for the Sunday before when the week begins on an OUT, and leaves that shift to its week", async () => {
+    const s = openWeek(new Date(2027, 0, 6, 12, 0));
+    await answer(s.lastRequest(), {
+      status: "Success",
+      TCInfo: [{ date: "2027-01-04", event: "Out", time: "2027-01-04 06:00:00" }],
+    });
+    const [ask] = s.dayAsks();
+    expect([s.param(ask).startDate, s.param(ask).endDate]).toEqual(["2027-01-03", "2027-01-03"]);
+    await answer(ask, { status: "Success", TCInfo: SUNDAY_NIGHT.TCInfo });
+    expect(s.text("weekTotal")).toBe("Clocked this week 00:00");
+    const [row] = document.querySelectorAll<HTMLTableRowElement>("#weekTable tbody tr");
+    expect(row?.dataset.mark).toBe("08:00, week before");
+  });
+
+  it("asks for no other day when the week begins on an IN and ends on an OUT", async () => {
+    const s = openWeek(new Date(2019, 0, 28));
+    await answer(s.lastRequest(), {
+      status: "Success",
+      TCInfo: [
+        { date: "2019-01-29", event: "In", time: "2019-01-29 08:00:00" },
+        { date: "2019-01-29", event: "Out", time: "2019-01-29 16:00:00" },
+      ],
+    });
+    expect(s.dayAsks()).toEqual([]);
+  });
+
+  it("names the week by its Monday when it is not the opening day's", async () => {
+    const s = openWeek(new Date(2027, 0, 6, 12, 0));
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    await s.tap("Previous week");
+    await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
+    expect(s.text("weekTotal")).toBe("Week of 28 Dec: clocked 00:00");
   });
 });
 
@@ -244,7 +315,7 @@ describe("pull to refresh", () => {
     const body = document.getElementById("weekTable") as HTMLElement;
     expect(body.dataset.pull).toBe("armed");
     await pullDown(body);
-    expect(s.sent(RAW)).toHaveLength(2);
+    expect(s.weekAsks()).toHaveLength(2);
     expect(s.week()).toEqual(["2019-01-28", "2019-02-03"]);
     expect(s.text("staffLine")).toBe("501 - Someone Else");
     await answer(s.lastRequest(), { status: "Success", TCInfo: [] });
@@ -261,20 +332,20 @@ describe("pull to refresh", () => {
     });
     expect(body.dataset.pull).toBe("off");
     await pullDown(body);
-    expect(s.sent(RAW)).toHaveLength(1);
+    expect(s.weekAsks()).toHaveLength(1);
     await act(async () => {
       body.scrollTop = 0;
       body.dispatchEvent(new Event("scroll"));
     });
     expect(body.dataset.pull).toBe("armed");
     await pullDown(body);
-    expect(s.sent(RAW)).toHaveLength(2);
+    expect(s.weekAsks()).toHaveLength(2);
   });
 
   it("does nothing for a short pull", async () => {
     const s = openWeek(new Date(2019, 0, 28));
     await answer(s.lastRequest(), OUT_THEN_IN);
     await pullDown(document.getElementById("weekTable") as HTMLElement, 40);
-    expect(s.sent(RAW)).toHaveLength(1);
+    expect(s.weekAsks()).toHaveLength(1);
   });
 });

@@ -317,6 +317,43 @@ describe("the delivery status line", () => {
   });
 });
 
+describe("send now", () => {
+  it("the line is a button while records wait that a sync may send: a tap sends them at once", async () => {
+    const waiting = [{ StaffId: "1", SentStatus: false }];
+    const s = openScreen({ ...SESSION, data: JSON.stringify(waiting) });
+    const button = screen.getByRole("button", {
+      name: "Send now: 1 clock record waiting to be sent",
+    });
+    await act(async () => {
+      fireEvent.click(button);
+      await Promise.resolve();
+    });
+    expect(s.syncs()).toHaveLength(1);
+    // One request open at a time.
+    await act(async () => {
+      fireEvent.click(button);
+      await Promise.resolve();
+    });
+    expect(s.syncs()).toHaveLength(1);
+    await act(async () => {
+      s.syncs()[0]?.respondJson({ status: "Success" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole("status").textContent).toMatch(/^All clock records delivered/);
+    expect(screen.queryByRole("button", { name: /^Send now/ })).toBeNull();
+  });
+
+  it("is no button while the records wait for a sign-in", () => {
+    openScreen({
+      ...SESSION,
+      sessionRefused: "S-1",
+      data: JSON.stringify([1, 2, 3].map((id) => ({ StaffId: String(id), SentStatus: false }))),
+    });
+    expect(screen.getByRole("status").textContent).toBe("Sign in again to send 3 clock records");
+    expect(screen.queryByRole("button", { name: /^Send now/ })).toBeNull();
+  });
+});
+
 describe("how the scan's alerts ask to look", () => {
   it.each([
     [

@@ -1,9 +1,10 @@
 // The clock attendance (scan) screen; it keeps the name of its route, "/trackingButton".
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { DeliveryStatusLine } from "./DeliveryStatusLine";
+import { SeveralSummaryList } from "./SeveralSummaryList";
 import { pounch } from "./scan";
-import { scanSeveral } from "./scanSeveral";
+import { type SeveralSummary, scanSeveral } from "./scanSeveral";
 import "./tracking.css";
 
 /**
@@ -13,6 +14,13 @@ import "./tracking.css";
  */
 export function trackingButtonCtrl() {
   const app = useApp();
+  // The last opening of Scan several, until the next scan or the screen is left.
+  const [summary, setSummary] = useState<SeveralSummary | null>(null);
+  const several = async () => {
+    setSummary(null);
+    const came = await scanSeveral(app);
+    if (came.recorded.length > 0 || came.refused.length > 0) setSummary(came);
+  };
   // The code reader gets ready while the screen waits for the first tap.
   useEffect(() => app.platform.scanner.prepare(), [app]);
   return (
@@ -21,7 +29,10 @@ export function trackingButtonCtrl() {
         type="button"
         id="staffPoucnhIn"
         class="tracking-scan-button"
-        onClick={() => void pounch(app)}
+        onClick={() => {
+          setSummary(null);
+          void pounch(app);
+        }}
       >
         {app.global.globalization.clockAttendance}
       </button>
@@ -30,10 +41,11 @@ export function trackingButtonCtrl() {
         type="button"
         id="scanSeveral"
         class="tracking-several-button"
-        onClick={() => void scanSeveral(app)}
+        onClick={() => void several()}
       >
         {app.global.globalization.scanSeveral}
       </button>
+      {summary && <SeveralSummaryList summary={summary} global={app.global} />}
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { TZDate } from "@date-fns/tz";
 import { readServiceDate } from "./dateTexts";
 
 /**
@@ -48,19 +49,32 @@ function onCalendar(date: string): boolean {
 }
 
 /**
- * Whole minutes from one wall-clock text to another, counted on the clock
- * face (a night across a daylight-saving change counts as the clocks read);
- * undefined when either is not a date-time.
+ * The instant a wall-clock text names on the phone's clocks (or in `zone`,
+ * an IANA name, when given); undefined when it is not a date-time. A time in
+ * an hour the clocks skip reads as the hour after, one in the hour they
+ * repeat as its second run.
  */
-export function wallClockMinutes(from: unknown, to: unknown): number | undefined {
-  const start = readWallClock(from);
-  const end = readWallClock(to);
-  if (!start || !end) return undefined;
-  return Math.floor((utcOf(end.sortKey) - utcOf(start.sortKey)) / 60_000);
+export function instantOf(value: unknown, zone?: string): number | undefined {
+  const clock = readWallClock(value);
+  if (!clock) return undefined;
+  const [y = 0, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0] = clock.sortKey
+    .split(/[- :.]/)
+    .map(Number);
+  const at =
+    zone === undefined
+      ? new Date(y, mo - 1, d, h, mi, s, ms).getTime()
+      : new TZDate(y, mo - 1, d, h, mi, s, ms, zone).getTime();
+  return Number.isNaN(at) ? undefined : at;
 }
 
-/** The fixed-width text's fields as a UTC instant: a count that no zone moves. */
-function utcOf(sortKey: string): number {
-  const [y, mo, d, h, mi, s, ms] = sortKey.split(/[- :.]/).map(Number);
-  return Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0, ms ?? 0);
+/**
+ * Whole minutes that really passed from one wall-clock text to another on
+ * the phone's clocks (or in `zone`): a night the clocks go back is an hour
+ * longer than the clock face says. Undefined when either is not a date-time.
+ */
+export function elapsedMinutes(from: unknown, to: unknown, zone?: string): number | undefined {
+  const start = instantOf(from, zone);
+  const end = instantOf(to, zone);
+  if (start === undefined || end === undefined) return undefined;
+  return Math.trunc((end - start) / 60_000);
 }

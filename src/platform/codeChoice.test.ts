@@ -78,10 +78,28 @@ describe("the code taken, frame after frame", () => {
   const A2 = at("A", 320, 60);
   const B = at("B", 320, 420);
   const offScreen = at("B", 560, 240);
+  /** A code found where B is but not read. */
+  const unreadB: SeenCode = { ...at("", 320, 420), unreadable: true };
+  /** The decoder failing on A itself, where it also read it. */
+  const unreadA: SeenCode = { ...at("", 322, 242), unreadable: true };
+  // Frames 100 ms apart (a camera at 10 frames a second).
   it.each<[string, SeenCode[][], string[]]>([
-    ["a lone code at once", [[A]], ["A"]],
-    ["a code beside one off the screen", [[A, offScreen]], ["A"]],
-    ["the same code twice in view", [[A, A2]], ["A"]],
+    ["a lone code once read again 200 ms later", [[A], [A], [A], [A]], ["none", "none", "A", "A"]],
+    ["a code shown for one frame only: none", [[A], [], [], []], ["none", "none", "none", "none"]],
+    [
+      "a code beside one off the screen",
+      [[A, offScreen], [A], [A, offScreen]],
+      ["none", "none", "A"],
+    ],
+    [
+      "two identical codes side by side are one",
+      [
+        [A, A2],
+        [A, A2],
+        [A, A2],
+      ],
+      ["none", "none", "A"],
+    ],
     [
       "two different codes: none",
       [
@@ -91,31 +109,52 @@ describe("the code taken, frame after frame", () => {
       ["several", "several"],
     ],
     [
-      "after two, the one left only once it has been alone three frames",
-      [[A, B], [A], [A], [A], [A]],
-      ["several", "none", "none", "A", "A"],
+      "the other code read once in between starts the wait afresh",
+      [[A], [A], [A, B], [A], [A], [A]],
+      ["none", "none", "several", "none", "none", "A"],
     ],
     [
-      "the second code seen again starts the wait afresh",
-      [[A, B], [A], [A], [A, B], [A], [A], [A]],
-      ["several", "none", "none", "several", "none", "none", "A"],
+      "a second code found but not read starts the wait afresh",
+      [[A], [A, unreadB], [A], [A], [A]],
+      ["none", "none", "none", "none", "A"],
+    ],
+    [
+      "a code found but not read where a code is read is that code",
+      [[A, unreadA], [A], [A, unreadA]],
+      ["none", "none", "A"],
+    ],
+    [
+      "the waiting code found but not read on a frame is still that code",
+      [[A], [unreadA], [A]],
+      ["none", "none", "A"],
     ],
     [
       "frames with nothing in view neither count nor break the wait",
-      [[A, B], [A], [], [A], [], [A]],
-      ["several", "none", "none", "none", "none", "A"],
+      [[A], [], [A], [A]],
+      ["none", "none", "A", "A"],
     ],
     [
-      "the other code left alone waits its own three frames",
-      [[A, B], [A], [A], [B], [B], [B]],
-      ["several", "none", "none", "none", "none", "B"],
+      "the other code left alone waits its own time",
+      [[A, B], [B], [B], [B]],
+      ["several", "none", "none", "B"],
+    ],
+    [
+      "a code moving across the square is the same code",
+      [[at("A", 250, 100)], [at("A", 320, 240)], [at("A", 390, 380)]],
+      ["none", "none", "A"],
     ],
   ])("%s", (_case, frames, expected) => {
     const picker = new CodePicker();
-    const taken = frames.map((codes) => {
-      const choice = picker.pick(codes, region);
+    const taken = frames.map((codes, i) => {
+      const choice = picker.pick(codes, region, 1000 + i * 100);
       return choice.kind === "one" ? choice.text : choice.kind;
     });
     expect(taken).toEqual(expected);
+  });
+
+  it("two frames closer than 200 ms are not enough, however many", () => {
+    const picker = new CodePicker();
+    const kinds = [0, 40, 80, 120, 160, 199, 200].map((t) => picker.pick([A], region, t).kind);
+    expect(kinds).toEqual(["none", "none", "none", "none", "none", "none", "one"]);
   });
 });

@@ -24,6 +24,8 @@ export interface SeenCode {
   text: string;
   /** Empty when the decoder gives no position. */
   points: readonly Point[];
+  /** A code the decoder found but could not read (its text is then empty). */
+  unreadable?: boolean;
 }
 
 /**
@@ -70,43 +72,80 @@ export function visibleCodes(codes: readonly SeenCode[], region: Rect): SeenCode
 export type Choice =
   /** Nothing to take in this frame. */
   | { kind: "none" }
-  /** The one code in view. */
+  /** The one code in view, seen alone long enough. */
   | { kind: "one"; text: string }
   /** Two different codes in view: none is taken. */
   | { kind: "several" };
 
-/** After two codes were in view, a code is taken once seen alone in this many frames in a row. */
-export const ALONE_FRAMES = 3;
+/**
+ * A code is taken once it has been read on two frames at least this far
+ * apart, with no other code read or found unreadable in between.
+ */
+export const CONFIRM_MS = 200;
+
+/** The box around `points`, or null when there are none. */
+function box(points: readonly Point[]): Rect | null {
+  if (points.length === 0) return null;
+  const xs = points.map((q) => q.x);
+  const ys = points.map((q) => q.y);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+/** Whether the boxes around two codes' points overlap (a code without a position overlaps all). */
+function overlap(a: readonly Point[], b: readonly Point[]): boolean {
+  const p = box(a);
+  const q = box(b);
+  if (!p || !q) return true;
+  return (
+    p.x <= q.x + q.width && q.x <= p.x + p.width && p.y <= q.y + q.height && q.y <= p.y + p.height
+  );
+}
 
 /**
- * Chooses frame after frame. Two different codes in view give none; after
- * that, a code is taken only once it has been the only one in several frames
- * in a row, so a second code the decoder misses in one frame is not taken
- * for gone. Frames with no code in view neither count nor break the run.
+ * Chooses frame after frame. A code read on one frame alone might be the one
+ * of two that the decoder happened to read, so a code is taken only once it
+ * has been read again at least CONFIRM_MS later with no other code in view
+ * meanwhile: none read, none found and left unreadable. Two different codes
+ * read give "several". Frames with nothing in view neither count nor break
+ * the wait.
  */
 export class CodePicker {
-  /** Frames the lone code must still be seen in, after two were in view. */
-  private owed = 0;
-  private lone: string | null = null;
+  /**
+   * The code waiting to be taken: since when it has been alone, where it was
+   * last read, and whether it was taken.
+   */
+  private lone: { text: string; since: number; points: readonly Point[]; taken: boolean } | null =
+    null;
 
-  pick(codes: readonly SeenCode[], region: Rect): Choice {
-    const texts = [...new Set(visibleCodes(codes, region).map((c) => c.text))];
+  /** `at`: when the frame was taken, in ms on any steady clock. */
+  pick(codes: readonly SeenCode[], region: Rect, at: number): Choice {
+    const seen = visibleCodes(codes, region);
+    const read = seen.filter((c) => !c.unreadable);
+    // A code the decoder failed on over a code read, or over where the waiting
+    // one was last read, is that code read badly (or a shape in it), not another.
+    const places = [...read.map((r) => r.points), ...(this.lone ? [this.lone.points] : [])];
+    const others = seen.filter((c) => c.unreadable && !places.some((p) => overlap(c.points, p)));
+    const texts = [...new Set(read.map((c) => c.text))];
     const [text] = texts;
-    if (text === undefined) return { kind: "none" };
     if (texts.length > 1) {
-      this.owed = ALONE_FRAMES;
       this.lone = null;
       return { kind: "several" };
     }
-    if (this.owed > 0) {
-      if (this.lone !== text) {
-        this.lone = text;
-        this.owed = ALONE_FRAMES;
-      }
-      this.owed -= 1;
-      if (this.owed > 0) return { kind: "none" };
+    if (others.length > 0) {
       this.lone = null;
+      return { kind: "none" };
     }
+    if (text === undefined) return { kind: "none" };
+    const points = read[0]?.points ?? [];
+    if (this.lone?.text !== text) {
+      this.lone = { text, since: at, points, taken: false };
+      return { kind: "none" };
+    }
+    this.lone.points = points;
+    if (!this.lone.taken && at - this.lone.since < CONFIRM_MS) return { kind: "none" };
+    this.lone.taken = true;
     return { kind: "one", text };
   }
 }

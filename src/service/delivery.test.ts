@@ -154,7 +154,13 @@ describe("how delivery stands", () => {
     await t.app.delivery.start();
     const seen: number[] = [];
     t.app.delivery.subscribe(() => seen.push(t.app.delivery.status().waiting));
-    expect(t.app.delivery.status()).toEqual({ waiting: 0, tooLarge: 0, lastDelivered: null });
+    const quiet = { sessionRefused: false, signedInHere: false, sending: false };
+    expect(t.app.delivery.status()).toEqual({
+      waiting: 0,
+      tooLarge: 0,
+      lastDelivered: null,
+      ...quiet,
+    });
     t.scan("A");
     t.scan("B");
     const sync = t.app.delivery.syncServer();
@@ -167,6 +173,7 @@ describe("how delivery stands", () => {
       waiting: 0,
       tooLarge: 0,
       lastDelivered: "2019-03-05 14:02:09",
+      ...quiet,
     });
     expect(t.platform.storage.getItem(keys.lastDelivered)).toBe("2019-03-05 14:02:09");
     expect(seen.at(-1)).toBe(0);
@@ -186,6 +193,125 @@ describe("how delivery stands", () => {
     t.platform.events.changeStoreElsewhere(keys.staffId);
     expect(told).toBe(1);
   });
+});
+
+describe("a batch refused for its session", () => {
+  const carriedBy = (t: ReturnType<typeof setUp>, index: number) => {
+    const info = JSON.parse(t.http.requests[index]?.query.get("TCInfo") ?? "{}");
+    return { session: info.sessionID, ids: info.TC.map((r: { StaffId: string }) => r.StaffId) };
+  };
+
+  it("goes back to unsent, nothing more goes under that session, and the next sign-in sends it once, in order", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    t.scan("A");
+    t.scan("B");
+    const first = t.app.delivery.syncServer();
+    t.http.last?.respondJson({ status: "Invalid session" });
+    await first;
+    expect(t.queued()).toEqual([
+      expect.objectContaining({ StaffId: "A", SentStatus: false }),
+      expect.objectContaining({ StaffId: "B", SentStatus: false }),
+    ]);
+    expect(t.app.delivery.status()).toMatchObject({ waiting: 2, sessionRefused: true });
+
+    // Scans, wake-ups and timers send nothing under the refused session.
+    t.scan("C");
+    await t.app.delivery.syncServer();
+    t.platform.events.goOnline();
+    await t.app.delivery.sendNow();
+    await t.wait(LONGEST_RETRY_MS * 3);
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.platform.clock.pendingTimers).toBe(0);
+
+    t.platform.storage.setItem(keys.session, "S-2");
+    const after = t.app.delivery.signedIn();
+    expect(t.app.delivery.status().sessionRefused).toBe(false);
+    expect(t.http.requests).toHaveLength(2);
+    expect(carriedBy(t, 1)).toEqual({ session: "S-2", ids: ["A", "B", "C"] });
+    t.http.last?.respondJson({ status: "Success" });
+    await after;
+    expect(t.queued()).toEqual([]);
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ["another refusal", { status: "Invalid parameter" }],
+    ["a success", { status: "Success" }],
+  ])("%s removes the batch as ever, the session still taken", async (_, reply) => {
+    const t = setUp();
+    await t.app.delivery.start();
+    t.scan("A");
+    const sync = t.app.delivery.syncServer();
+    t.http.last?.respondJson(reply);
+    await sync;
+    expect(t.queued()).toEqual([]);
+    expect(t.app.delivery.status().sessionRefused).toBe(false);
+  });
+});
+
+describe("send now", () => {
+  it("sends at once whatever the back-off, never a second request while one is open", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    await scanOffline(t, "A");
+    await t.wait(FIRST_RETRY_MS);
+    t.http.last?.fail();
+    await flush();
+    // The next background sync is a minute away.
+    expect(t.http.requests).toHaveLength(2);
+    const now = t.app.delivery.sendNow();
+    expect(t.http.requests).toHaveLength(3);
+    expect(t.app.delivery.status().sending).toBe(true);
+    await t.app.delivery.sendNow();
+    expect(t.http.requests).toHaveLength(3);
+    t.http.last?.respondJson({ status: "Success" });
+    await now;
+    expect(t.queued()).toEqual([]);
+    expect(t.app.delivery.status().sending).toBe(false);
+  });
+});
+
+describe("the records the service refused", () => {
+  const refused = {
+    StaffId: "9",
+    StaffName: "Ghost Person",
+    Event: "In",
+    TimeStamp: "2019-03-05 07:58:00",
+    Reason: "NotStaff",
+  };
+
+  it("are kept from the reply until dismissed, entries that are not such records passed over", async () => {
+    const t = setUp();
+    await t.app.delivery.start();
+    t.scan("9");
+    const sync = t.app.delivery.syncServer();
+    t.http.last?.respondJson({
+      status: "Success",
+      Refused: [refused, { ...refused, StaffId: 9 }, "Ghost", null, { ...refused, Reason: "New" }],
+    });
+    await sync;
+    expect(t.app.delivery.refusedRecords()).toEqual([refused, { ...refused, Reason: "New" }]);
+    // Kept across a restart.
+    const again = setUp(Object.fromEntries(t.platform.storage.values));
+    expect(again.app.delivery.refusedRecords()).toHaveLength(2);
+    t.app.delivery.dismissRefused();
+    expect(t.app.delivery.refusedRecords()).toEqual([]);
+  });
+
+  it.each([[{ status: "Success" }], [{ status: "Success", Refused: "Ghost Person" }]])(
+    "are none when the reply names none: %j",
+    async (reply) => {
+      const t = setUp();
+      await t.app.delivery.start();
+      t.scan("9");
+      const sync = t.app.delivery.syncServer();
+      t.http.last?.respondJson(reply);
+      await sync;
+      expect(t.app.delivery.refusedRecords()).toEqual([]);
+      expect(t.platform.storage.getItem(keys.refusedRecords)).toBeNull();
+    },
+  );
 });
 
 describe("two windows", () => {

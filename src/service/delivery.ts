@@ -4,8 +4,9 @@ import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink } from "./link";
 import type { QueueEntry } from "./queue";
 import type { QueueStore } from "./queueStore";
+import { parseRefused, type RefusedRecord, readRefused, withRefused } from "./refused";
 import { fitsAlone, recordRoom } from "./requestSize";
-import { createSyncServer, type SyncServer } from "./sync";
+import { createSyncServer, type SessionGate, type SyncOptions, type SyncServer } from "./sync";
 import type { StoredRecord } from "./wireForm";
 
 /** The first background sync after records are left waiting. */
@@ -20,6 +21,12 @@ export interface DeliveryStatus {
   tooLarge: number;
   /** When a request carrying records last got an answer ("YYYY-MM-DD HH:mm:ss"), if ever. */
   lastDelivered: string | null;
+  /** The service refused the stored session: records wait for the next sign-in. */
+  sessionRefused: boolean;
+  /** Signed in on this phone alone, the service not reached since. */
+  signedInHere: boolean;
+  /** A sync of this window is open. */
+  sending: boolean;
 }
 
 export interface DeliveryDeps {
@@ -40,6 +47,10 @@ export interface DeliveryDeps {
  */
 export class Delivery {
   readonly syncServer: SyncServer;
+  private readonly sync: SyncServer;
+  /** Syncs of this window not yet complete. */
+  private open = 0;
+  private signedInHere = false;
   private delay = FIRST_RETRY_MS;
   private timer: TimerId | undefined;
   private readonly listeners = new Set<() => void>();
@@ -49,11 +60,24 @@ export class Delivery {
 
   constructor(private readonly deps: DeliveryDeps) {
     const { store, queue, service, locks } = deps;
-    this.syncServer = createSyncServer({
+    const session: SessionGate = {
+      current: () => store.read(keys.session),
+      refused: () => {
+        const refused = store.read(keys.sessionRefused);
+        return refused !== null && refused === store.read(keys.session);
+      },
+      refuse: (refused) => this.keep(keys.sessionRefused, refused ?? ""),
+    };
+    this.sync = createSyncServer({
       queue,
       service,
       locks,
+      session,
       onDelivered: () => this.delivered(),
+      onReply: (reply) => this.noteRefused(readRefused(reply)),
+    });
+    this.syncServer = Object.assign((options?: SyncOptions) => this.counted(options), {
+      needsSync: this.sync.needsSync,
     });
     this.lastDelivered = store.read(keys.lastDelivered);
     this.counts = this.count();
@@ -67,7 +91,15 @@ export class Delivery {
       if (key === keys.lastDelivered || key === null) {
         this.lastDelivered = store.read(keys.lastDelivered);
       }
-      if (key === keys.data || key === keys.lastDelivered || key === null) this.changed();
+      const shown: (string | null)[] = [
+        keys.data,
+        keys.lastDelivered,
+        keys.session,
+        keys.sessionRefused,
+        keys.refusedRecords,
+        null,
+      ];
+      if (shown.includes(key)) this.changed();
     });
   }
 
@@ -83,7 +115,98 @@ export class Delivery {
   }
 
   status(): DeliveryStatus {
-    return { ...this.counts, lastDelivered: this.lastDelivered };
+    return {
+      ...this.counts,
+      lastDelivered: this.lastDelivered,
+      sessionRefused: this.sessionRefused(),
+      signedInHere: this.signedInHere,
+      sending: this.open > 0,
+    };
+  }
+
+  private sessionRefused(): boolean {
+    const refused = this.deps.store.read(keys.sessionRefused);
+    return refused !== null && refused === this.deps.store.read(keys.session);
+  }
+
+  /** A sync of this window, counted while it is open, so the screens can tell it is sending. */
+  private counted(options?: SyncOptions): Promise<void> {
+    this.open += 1;
+    if (this.open === 1) this.tell();
+    const done = this.sync(options);
+    // Told beside the completion, not before it: a caller waiting on it goes on at the same turn.
+    void done.then(() => {
+      this.open -= 1;
+      if (this.open === 0) this.tell();
+    });
+    return done;
+  }
+
+  /**
+   * "Send now": a silent sync at once, whatever the back-off, unless one of
+   * this window's is still open, so only one request is open at a time.
+   */
+  sendNow(): Promise<void> {
+    if (this.open > 0) return Promise.resolve();
+    this.delay = FIRST_RETRY_MS;
+    this.stopTimer();
+    return this.background().then(() => this.reschedule());
+  }
+
+  /**
+   * A sign-in the service took: records that waited for a session the
+   * service takes go at once, in their order, under the one it stored.
+   */
+  signedIn(): Promise<void> {
+    const wasHere = this.signedInHere;
+    this.signedInHere = false;
+    if (!this.deps.store.read(keys.sessionRefused)) {
+      if (wasHere) this.tell();
+      return Promise.resolve();
+    }
+    this.keep(keys.sessionRefused, null);
+    this.changed();
+    return this.sendNow();
+  }
+
+  /** Signed in on this phone alone: records wait for the service, which is told on the status line. */
+  signedInWithoutService(): void {
+    this.signedInHere = true;
+    this.tell();
+  }
+
+  /** The records the service kept aside, as kept on the phone until dismissed. */
+  refusedRecords(): RefusedRecord[] {
+    try {
+      return parseRefused(this.deps.store.read(keys.refusedRecords));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The supervisor has seen the refused records: the list goes. */
+  dismissRefused(): void {
+    this.keep(keys.refusedRecords, "[]");
+    this.tell();
+  }
+
+  private noteRefused(refused: readonly RefusedRecord[]): void {
+    if (refused.length === 0) return;
+    this.keep(keys.refusedRecords, JSON.stringify(withRefused(this.refusedRecords(), refused)));
+    this.tell();
+  }
+
+  /** Writes a value of delivery's own; null writes the empty text. A full phone keeps it in memory only. */
+  private keep(key: (typeof keys)[keyof typeof keys], value: string | null): void {
+    try {
+      this.deps.store.write(key, value ?? "");
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error;
+    }
+  }
+
+  private tell(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /** The records of `entries` (the stored queue when not given) that wait, and those too large to send. */
@@ -128,7 +251,7 @@ export class Delivery {
   private changed(entries?: readonly QueueEntry[]): void {
     this.counts = this.count(entries);
     this.reschedule(entries);
-    for (const listener of this.listeners) listener();
+    this.tell();
   }
 
   private delivered(): void {
@@ -146,11 +269,19 @@ export class Delivery {
   /** Any answered request shows the service is reachable: the timer starts again from 30 s. */
   private heardFromService(): void {
     this.delay = FIRST_RETRY_MS;
+    this.stopTimer();
+    if (this.signedInHere) {
+      this.signedInHere = false;
+      this.tell();
+    }
+    this.reschedule();
+  }
+
+  private stopTimer(): void {
     if (this.timer !== undefined) {
       this.deps.clock.clearTimeout(this.timer);
       this.timer = undefined;
     }
-    this.reschedule();
   }
 
   /** A timer while records wait that a sync may send, none while nothing is left to it. */

@@ -1,6 +1,6 @@
 import type { HttpAnswer } from "../platform/types";
 import { isRecord, type JsonRecord } from "./json";
-import { response } from "./protocolValues";
+import { response, sessionRefusals } from "./protocolValues";
 
 /** A parsed command reply: a JSON object. */
 export type Reply = JsonRecord;
@@ -54,4 +54,11 @@ export function readOutcome(answer: HttpAnswer): Outcome {
   if (reply === null) return { kind: "unreadable" };
   if (isRecord(reply) && reply.status === response.success) return { kind: "success", reply };
   return { kind: "refusal", reply };
+}
+
+/** Whether a refusal's reply refuses the session itself (see `sessionRefusals`). */
+export function refusesSession(reply: unknown): boolean {
+  return (
+    isRecord(reply) && typeof reply.status === "string" && sessionRefusals.includes(reply.status)
+  );
 }

@@ -1,7 +1,7 @@
 import type { Locks, RequestOptions } from "../platform/types";
 import { type BatchNames, batchLockName, batchNames, batchOf } from "./batchToken";
 import type { ServiceLink } from "./link";
-import type { Outcome } from "./protocol";
+import { type Outcome, type Reply, refusesSession } from "./protocol";
 import {
   markSent,
   type Placed,
@@ -23,6 +23,24 @@ export interface SyncDeps {
   locks: Locks;
   /** Told when a request carrying records got an answer. */
   onDelivered?: () => void;
+  /** Told of each successful reply to a request carrying records, to read what it says of them. */
+  onReply?: (reply: Reply) => void;
+  /** Whether the service takes the stored session; without it every session is taken. */
+  session?: SessionGate;
+}
+
+/**
+ * The session the clock queue is sent under, and whether the service has
+ * refused it. Once it has, nothing more is sent under it: every request would
+ * be refused the same way. A sign-in that stores a new session lifts it.
+ */
+export interface SessionGate {
+  /** The session a request goes under now. */
+  current(): string | null;
+  /** Whether the service has refused the current session. */
+  refused(): boolean;
+  /** The service refused `session`. */
+  refuse(session: string | null): void;
 }
 
 export interface SyncOptions {
@@ -78,16 +96,27 @@ interface Batch {
   request: Request;
   first: Promise<Outcome>;
   release: () => void;
+  /** The session the batch went under. */
+  session: string | null;
 }
 
-function answered(outcome: Outcome): boolean {
+/**
+ * What an outcome means for the records a request carried: an answer means
+ * the service has seen them, whatever it said, so they leave the queue; no
+ * reply, or an answer that refuses the session and so never looked at them,
+ * leaves them to be sent again.
+ */
+type Settled = "delivered" | "notDelivered" | "sessionRefused";
+
+function settledAs(outcome: Outcome): Settled {
   switch (outcome.kind) {
     case "success":
-    case "refusal":
     case "unreadable":
-      return true;
+      return "delivered";
+    case "refusal":
+      return refusesSession(outcome.reply) ? "sessionRefused" : "delivered";
     case "noReply":
-      return false;
+      return "notDelivered";
   }
 }
 
@@ -96,7 +125,14 @@ function answered(outcome: Outcome): boolean {
  * when the last of its requests has ended. The completion is always reached
  * and never fails; the sync shows nothing.
  */
-export function createSyncServer({ queue, service, locks, onDelivered }: SyncDeps): SyncServer {
+export function createSyncServer({
+  queue,
+  service,
+  locks,
+  onDelivered,
+  onReply,
+  session,
+}: SyncDeps): SyncServer {
   // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
   const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
@@ -117,6 +153,7 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
 
   function needsSync(given?: readonly QueueEntry[]): boolean {
     try {
+      if (session?.refused()) return false;
       const entries = given ?? queue.peek();
       const room = recordRoom(service.storesTCUrl([]));
       if (collectable(entries, room).length > 0) return true;
@@ -164,6 +201,7 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
    * own, on entries read since the queue's lock was last waited for.
    */
   function collect(names: BatchNames, entries: QueueEntry[], options: RequestOptions) {
+    if (session?.refused()) return null;
     const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
@@ -188,44 +226,56 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     // split batch is one busy time like a whole one. Silent ones never count.
     const more = marked && chosen.length < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
-    const batch: Batch = { names, marked, options, request, first, release };
+    const batch: Batch = {
+      names,
+      marked,
+      options,
+      request,
+      first,
+      release,
+      session: session?.current() ?? null,
+    };
     return batch;
   }
 
   /**
    * Settles a request and picks the batch's next one. The queue is read again
    * instead of written back from memory, so a scan made while the request was
-   * open, and another request's marks, survive. A request without reply ends
-   * the batch: its records and every later one's become unsent at once, so
-   * no later record overtakes them and nothing more is sent into the void.
+   * open, and another request's marks, survive. A request without reply, or
+   * an answer that refuses the session, ends the batch: its records and every
+   * later one's become unsent at once, so no later record overtakes them and
+   * nothing more is sent into the void or under a refused session.
    */
   function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
     const loaded = queue.load();
     if (loaded.kind !== "list") return null;
     const { entries } = loaded;
+    const settled = settledAs(outcome);
+    // Before the queue is written, so that its watchers see the session as refused.
+    if (settled === "sessionRefused") session?.refuse(batch.session);
     if (!batch.marked) {
-      if (answered(outcome)) queue.saveChange(removeDelivered(entries, request.wires));
+      if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
       return null;
     }
-    if (!answered(outcome)) {
+    if (settled !== "delivered") {
       const reset = resetBatch(entries, request.token);
       const rest = resetBatch(reset.entries, batch.names.waiting);
       queue.saveChange({ entries: rest.entries, changed: reset.changed || rest.changed });
       return null;
     }
-    const settled = removeBatch(entries, request.token);
-    const waiting = recordsCarrying(settled.entries, batch.names.waiting);
+    const removed = removeBatch(entries, request.token);
+    const waiting = recordsCarrying(removed.entries, batch.names.waiting);
     if (waiting.length === 0) {
-      queue.saveChange(settled);
+      queue.saveChange(removed);
       return null;
     }
     const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
     const marks = new Map<number, string>(
       chosen.map(({ position }) => [position, following.token]),
     );
-    if (queue.saveIfRoom(markSent(settled.entries, marks))) return following;
+    if (queue.saveIfRoom(markSent(removed.entries, marks))) return following;
     // A full phone: the waiting records become unsent and go with a later sync.
-    queue.saveChange(resetBatch(settled.entries, batch.names.waiting));
+    queue.saveChange(resetBatch(removed.entries, batch.names.waiting));
     return null;
   }
 
@@ -235,7 +285,12 @@ export function createSyncServer({ queue, service, locks, onDelivered }: SyncDep
     try {
       for (let next = 1; ; next += 1) {
         const outcome = await pending;
-        if (answered(outcome)) onDelivered?.();
+        if (settledAs(outcome) === "delivered") onDelivered?.();
+        try {
+          if (outcome.kind === "success") onReply?.(outcome.reply);
+        } catch {
+          // What a reply says of its records never keeps them in the queue.
+        }
         let following: Request | null = null;
         const settle = () => settleAndTakeNext(batch, request, outcome, next);
         try {

@@ -18,6 +18,14 @@ export const keys = {
   staffName: "staffName",
   firstday: "firstday",
   lastDelivered: "lastDelivered",
+  /** The session the service refused for the clock queue; nothing is sent under it. */
+  sessionRefused: "sessionRefused",
+  /** The clock records the service kept aside, as it named them, until dismissed. */
+  refusedRecords: "refusedRecords",
+  /** The slow salted verifier of the last password the service took, for signing in without it. */
+  passwordVerifier: "passwordVerifier",
+  /** The clock records of the last minutes, to say when a staff member was clocked just before. */
+  recentClocks: "recentClocks",
   /** The language the supervisor chose; kept through sign-outs and restarts. */
   language: "language",
 } as const;

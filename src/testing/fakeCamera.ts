@@ -42,7 +42,7 @@ export function setUpCamera(overrides: Partial<CameraHost> = {}) {
   const reader: FrameReader = {
     decoder: "test",
     read: async (_video, _region, asked) => {
-      formats.push(asked);
+      formats.push(asked.formats);
       return codes;
     },
   };

@@ -4,6 +4,7 @@ import type {
   ScanErrorEvent,
 } from "@capacitor-mlkit/barcode-scanning";
 import { afterEach, describe, expect, it } from "vitest";
+import { CONFIRM_MS } from "../codeChoice";
 import type { ScanFeedback, ScanOptions, ScanResult, ScanSeveralSession } from "../types";
 import { BEHIND_PAGE, type NativeScanHost, nativeScanner, SCAN_CANCELED } from "./scanner";
 
@@ -245,16 +246,23 @@ describe("the phone's scanner, several codes", () => {
 
   it("passes each code on once while it is held, and again after a while", async () => {
     const { plugin, s, h, end } = await opened();
+    /** The scanner reports `text` twice, CONFIRM_MS apart: a code held up long enough. */
+    const held = async (text: string) => {
+      plugin.emit("barcodesScanned", scanned(code(text)));
+      await settle();
+      h.advance(CONFIRM_MS);
+      plugin.emit("barcodesScanned", scanned(code(text)));
+      await settle();
+    };
+    await held("A");
     for (let i = 0; i < 5; i++) plugin.emit("barcodesScanned", scanned(code("A")));
     await settle();
-    plugin.emit("barcodesScanned", scanned(code("B")));
-    await settle();
+    await held("B");
     expect(s.taken).toEqual(["A", "B"]);
     expect(text("cameraScannerCount")).toBe("2 recorded");
     expect(text("cameraScannerOutcome")).toBe("BIN08:00");
     h.advance(2000);
-    plugin.emit("barcodesScanned", scanned(code("A")));
-    await settle();
+    await held("A");
     expect(s.taken).toEqual(["A", "B", "A"]);
     h.followers.back.forEach((fn) => {
       fn();
@@ -263,13 +271,16 @@ describe("the phone's scanner, several codes", () => {
   });
 
   it("takes no code while two are on the screen, nor one off the screen", async () => {
-    const { plugin, s, end } = await opened();
+    const { plugin, s, h, end } = await opened();
     plugin.emit("barcodesScanned", scanned(code("A"), code("B", 500, 1500)));
     await settle();
     expect(text("cameraScannerStatus")).toBe(TEXTS.oneAtATime);
-    // Off the screen to the right: only A is in view, after it has been seen alone a while.
-    for (let i = 0; i < 3; i++) plugin.emit("barcodesScanned", scanned(code("A"), code("B", 1200)));
-    await settle();
+    // Off the screen to the right: only A is in view, taken once it has been seen alone a while.
+    for (let i = 0; i < 3; i++) {
+      plugin.emit("barcodesScanned", scanned(code("A"), code("B", 1200)));
+      await settle();
+      h.advance(CONFIRM_MS / 2);
+    }
     expect(s.taken).toEqual(["A"]);
     expect(text("cameraScannerStatus")).toBe(TEXTS.prompt);
     document.getElementById("cameraScannerDone")?.click();

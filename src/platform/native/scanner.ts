@@ -162,7 +162,7 @@ class NativeSeveralScan {
       points: (b.cornerPoints ?? []).map(([x, y]) => ({ x, y })),
     }));
     const { width, height } = this.host.screen();
-    const text = this.choices.choose(codes, { x: 0, y: 0, width, height });
+    const text = this.choices.choose(codes, { x: 0, y: 0, width, height }, this.host.now());
     if (text === null || !this.reads.due(text)) return;
     // One text at a time: what the scanner reports meanwhile is let go.
     this.busy = true;

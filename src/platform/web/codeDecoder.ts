@@ -3,13 +3,44 @@
 // scanner's worker, or on the page where there is no worker.
 import type { SeenCode } from "../codeChoice";
 
-/** QR codes alone (every frame), or every format there is (now and then). */
-export type Formats = "qr" | "all";
+import type { DecodePass } from "./decodePass";
+
+export type { DecodePass, Formats, Reading } from "./decodePass";
+
+/** zxing's options for a pass. */
+export function zxingOptions({ formats, reading }: DecodePass) {
+  return {
+    // Every format is the empty list.
+    formats: formats === "qr" ? (["QRCode"] as const) : [],
+    // A phone screen's moiré and glare: a closing filter before QR codes are given up.
+    tryDenoise: true,
+    // The text as the code holds it, as the Barcode Detection API gives it.
+    textMode: "Plain" as const,
+    // Codes found but not read are answered too: a second code in view the decoder failed on.
+    returnErrors: true,
+    ...(reading === "fixedThreshold" ? { binarizer: "FixedThreshold" as const } : {}),
+    ...(reading === "halved" ? { downscaleThreshold: 200, downscaleFactor: 2 } : {}),
+  };
+}
+
+interface ZxingResult {
+  text: string;
+  isValid: boolean;
+  position: Record<"topLeft" | "topRight" | "bottomRight" | "bottomLeft", { x: number; y: number }>;
+}
+
+/** zxing's results as codes seen: a code found but not read keeps its place, without text. */
+export function seenOf(results: readonly ZxingResult[]): SeenCode[] {
+  return results.map(({ text, isValid, position: p }) => {
+    const points = [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft];
+    return isValid ? { text, points } : { text: "", points, unreadable: true };
+  });
+}
 
 export interface CodeDecoder {
   /** Which decoder it is, for the benchmarks' notes. */
   readonly kind: "native" | "zxing";
-  decode(image: ImageData, formats: Formats): Promise<SeenCode[]>;
+  decode(image: ImageData, pass: DecodePass): Promise<SeenCode[]>;
 }
 
 interface NativeDetector {
@@ -30,8 +61,8 @@ async function nativeDecoder(scope: object): Promise<CodeDecoder | null> {
     const detectors = { qr: new Native({ formats: ["qr_code"] }), all: new Native({ formats }) };
     return {
       kind: "native",
-      async decode(image, which) {
-        const codes = await detectors[which].detect(image);
+      async decode(image, { formats }) {
+        const codes = await detectors[formats].detect(image);
         return codes
           .filter((c): c is typeof c & { rawValue: string } => typeof c.rawValue === "string")
           .map((c) => ({ text: c.rawValue, points: [...(c.cornerPoints ?? [])] }));
@@ -64,19 +95,9 @@ async function zxingDecoder(): Promise<CodeDecoder> {
   }
   return {
     kind: "zxing",
-    async decode(image, which) {
-      const results = await readBarcodes(image, {
-        // Every format is the empty list.
-        formats: which === "qr" ? ["QRCode"] : [],
-        // A phone screen's moiré and glare: a closing filter before QR codes are given up.
-        tryDenoise: true,
-        // The text as the code holds it, as the Barcode Detection API gives it.
-        textMode: "Plain",
-      });
-      return results.map(({ text, position: p }) => ({
-        text,
-        points: [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft],
-      }));
+    async decode(image, pass) {
+      const { formats, ...options } = zxingOptions(pass);
+      return seenOf(await readBarcodes(image, { ...options, formats: [...formats] }));
     },
   };
 }

@@ -51,5 +51,5 @@ export function grabPixels(
 /** Codes found in a crop, with their corner points back in the frame's pixels. */
 export function inFrame(codes: readonly SeenCode[], crop: Rect): SeenCode[] {
   const move = (p: Point) => ({ x: p.x + crop.x, y: p.y + crop.y });
-  return codes.map((c) => ({ text: c.text, points: c.points.map(move) }));
+  return codes.map((c) => ({ ...c, points: c.points.map(move) }));
 }

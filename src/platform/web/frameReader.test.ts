@@ -55,14 +55,15 @@ describe("reading frames in the worker", () => {
     const { worker, reader } = await loaded();
     expect(worker.posted[0]?.message).toEqual({ type: "load", native: false });
     const video = document.createElement("video");
-    const read = reader.read(video, { x: 209.1, y: 0, width: 221.8, height: 480 }, "qr");
+    const pass = { formats: "qr", reading: "fixedThreshold" } as const;
+    const read = reader.read(video, { x: 209.1, y: 0, width: 221.8, height: 480 }, pass);
     await settle();
     const { message, transfer } = worker.posted[1] ?? {};
     expect(message).toMatchObject({
       type: "read",
       size: { width: 640, height: 480 },
       crop: { x: 209, y: 0, width: 222, height: 480 },
-      formats: "qr",
+      pass,
     });
     // The frame is given away, not copied again.
     expect(transfer).toEqual([bitmaps[0]]);
@@ -75,11 +76,13 @@ describe("reading frames in the worker", () => {
     const { worker, stopped, reader } = await loaded();
     const video = document.createElement("video");
     const whole = { x: 0, y: 0, width: 640, height: 480 };
-    const read = reader.read(video, whole, "all");
+    const read = reader.read(video, whole, { formats: "all", reading: "usual" });
     await settle();
     worker.crash();
     await expect(read).rejects.toBeInstanceOf(ReaderStopped);
-    await expect(reader.read(video, whole, "qr")).rejects.toBeInstanceOf(ReaderStopped);
+    await expect(
+      reader.read(video, whole, { formats: "qr", reading: "usual" }),
+    ).rejects.toBeInstanceOf(ReaderStopped);
     expect(stopped).toHaveBeenCalledOnce();
     expect(worker.terminated).toBe(true);
   });

@@ -2,14 +2,14 @@
 // the browser has one, so neither the frame's pixels nor the decode ever hold
 // up a tap; on the page otherwise.
 import type { Rect, SeenCode, Size } from "../codeChoice";
-import type { Formats } from "./codeDecoder";
+import type { DecodePass } from "./codeDecoder";
 import { cropOf, type GrabCanvas, grabPixels, inFrame } from "./frameGrab";
 
 export interface FrameReader {
   /** Which decoder reads (the browser's own or zxing), for the benchmarks' notes. */
   readonly decoder: string;
   /** The codes in `region` of the video's current frame, their corners in the frame's pixels. */
-  read(video: HTMLVideoElement, region: Rect, formats: Formats): Promise<SeenCode[]>;
+  read(video: HTMLVideoElement, region: Rect, pass: DecodePass): Promise<SeenCode[]>;
 }
 
 /** What the page asks of the worker. */
@@ -24,7 +24,7 @@ export type ToWorker =
       /** The frame's size as the page measures it (the video's own pixels). */
       size: Size;
       crop: Rect;
-      formats: Formats;
+      pass: DecodePass;
     };
 
 /** What the worker answers. */
@@ -113,7 +113,7 @@ export function workerReader(
 
     const reader = (decoder: string) => ({
       decoder,
-      async read(video: HTMLVideoElement, region: Rect, formats: Formats) {
+      async read(video: HTMLVideoElement, region: Rect, pass: DecodePass) {
         if (broken) throw broken;
         const size = videoSize(video);
         const crop = cropOf(region, size);
@@ -124,7 +124,7 @@ export function workerReader(
           pending.set(id, { resolve, reject });
         });
         try {
-          worker.postMessage({ type: "read", id, frame, size, crop, formats } satisfies ToWorker, [
+          worker.postMessage({ type: "read", id, frame, size, crop, pass } satisfies ToWorker, [
             frame,
           ]);
         } catch (error) {
@@ -149,10 +149,10 @@ export async function pageReader(doc: Document): Promise<FrameReader> {
   const grab: GrabCanvas = { canvas, context };
   return {
     decoder: decoder.kind,
-    async read(video, region, formats) {
+    async read(video, region, pass) {
       const crop = cropOf(region, videoSize(video));
       const pixels = grabPixels(grab, video, crop);
-      return pixels ? inFrame(await decoder.decode(pixels, formats), crop) : [];
+      return pixels ? inFrame(await decoder.decode(pixels, pass), crop) : [];
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   videoOnScreen,
 } from "../../testing/fakeCamera";
 import type { SeenCode } from "../codeChoice";
+import { CONFIRM_MS } from "../codeChoice";
 import type { ScanOptions } from "../types";
 import { ReaderStopped } from "./frameReader";
 import { ALL_FORMATS_EVERY, CAMERA_SIZE } from "./scanner";
@@ -222,7 +223,8 @@ describe("which code the scanner takes", () => {
 
   it("none while two codes are on the screen, saying so, then the one left", async () => {
     const frames = framesByHand();
-    const s = setUp();
+    let now = 0;
+    const s = setUp({ now: () => now });
     s.show(codeAt("A", 320, 100), codeAt("B", 320, 380));
     const scan = s.scanner.scan(OPTIONS);
     await settle();
@@ -235,7 +237,9 @@ describe("which code the scanner takes", () => {
       OPTIONS.texts.oneAtATime,
     );
     s.show(codeAt("B", 320, 380));
+    // Alone, it is taken once read again CONFIRM_MS later.
     for (let i = 0; i < 3; i++) {
+      now += CONFIRM_MS / 2;
       frames.frame();
       await settle();
     }
@@ -246,7 +250,8 @@ describe("which code the scanner takes", () => {
 describe("the pace of reading", () => {
   it("one frame at a time, each read only once the camera has a new frame", async () => {
     const frames = framesByHand();
-    const s = setUp();
+    let now = 0;
+    const s = setUp({ now: () => now });
     const answers: ReturnType<typeof deferred<SeenCode[]>>[] = [];
     s.reader.read = () => {
       const answer = deferred<SeenCode[]>();
@@ -267,6 +272,11 @@ describe("the pace of reading", () => {
     await settle();
     expect(answers).toHaveLength(2);
     answers[1]?.resolve([{ text: "x", points: [] }]);
+    await settle();
+    now += CONFIRM_MS;
+    frames.frame();
+    await settle();
+    answers[2]?.resolve([{ text: "x", points: [] }]);
     expect(await scan).toEqual({ kind: "text", text: "x" });
     expect(frames.waiting()).toBe(0);
   });

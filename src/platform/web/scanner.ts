@@ -8,7 +8,7 @@ import type {
   ScanSeveralEnd,
   ScanSeveralSession,
 } from "../types";
-import type { Formats } from "./codeDecoder";
+import { passOf } from "./decodePass";
 import { type FrameReader, loadFrameReader, ReaderStopped } from "./frameReader";
 import { EndingTimers, FrameChoices, SeveralReads } from "./scannerChoices";
 import { ScannerView, type ViewParts, type ViewTexts } from "./scannerView";
@@ -33,8 +33,8 @@ export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
 export const SCANNER_READY = "scanner ready";
 
-/** Every format is looked for in one frame out of this many; QR codes in every frame. */
-export const ALL_FORMATS_EVERY = 4;
+export { ALL_FORMATS_EVERY } from "./decodePass";
+
 /** Where the browser cannot tell when the camera has a new frame: the pause between decodes. */
 const FRAME_PAUSE_MS = 33;
 
@@ -287,14 +287,13 @@ abstract class CameraSession<End extends { kind: string }> {
     if (!this.switching && video.readyState >= 2 && video.videoWidth > 0) {
       const frame = { width: video.videoWidth, height: video.videoHeight };
       const region = visibleRegion(frame, { width: video.clientWidth, height: video.clientHeight });
-      const formats: Formats =
-        this.decodes++ % ALL_FORMATS_EVERY === ALL_FORMATS_EVERY - 1 ? "all" : "qr";
+      const pass = passOf(this.decodes++);
       try {
         const started = this.host.now();
-        const codes = await reader.read(video, region, formats);
+        const codes = await reader.read(video, region, pass);
         this.host.note?.(SCAN_DECODE, started);
         if (!this.ended && this.reading) {
-          const text = this.choices.choose(codes, region);
+          const text = this.choices.choose(codes, region, started);
           if (text !== null) await this.take(text);
         }
       } catch (failure) {

@@ -59,9 +59,12 @@ export class FrameChoices {
     private readonly timers: Timers,
   ) {}
 
-  /** The text to take from this frame, or null; shows or hides "Show one code at a time". */
-  choose(codes: readonly SeenCode[], region: Rect): string | null {
-    const choice = this.picker.pick(codes, region);
+  /**
+   * The text to take from this frame (taken `at` ms on the view's clock), or
+   * null; shows or hides "Show one code at a time".
+   */
+  choose(codes: readonly SeenCode[], region: Rect, at: number): string | null {
+    const choice = this.picker.pick(codes, region, at);
     switch (choice.kind) {
       case "several":
         this.view.showNote(true);

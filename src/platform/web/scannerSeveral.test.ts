@@ -6,7 +6,7 @@ import {
   setUpCamera,
   videoOnScreen,
 } from "../../testing/fakeCamera";
-import type { SeenCode } from "../codeChoice";
+import { CONFIRM_MS, type SeenCode } from "../codeChoice";
 import {
   SCAN_REPEAT_MS,
   type ScanFeedback,
@@ -93,12 +93,18 @@ describe("scanning several codes on the web", () => {
     const s = session(answer);
     const end = camera.scanner.scanSeveral(OPTIONS, s.session);
     /** The camera presents a frame showing `codes`, and the view has dealt with it. */
-    const film = async (...codes: SeenCode[]) => {
+    const frame = async (...codes: SeenCode[]) => {
       camera.show(...codes);
       frames.frame();
       await settle();
     };
-    return { camera, clock, end, film, ...s };
+    /** The codes held up long enough to be taken: two frames CONFIRM_MS apart. */
+    const film = async (...codes: SeenCode[]) => {
+      await frame(...codes);
+      clock.advance(CONFIRM_MS);
+      await frame(...codes);
+    };
+    return { camera, clock, end, film, frame, ...s };
   }
 
   it("shows the caller's texts, then each code's outcome and the running count", async () => {
@@ -151,7 +157,8 @@ describe("scanning several codes on the web", () => {
   it("one text at a time: frames read while the app answers are let go", async () => {
     let release: (() => void) | undefined;
     const frames = framesByHand();
-    const camera = setUpCamera(handClock());
+    const clock = handClock();
+    const camera = setUpCamera(clock);
     const taken: string[] = [];
     const end = camera.scanner.scanSeveral(OPTIONS, {
       texts: TEXTS,
@@ -164,15 +171,19 @@ describe("scanning several codes on the web", () => {
     });
     camera.show(code("A"));
     await settle();
-    camera.show(code("B"));
+    clock.advance(CONFIRM_MS);
     frames.frame();
     await settle();
     expect(taken).toEqual(["A"]);
     expect(frames.waiting()).toBe(0);
+    camera.show(code("B"));
     release?.();
     await settle();
-    frames.frame();
-    await settle();
+    for (const _ of [1, 2]) {
+      frames.frame();
+      await settle();
+      clock.advance(CONFIRM_MS);
+    }
     expect(taken).toEqual(["A", "B"]);
     byId("cameraScannerDone")?.click();
     await end;
@@ -195,8 +206,7 @@ describe("scanning several codes on the web", () => {
     ],
   ])("%s shows, then goes", async (_case, outcome, kind, lines, shownFor) => {
     const t = open(() => ({ outcome }));
-    t.camera.showCode("A");
-    await settle();
+    await t.film(code("A"));
     const panel = byId("cameraScannerOutcome");
     expect(panel?.dataset.kind).toBe(kind);
     expect([...(panel?.children ?? [])].map((p) => p.textContent)).toEqual(lines);
@@ -212,8 +222,7 @@ describe("scanning several codes on the web", () => {
     const t = open(() => ({
       outcome: { kind: "recorded", event: "out", word: "OUT", name: "<img src=x>", time: "17:00" },
     }));
-    t.camera.showCode("A");
-    await settle();
+    await t.film(code("A"));
     const panel = byId("cameraScannerOutcome");
     expect(panel?.querySelector("img")).toBeNull();
     expect(panel?.firstChild?.textContent).toBe("<img src=x>");
@@ -266,7 +275,7 @@ describe("scanning several codes on the web", () => {
     const t = open(() => {
       throw new Error("broken");
     });
-    t.camera.showCode("A");
+    void t.film(code("A"));
     expect(await t.end).toEqual({ kind: "error", reason: "a code read could not be taken" });
     expect(t.camera.tracks.every((track) => track.stopped)).toBe(true);
   });

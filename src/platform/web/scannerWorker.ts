@@ -1,6 +1,7 @@
 // The scanner's worker: the decoder is compiled here and every frame is drawn,
 // read back and decoded here, away from the page's taps and drawing.
 import { type CodeDecoder, loadCodeDecoder } from "./codeDecoder";
+import { READINGS } from "./decodePass";
 import { type GrabCanvas, grabPixels, inFrame } from "./frameGrab";
 import type { FromWorker, ToWorker } from "./frameReader";
 import { readyCode } from "./warmUp";
@@ -39,8 +40,9 @@ async function warmUp(d: CodeDecoder): Promise<CodeDecoder> {
     const whole = { x: 0, y: 0, width: code.width, height: code.height };
     const pixels = grabPixels(canvas(), surface, whole);
     if (pixels) {
-      await d.decode(pixels, "qr");
-      await d.decode(pixels, "all");
+      // Every reading and both format lists, so no frame's pass compiles code of its own.
+      for (const reading of READINGS) await d.decode(pixels, { formats: "qr", reading });
+      await d.decode(pixels, { formats: "all", reading: "usual" });
     }
   } catch {
     // Only the first frame's speed depends on it.
@@ -59,12 +61,12 @@ function load(): Promise<CodeDecoder> {
 }
 
 async function read(message: Extract<ToWorker, { type: "read" }>): Promise<void> {
-  const { id, frame, size, crop, formats } = message;
+  const { id, frame, size, crop, pass } = message;
   try {
     const width = "displayWidth" in frame ? frame.displayWidth : frame.width;
     const pixels = grabPixels(canvas(), frame, crop, width / size.width);
     frame.close();
-    const found = pixels ? await (await load()).decode(pixels, formats) : [];
+    const found = pixels ? await (await load()).decode(pixels, pass) : [];
     answer({ type: "codes", id, codes: inFrame(found, crop) });
   } catch (error) {
     frame.close();
