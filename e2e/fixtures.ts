@@ -71,6 +71,19 @@ export function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
+/**
+ * Writes a store value from outside the app, and tells the app as the browser
+ * tells it of another window's write: the app holds what it read and reads a
+ * key afresh only when told.
+ */
 export function writeStore(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(([k, v]) => localStorage.setItem(k as string, v as string), [key, value]);
+  return page.evaluate(
+    ([k, v]) => {
+      localStorage.setItem(k as string, v as string);
+      window.dispatchEvent(
+        new StorageEvent("storage", { key: k, newValue: v, storageArea: localStorage }),
+      );
+    },
+    [key, value],
+  );
 }

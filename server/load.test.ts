@@ -7,7 +7,7 @@ import { makeClockRecord, wireForm } from "../src/service/clockRecord";
 import { ServiceLink } from "../src/service/link";
 import { QueueStore } from "../src/service/queueStore";
 import { MAX_URL_BYTES } from "../src/service/requestSize";
-import { storeSession } from "../src/service/session";
+import { AppState } from "../src/service/session";
 import { createSyncServer } from "../src/service/sync";
 import { keys, Store } from "../src/store/store";
 import { ENDPOINT_PATH } from "./endpoint";
@@ -99,13 +99,14 @@ const clock: Clock = {
 class Phone {
   readonly storage = new MemoryStorage();
   readonly store = new Store(this.storage);
+  readonly state = new AppState(this.store);
   readonly queue = new QueueStore(this.store);
   readonly service: ServiceLink;
   readonly sync: () => Promise<void>;
 
   constructor(server: TestServer, seed: number, tally: Tally) {
     const http = countingHttp(cuttingTransport(server.url, random(seed), tally), { clock });
-    this.service = new ServiceLink(http, this.store, `${server.url}${ENDPOINT_PATH}`);
+    this.service = new ServiceLink(http, this.state, `${server.url}${ENDPOINT_PATH}`);
     this.sync = createSyncServer({
       queue: this.queue,
       service: this.service,
@@ -116,7 +117,7 @@ class Phone {
   async signIn(): Promise<void> {
     const outcome = await this.service.login(demo.supervisorEmail, digest(demo.supervisorPassword));
     if (outcome.kind !== "success") throw new Error(`sign-in: ${outcome.kind}`);
-    storeSession(this.store, outcome.reply);
+    this.state.keepSession(outcome.reply);
   }
 
   queued(): unknown[] {

@@ -1,9 +1,7 @@
-import { storeSession } from "../service/session";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
-import { keys } from "../store/store";
 import { passwordDigest } from "./passwordDigest";
 
 export interface ChangePasswordFields {
@@ -22,7 +20,7 @@ export async function changePassword(
   app: AppServices,
   fields: ChangePasswordFields,
 ): Promise<void> {
-  const { global, store, service, shell } = app;
+  const { global, state, service, shell } = app;
   const { current, next, confirmation } = fields;
 
   if (!current || !next || !confirmation) {
@@ -35,11 +33,11 @@ export async function changePassword(
   }
   if (!(await ask(app, global.areYouSure, global.globalization.changePassword))) return;
 
-  const check = await service.login(store.read(keys.email), passwordDigest(current));
+  const check = await service.login(state.signedIn().email, passwordDigest(current));
   const session = await replyOrWarn(app, check, global.fail.login);
   if (!session) return;
-  // The change request reads the session from the store, so it must not go with a half-kept one.
-  if (!(await writeOrWarn(app, () => storeSession(store, session)))) return;
+  // The change goes with the fresh session once it is kept whole, never with a half-kept one.
+  if (!(await writeOrWarn(app, () => state.keepSession(session)))) return;
 
   const change = await service.changePassword(passwordDigest(next));
   if (!(await replyOrWarn(app, change, global.fail.login))) return;

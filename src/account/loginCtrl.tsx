@@ -3,7 +3,6 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useFrame } from "../shell/context";
 import { EmailField, Field } from "../shell/Field";
 import { useOneAtATime } from "../shell/oneAtATime";
-import { keys } from "../store/store";
 import { signIn } from "./signIn";
 
 /**
@@ -12,9 +11,9 @@ import { signIn } from "./signIn";
  */
 export function loginCtrl() {
   const app = useFrame();
-  const { global, store, shell } = app;
+  const { global, state, shell } = app;
   const t = global.globalization;
-  const [email, setEmail] = useState(() => store.read(keys.email) ?? "");
+  const [email, setEmail] = useState(() => state.signedIn().email ?? "");
   const [password, setPassword] = useState("");
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
@@ -31,10 +30,10 @@ export function loginCtrl() {
   useLayoutEffect(() => {
     const shownEmail = emailField.current;
     if (shownEmail?.value) setEmail(shownEmail.value);
-    else if (shownEmail) shownEmail.value = store.read(keys.email) ?? "";
+    else if (shownEmail) shownEmail.value = state.signedIn().email ?? "";
     const shownPassword = passwordField.current;
     if (shownPassword?.value) setPassword(shownPassword.value);
-  }, [store]);
+  }, [state]);
 
   const login = useOneAtATime(() =>
     signIn(app, { email, password }, () => passwordField.current?.focus()),

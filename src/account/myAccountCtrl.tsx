@@ -6,7 +6,6 @@ import { useApp } from "../shell/context";
 import { ask } from "../shell/dialogs";
 import { ChevronIcon } from "../shell/icons";
 import { useOneAtATime } from "../shell/oneAtATime";
-import { keys } from "../store/store";
 import { languageOf } from "../texts/languages";
 
 /**
@@ -15,9 +14,9 @@ import { languageOf } from "../texts/languages";
  */
 export function myAccountCtrl() {
   const app = useApp();
-  const { global, shell, store } = app;
+  const { global, shell, state } = app;
   const t = global.globalization;
-  const [name] = useState(() => store.read(keys.supervisorName));
+  const [name] = useState(() => state.signedIn().supervisorName);
 
   const goToChangePassword = () => shell.openRoute("/changePassword");
   const goToChangeLanguage = () => shell.openRoute("/changeLanguage");

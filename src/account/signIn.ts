@@ -1,10 +1,8 @@
-import { storeSession } from "../service/session";
 import type { AppFrame } from "../shell/context";
 import { alertWarning } from "../shell/dialogs";
 import { emailFieldText } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
-import { keys } from "../store/store";
 import { validateEmail } from "../texts/validateEmail";
 
 export interface SignInFields {
@@ -24,7 +22,7 @@ export async function signIn(
   fields: SignInFields,
   focusPassword: () => void,
 ): Promise<void> {
-  const { global, store, shell } = app;
+  const { global, state, shell } = app;
   const email = emailFieldText(fields.email);
   const { password } = fields;
 
@@ -41,7 +39,7 @@ export async function signIn(
   // (the other screens' chunks bring it along once the first screen is up).
   const { passwordDigest } = await import("./passwordDigest");
   const digest = passwordDigest(password);
-  if (!(await writeOrWarn(app, () => store.write(keys.email, email)))) return;
+  if (!(await writeOrWarn(app, () => state.keepEmail(email)))) return;
 
   // The service link comes in a chunk of its own; one that could not be fetched at start-up is asked for again.
   const whole = await app.services().catch(() => null);
@@ -52,7 +50,7 @@ export async function signIn(
   const reply = await replyOrWarn(app, await whole.service.login(email, digest), global.fail.login);
   if (!reply) return;
   shell.markTab("footer-scan");
-  if (!(await writeOrWarn(app, () => storeSession(store, reply)))) return;
+  if (!(await writeOrWarn(app, () => state.keepSession(reply)))) return;
   // Records that waited for a session the service takes go now, under this one.
   void whole.delivery.signedIn();
   shell.openRoute("/trackingButton");

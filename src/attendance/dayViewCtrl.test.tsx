@@ -269,6 +269,7 @@ describe("stepping between days", () => {
   it("reads the stored day back, whatever the screen showed", async () => {
     const s = await loaded(new Date(2019, 2, 5), []);
     s.platform.storage.setItem("date", "14 Feb 2019");
+    s.platform.events.changeStoreElsewhere("date");
     await s.tap("Next day");
     expect(s.text("dayLine")).toBe("15 Feb 2019 - Friday");
   });
@@ -276,6 +277,7 @@ describe("stepping between days", () => {
   it("steps from the opening day when the stored day cannot be read", async () => {
     const s = await loaded(new Date(2019, 2, 5), []);
     s.platform.storage.setItem("date", "05 März 2019");
+    s.platform.events.changeStoreElsewhere("date");
     await s.tap("Previous day");
     expect(s.text("dayLine")).toBe("04 Mar 2019 - Monday");
   });

@@ -34,14 +34,14 @@ export const BUTTON_DISABLED = "#c1c1c1";
 /** The hotel's timecards of one day, unapproved or approved as the switch says. */
 export function dayViewCtrl() {
   const app = useApp();
-  const { global, platform, service, shell, store } = app;
+  const { global, platform, service, shell, state } = app;
   const t = global.globalization;
   /** The build offers approving, correcting and mailing; otherwise the button and the names do nothing. */
   const desk = global.dayView;
 
   const [opening] = useState(() => platform.clock.now());
-  const [date] = useState(() => new KeptText(store, keys.date));
-  const [dayTCInfo] = useState(() => new KeptText(store, keys.dayTCInfo));
+  const [date] = useState(() => new KeptText(state.kept, keys.date));
+  const [dayTCInfo] = useState(() => new KeptText(state.kept, keys.dayTCInfo));
 
   const [line, setLine] = useState("");
   const [table, dispatch] = useReducer(reduceDayTable, EMPTY_DAY_TABLE);

@@ -1,30 +1,24 @@
-import { type Store, type StoreKey, StoreWriteError } from "../store/store";
+import type { KeptValues } from "../store/kept";
+import type { StoreKey } from "../store/store";
 
 /**
- * A store value a screen writes and later reads back (the shown week or day,
- * the last reply). When the phone refuses a write, the screen holds the value
- * itself, so it never reads back a stale one.
+ * A store value a screen keeps (the shown week or day, the last reply), held
+ * by the app's kept values: a write is held at once and stored for the next
+ * start, and a write the phone refuses is held all the same, so the screen
+ * never reads back a stale value.
  */
 export class KeptText {
-  private held: string | undefined;
-
   constructor(
-    private readonly store: Store,
+    private readonly kept: KeptValues,
     private readonly key: StoreKey,
   ) {}
 
   write(text: string): void {
-    try {
-      this.store.write(this.key, text);
-      this.held = undefined;
-    } catch (error) {
-      if (!(error instanceof StoreWriteError)) throw error;
-      this.held = text;
-    }
+    this.kept.hold(this.key, text);
   }
 
   read(): string | null {
-    return this.held ?? this.store.read(this.key);
+    return this.kept.read(this.key);
   }
 
   /** The value as a JSON list; anything else is an empty list. */

@@ -4,7 +4,7 @@ import type { CameraProblem, ScanOptions } from "../platform/types";
 import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
-import { keys, StoreWriteError } from "../store/store";
+import { StoreWriteError } from "../store/store";
 import type { Global } from "../texts/global";
 import {
   confirmation,
@@ -44,12 +44,9 @@ export type ScanTaken =
  * so it is refused before anything is stored and no sync follows.
  */
 function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
-  const { global, platform, store } = app;
-  const record = recordFromPayload(payload, {
-    now: platform.clock.now(),
-    hotelId: store.read(keys.hotelId),
-    supervisorId: store.read(keys.supervisorId),
-  });
+  const { global, platform, state } = app;
+  const { hotelId, supervisorId } = state.signedIn();
+  const record = recordFromPayload(payload, { now: platform.clock.now(), hotelId, supervisorId });
   if (!app.delivery.canSend(record)) {
     platform.haptics.refused();
     return { kind: "refused", message: global.scanTooLarge, sync: false };

@@ -3,7 +3,6 @@ import { useApp } from "../shell/context";
 import { Field } from "../shell/Field";
 import { replyOrWarn } from "../shell/replyOrWarn";
 import { writeOrWarn } from "../shell/writeOrWarn";
-import { keys } from "../store/store";
 import { LoadAgain } from "./LoadAgain";
 import { findableRows, matchingRows } from "./staffFinder";
 import { encodeStaffName } from "./staffName";
@@ -14,7 +13,7 @@ import { spacerItem, WindowedRows } from "./WindowedRows";
 /** Every staff member of the hotel, by full name; a tap opens that member's week. */
 export function staffSelectionCtrl() {
   const app = useApp();
-  const { global, service, shell, store } = app;
+  const { global, service, shell, state } = app;
   const t = global.globalization;
   const [rows, setRows] = useState<readonly StaffRow[]>([]);
   /** What the supervisor typed into the finder; the list shows the rows it finds. */
@@ -33,10 +32,7 @@ export function staffSelectionCtrl() {
 
   async function goToStaffView(staffId: string, staffName: string): Promise<void> {
     // The week view would show whoever was chosen before: if the phone refuses, stay here.
-    const kept = await writeOrWarn(app, () => {
-      store.write(keys.staffId, staffId);
-      store.write(keys.staffName, staffName);
-    });
+    const kept = await writeOrWarn(app, () => state.chooseStaff(staffId, staffName));
     if (kept) shell.openRoute("/staffView");
   }
 

@@ -312,6 +312,7 @@ describe("pull to refresh", () => {
     const s = openWeek(new Date(2019, 0, 28));
     await answer(s.lastRequest(), OUT_THEN_IN);
     s.platform.storage.setItem("staffName", "Someone%20Else");
+    s.platform.events.changeStoreElsewhere("staffName");
     const body = document.getElementById("weekTable") as HTMLElement;
     expect(body.dataset.pull).toBe("armed");
     await pullDown(body);

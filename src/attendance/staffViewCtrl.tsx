@@ -26,13 +26,13 @@ type ShownWeek = WeekTable & { weekOf: string | undefined };
 /** One staff member's clock events of one Monday-to-Sunday week, newest first. */
 export function staffViewCtrl() {
   const app = useApp();
-  const { global, platform, service, store } = app;
+  const { global, platform, service, state } = app;
   const t = global.globalization;
 
   // The opening day stays fixed while the screen is shown: every week counts from its month.
   const [opening] = useState(() => platform.clock.now());
-  const [firstday] = useState(() => new KeptText(store, keys.firstday));
-  const [tcInfo] = useState(() => new KeptText(store, keys.TCInfo));
+  const [firstday] = useState(() => new KeptText(state.kept, keys.firstday));
+  const [tcInfo] = useState(() => new KeptText(state.kept, keys.TCInfo));
   const days = useRef<Date[]>([]);
   /** The shown week's anchor, to tell the opening day's week from the others. */
   const shownAnchor = useRef(weekAnchorFor(opening));
@@ -80,21 +80,26 @@ export function staffViewCtrl() {
   }
 
   async function createDataWeekly(): Promise<void> {
-    const staffId = store.read(keys.staffId) ?? "";
-    const staffName = decodeStaffName(store.read(keys.staffName) ?? "");
+    const chosen = state.chosenStaff();
+    const staffId = chosen.staffId ?? "";
+    const staffName = decodeStaffName(chosen.staffName ?? "");
     setStaffLine([staffId, staffName]);
     const week = days.current;
     const first = week[0];
     const last = week[week.length - 1];
     if (!first || !last) return;
-    const outcome = await service.getRawTCByStaff(serviceDate(first), serviceDate(last));
+    const outcome = await service.getRawTCByStaff(
+      chosen.staffId,
+      serviceDate(first),
+      serviceDate(last),
+    );
     const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
     if (!reply) return;
     tcInfo.write(JSON.stringify(reply.TCInfo));
     neighbours.current = {};
     const load = ++loads.current;
     createDataClocking();
-    const found = await neighbouringDays(reply.TCInfo, first, last);
+    const found = await neighbouringDays(chosen.staffId, reply.TCInfo, first, last);
     // The table stays as built; only the marks at the week's ends and the total change.
     if (load === loads.current && (found.before || found.after)) {
       neighbours.current = found;
@@ -110,11 +115,16 @@ export function staffViewCtrl() {
    * after (or before) asked for, so that the pair is made once. A day that
    * cannot be had leaves that end unpaired.
    */
-  async function neighbouringDays(events: readonly unknown[], first: Date, last: Date) {
+  async function neighbouringDays(
+    staffId: string | null,
+    events: readonly unknown[],
+    first: Date,
+    last: Date,
+  ) {
     const needed = neighboursNeeded(events);
     const found: Neighbours = {};
     const day = async (date: Date) => {
-      const outcome = await service.getRawTCByStaff(serviceDate(date), serviceDate(date));
+      const outcome = await service.getRawTCByStaff(staffId, serviceDate(date), serviceDate(date));
       return outcome.kind === "success" ? outcome.reply.TCInfo : undefined;
     };
     const [before, after] = await Promise.all([

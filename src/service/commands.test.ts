@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import protocolDoc from "../../docs/protocol.md?raw";
-import { commandDescriptions, inOrder, readSuccess } from "./commands";
+import { buildParam, commandDescriptions, inOrder, readSuccess } from "./commands";
+import type { SignedIn } from "./members";
 
 describe("the command descriptions", () => {
   it("writes a parameter's members in the listed order, leaving out those without a value", () => {
@@ -25,6 +26,31 @@ describe("the command descriptions", () => {
       [member]: [],
     });
     expect(readSuccess(name, { status: "Success" })).toEqual({ status: "Success", [member]: [] });
+  });
+
+  it("builds a command from its arguments alone, with no store to read", () => {
+    const who: SignedIn = {
+      session: "S-9",
+      supervisorId: "7",
+      hotelId: "H2",
+      supervisorName: "Ann",
+      email: "ann@hotel.com",
+      deviceId: null,
+    };
+    expect(
+      buildParam("SupervisorGetRawTCByStaff", who, ["42", "2019-03-04", "2019-03-10"]),
+    ).toEqual({
+      sessionID: "S-9",
+      supervisorID: "7",
+      staffID: "42",
+      startDate: "2019-03-04",
+      endDate: "2019-03-10",
+    });
+    expect(buildParam("SupervisorLogin", who, ["ann@hotel.com", "d".repeat(32)])).toEqual({
+      email: "ann@hotel.com",
+      password: "d".repeat(32),
+      deviceID: null,
+    });
   });
 
   it("leaves a reply whose members are not read as it came", () => {

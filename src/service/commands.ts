@@ -1,4 +1,3 @@
-import { keys, type Store } from "../store/store";
 import { type JsonRecord, listOf } from "./json";
 import {
   LIST_KINDS,
@@ -7,13 +6,15 @@ import {
   type MemberKinds,
   type ReplyKind,
   type ReplyKinds,
+  type SignedIn,
+  type Stored,
 } from "./members";
 import { external, idType, type response } from "./protocolValues";
 
 // Every command the app sends, described once for the app and the stand-in
 // service: the parameter's name, its members in the order they travel with
-// their kinds, how the app makes it from the store and what the screen hands
-// over, and the reply members read. The types of parameters and replies
+// their kinds, how the app makes it from who is signed in and what the screen
+// hands over (the staff member, the day, ...), and the reply members read. The types of parameters and replies
 // follow from the kinds. This module imports nothing of the browser or the
 // screens.
 
@@ -28,8 +29,8 @@ interface Entry<M extends Members, A extends unknown[], R extends Reads> {
   param: string;
   /** Every member of the parameter with its kind, in the order they travel. */
   members: M;
-  /** Makes the parameter from the store and the screen's values; a key that holds nothing gives null. */
-  build: (store: Store, ...args: A) => ParamOf<M>;
+  /** Makes the parameter from who is signed in and the screen's values; a value the app lacks is null. */
+  build: (who: SignedIn, ...args: A) => ParamOf<M>;
   /** The reply members a success promises besides "status", with their kinds. */
   reads: R;
 }
@@ -47,7 +48,7 @@ const form = <const M extends Members, A extends unknown[], const R extends Read
 /** A parameter that is a bare text in the query, not JSON. */
 const bare = <A extends unknown[], const R extends Reads>(entry: {
   param: string;
-  build: (store: Store, ...args: A) => string;
+  build: (who: SignedIn, ...args: A) => string;
   reads: R;
 }) => ({ ...entry, members: {}, travels: "bare" as const });
 
@@ -63,9 +64,9 @@ const approval = json({
     Search_Date: "date",
     TCD_ID: "timecardIds",
   },
-  build: (store, searchDate: string, tcdIds: readonly string[]) => ({
-    sessionID: store.read(keys.session),
-    Search_Hotel_ID: store.read(keys.hotelId),
+  build: (who, searchDate: string, tcdIds: readonly string[]) => ({
+    sessionID: who.session,
+    Search_Hotel_ID: who.hotelId,
     Search_Date: searchDate,
     TCD_ID: [...tcdIds],
   }),
@@ -79,9 +80,9 @@ const approval = json({
 const dayEmail = json({
   param: "TCInfo",
   members: { sessionID: "session", Search_Hotel_ID: "storedId", Search_Date: "date" },
-  build: (store, searchDate: string) => ({
-    sessionID: store.read(keys.session),
-    Search_Hotel_ID: store.read(keys.hotelId),
+  build: (who, searchDate: string) => ({
+    sessionID: who.session,
+    Search_Hotel_ID: who.hotelId,
     Search_Date: searchDate,
   }),
   reads: {},
@@ -91,10 +92,10 @@ export const commandDescriptions = {
   SupervisorLogin: json({
     param: "loginDetails",
     members: { email: "email", password: "digest", deviceID: "storedText" },
-    build: (store, email: string | null, passwordDigest: string) => ({
+    build: (who, email: string | null, passwordDigest: string) => ({
       email,
       password: passwordDigest,
-      deviceID: store.read(keys.deviceId),
+      deviceID: who.deviceId,
     }),
     // The session values, in the order they are stored.
     reads: {
@@ -109,17 +110,17 @@ export const commandDescriptions = {
   SupervisorStoresTC: json({
     param: "TCInfo",
     members: { sessionID: "session", TC: "records" },
-    build: (store, tc: readonly object[]) => ({ sessionID: store.read(keys.session), TC: tc }),
+    build: (who, tc: readonly object[]) => ({ sessionID: who.session, TC: tc }),
     reads: {},
   }),
   // "SupervisorDetails" here, "supervisorDetails" for the change of password.
   SupervisorGetStaff: json({
     param: "SupervisorDetails",
     members: { sessionID: "session", supervisorID: "storedId", hotelID: "storedId" },
-    build: (store) => ({
-      sessionID: store.read(keys.session),
-      supervisorID: store.read(keys.supervisorId),
-      hotelID: store.read(keys.hotelId),
+    build: (who) => ({
+      sessionID: who.session,
+      supervisorID: who.supervisorId,
+      hotelID: who.hotelId,
     }),
     reads: { StaffInfo: "staffEntries" },
   }),
@@ -132,10 +133,10 @@ export const commandDescriptions = {
       startDate: "date",
       endDate: "date",
     },
-    build: (store, startDate: string, endDate: string) => ({
-      sessionID: store.read(keys.session),
-      supervisorID: store.read(keys.supervisorId),
-      staffID: store.read(keys.staffId),
+    build: (who, staffId: Stored, startDate: string, endDate: string) => ({
+      sessionID: who.session,
+      supervisorID: who.supervisorId,
+      staffID: staffId,
       startDate,
       endDate,
     }),
@@ -149,9 +150,9 @@ export const commandDescriptions = {
       Search_Date: "date",
       Sort_By: "sortOrder",
     },
-    build: (store, searchDate: string) => ({
-      sessionID: store.read(keys.session),
-      Search_Hotel_ID: store.read(keys.hotelId),
+    build: (who, searchDate: string) => ({
+      sessionID: who.session,
+      Search_Hotel_ID: who.hotelId,
       Search_Date: searchDate,
       Sort_By: "TCD_Start_Date",
     }),
@@ -160,16 +161,16 @@ export const commandDescriptions = {
   SupervisorChangePassword: json({
     param: "supervisorDetails",
     members: { sessionID: "session", password: "digest", supervisorID: "storedId" },
-    build: (store, newPasswordDigest: string) => ({
-      sessionID: store.read(keys.session),
+    build: (who, newPasswordDigest: string) => ({
+      sessionID: who.session,
       password: newPasswordDigest,
-      supervisorID: store.read(keys.supervisorId),
+      supervisorID: who.supervisorId,
     }),
     reads: {},
   }),
   SupervisorResetPassword: bare({
     param: "supervisorEmail",
-    build: (_store, email: string) => email,
+    build: (_who, email: string) => email,
     reads: {},
   }),
   // The day view's three requests, all or nothing. Timecard identifiers
@@ -185,9 +186,9 @@ export const commandDescriptions = {
       TCD_Break_Time: "minutes",
       TCD_Deduction_Time: "minutes",
     },
-    build: (store, tcdId: string, breakMinutes: number, deductionMinutes: number) => ({
-      sessionID: store.read(keys.session),
-      Search_Hotel_ID: store.read(keys.hotelId),
+    build: (who, tcdId: string, breakMinutes: number, deductionMinutes: number) => ({
+      sessionID: who.session,
+      Search_Hotel_ID: who.hotelId,
       TCD_ID: tcdId,
       TCD_Break_Time: breakMinutes,
       TCD_Deduction_Time: deductionMinutes,
@@ -206,7 +207,7 @@ export const commandDescriptions = {
       tokenId: "token",
       password: "digest",
     },
-    build: (_store, email: string, token: string, passwordDigest: string) => ({
+    build: (_who, email: string, token: string, passwordDigest: string) => ({
       external,
       command: "SupervisorActivateAccount",
       idType,
@@ -219,7 +220,7 @@ export const commandDescriptions = {
   SupervisorGetLanguages: json({
     param: "languageDetails",
     members: { sessionID: "session" },
-    build: (store) => ({ sessionID: store.read(keys.session) }),
+    build: (who) => ({ sessionID: who.session }),
     reads: { languages: "languages" },
   }),
 };
@@ -227,9 +228,9 @@ export const commandDescriptions = {
 type Descriptions = typeof commandDescriptions;
 export type CommandName = keyof Descriptions;
 export type Param<K extends CommandName> = ReturnType<Descriptions[K]["build"]>;
-/** What the screen hands over for command `K`, besides the store. */
+/** What the screen hands over for command `K`, besides who is signed in. */
 export type Args<K extends CommandName> = Descriptions[K]["build"] extends (
-  store: Store,
+  who: SignedIn,
   ...args: infer A
 ) => unknown
   ? A
@@ -246,11 +247,12 @@ export type SessionMember = keyof ReadsOf<"SupervisorLogin">;
 
 /** Each command's builder, typed so that a command named by a type parameter finds its own. */
 const builders: {
-  readonly [K in CommandName]: { readonly build: (store: Store, ...args: Args<K>) => Param<K> };
+  readonly [K in CommandName]: { readonly build: (who: SignedIn, ...args: Args<K>) => Param<K> };
 } = commandDescriptions;
 
-export function buildParam<K extends CommandName>(name: K, store: Store, args: Args<K>): Param<K> {
-  return builders[name].build(store, ...args);
+/** A command's parameter from its arguments alone: nothing is read from the store. */
+export function buildParam<K extends CommandName>(name: K, who: SignedIn, args: Args<K>): Param<K> {
+  return builders[name].build(who, ...args);
 }
 
 /** The members of a parameter in the order its command lists them; undefined ones are left out by JSON. */

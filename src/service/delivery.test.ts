@@ -5,6 +5,7 @@ import { makeClockRecord } from "./clockRecord";
 import { Delivery, FIRST_RETRY_MS, LONGEST_RETRY_MS } from "./delivery";
 import { ServiceLink } from "./link";
 import { QueueStore } from "./queueStore";
+import { AppState } from "./session";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 /** Lets every promise the last step started take its turn. */
@@ -15,10 +16,11 @@ const flush = async () => {
 function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
   const platform = fakePlatform({ session: "S-1", ...initial }, shared);
   const store = new Store(platform.storage);
-  const service = new ServiceLink(platform.http, store, SERVICE);
+  const state = new AppState(store);
+  const service = new ServiceLink(platform.http, state, SERVICE);
   const { clock, locks, events } = platform;
   const queue = new QueueStore(store);
-  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  const delivery = new Delivery({ store, state, queue, service, clock, locks, events });
   const app = { queue, service, delivery };
   const http = platform.transport;
   const notices: string[] = [];
@@ -44,7 +46,7 @@ function setUp(initial: Record<string, string> = {}, shared?: SharedWith) {
     platform.clock.advance(ms);
     await flush();
   };
-  return { platform, app, http, notices, scan, queued, wait };
+  return { platform, state, app, http, notices, scan, queued, wait };
 }
 
 /** A scan whose sync gets no reply: the record is left unsent. */
@@ -224,7 +226,7 @@ describe("a batch refused for its session", () => {
     expect(t.http.requests).toHaveLength(1);
     expect(t.platform.clock.pendingTimers).toBe(0);
 
-    t.platform.storage.setItem(keys.session, "S-2");
+    t.state.keepSession({ sessionID: "S-2" });
     const after = t.app.delivery.signedIn();
     expect(t.app.delivery.status().sessionRefused).toBe(false);
     expect(t.http.requests).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { lightFormat } from "date-fns";
 import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
-import type { ServiceLink } from "./link";
+import type { ServiceLink, SignedInSource } from "./link";
 import type { QueueEntry } from "./queue";
 import type { QueueStore } from "./queueStore";
 import { parseRefused, type RefusedRecord, readRefused, withRefused } from "./refused";
@@ -31,6 +31,8 @@ export interface DeliveryStatus {
 
 export interface DeliveryDeps {
   store: Store;
+  /** Who is signed in, as the app holds it. */
+  state: SignedInSource;
   queue: QueueStore;
   service: ServiceLink;
   clock: Clock;
@@ -59,13 +61,10 @@ export class Delivery {
   private counts: Pick<DeliveryStatus, "waiting" | "tooLarge">;
 
   constructor(private readonly deps: DeliveryDeps) {
-    const { store, queue, service, locks } = deps;
+    const { store, state, queue, service, locks } = deps;
     const session: SessionGate = {
-      current: () => store.read(keys.session),
-      refused: () => {
-        const refused = store.read(keys.sessionRefused);
-        return refused !== null && refused === store.read(keys.session);
-      },
+      current: () => state.signedIn().session,
+      refused: () => this.sessionRefused(),
       refuse: (refused) => this.keep(keys.sessionRefused, refused ?? ""),
     };
     this.sync = createSyncServer({
@@ -126,7 +125,7 @@ export class Delivery {
 
   private sessionRefused(): boolean {
     const refused = this.deps.store.read(keys.sessionRefused);
-    return refused !== null && refused === this.deps.store.read(keys.session);
+    return refused !== null && refused === this.deps.state.signedIn().session;
   }
 
   /** A sync of this window, counted while it is open, so the screens can tell it is sending. */

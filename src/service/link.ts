@@ -1,5 +1,4 @@
 import type { Http, HttpAnswer, RequestOptions } from "../platform/types";
-import type { Store } from "../store/store";
 import {
   type Args,
   buildParam,
@@ -11,6 +10,7 @@ import {
   type SuccessReply,
 } from "./commands";
 import { groupsThatFit } from "./fitting";
+import type { SignedIn } from "./members";
 import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
 
 /** The outcome of command `K`, its successful reply checked where it came in. */
@@ -23,13 +23,18 @@ function paramText<K extends CommandName>(name: K, param: Param<K>): string {
     : jsonParameter(inOrder(Object.keys(commandDescriptions[name].members), param));
 }
 
+/** Who the commands go as, asked at each command: the app's state, never the store. */
+export interface SignedInSource {
+  signedIn(): SignedIn;
+}
+
 /** The one door to the service: every screen calls these, none builds a URL. */
 export class ServiceLink {
   private readonly answerListeners = new Set<() => void>();
 
   constructor(
     private readonly http: Http,
-    private readonly store: Store,
+    private readonly state: SignedInSource,
     readonly serviceName: string,
   ) {}
 
@@ -55,7 +60,7 @@ export class ServiceLink {
     options?: RequestOptions,
   ): Promise<HttpAnswer> {
     const description = commandDescriptions[name];
-    const param = buildParam(name, this.store, args);
+    const param = buildParam(name, this.state.signedIn(), args);
     if (description.travels !== "form" || typeof param === "string") {
       return this.http.post(this.url(name, param), undefined, options);
     }
@@ -103,7 +108,10 @@ export class ServiceLink {
 
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
   storesTCUrl(tc: readonly object[]): string {
-    return this.url("SupervisorStoresTC", buildParam("SupervisorStoresTC", this.store, [tc]));
+    return this.url(
+      "SupervisorStoresTC",
+      buildParam("SupervisorStoresTC", this.state.signedIn(), [tc]),
+    );
   }
 
   /** Sends SupervisorStoresTC to a URL the sync built from `storesTCUrl([])`, each record encoded once. */
@@ -137,7 +145,7 @@ export class ServiceLink {
     return groupsThatFit(tcdIds, (group) =>
       this.url(
         "SupervisorSendApproval",
-        buildParam("SupervisorSendApproval", this.store, [searchDate, group]),
+        buildParam("SupervisorSendApproval", this.state.signedIn(), [searchDate, group]),
       ),
     );
   }

@@ -12,13 +12,31 @@ export type Minutes = number | string;
 /** A value read from the local store: null when the key holds nothing. */
 export type Stored = string | null;
 
+/** Who the commands go as: the session values and the phone's device identifier, as the app holds them. */
+export interface SignedIn {
+  session: Stored;
+  supervisorId: Stored;
+  hotelId: Stored;
+  supervisorName: Stored;
+  /** The address last signed in with. */
+  email: Stored;
+  /** The phone's own identifier, sent with a sign-in. */
+  deviceId: Stored;
+}
+
+/** The staff member whose week is shown. */
+export interface ChosenStaff {
+  staffId: Stored;
+  staffName: Stored;
+}
+
 /** The kinds of parameter member, each with the type the app sends. */
 export interface MemberKinds {
-  /** "sessionID": the text stored under "session". */
+  /** "sessionID": the session the app holds, as stored under "session". */
   session: Stored;
-  /** An identifier taken from the store ("supervisorId", "hotelId", "staffId"). */
+  /** An identifier the app holds, as stored ("supervisorId", "hotelId", "staffId"). */
   storedId: Stored;
-  /** A text taken from the store that nothing reads but as a text ("deviceId"). */
+  /** A text the app holds, as stored, that nothing reads but as a text ("deviceId"). */
   storedText: Stored;
   /** An e-mail address as typed or stored. */
   email: string | null;

@@ -3,13 +3,14 @@ import { fakePlatform } from "../platform/fake/platform";
 import { Store } from "../store/store";
 import { ServiceLink } from "./link";
 import { commandUrl, readOutcome } from "./protocol";
+import { AppState } from "./session";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
 function link(initialStore: Record<string, string> = {}) {
   const platform = fakePlatform(initialStore);
   const store = new Store(platform.storage);
-  return { platform, store, service: new ServiceLink(platform.http, store, SERVICE) };
+  return { platform, store, service: new ServiceLink(platform.http, new AppState(store), SERVICE) };
 }
 
 describe("the command URL", () => {
@@ -110,7 +111,7 @@ describe("command parameters", () => {
     const sent = () => platform.transport.last?.url.split("&")[1] ?? "";
     const text = (name: string) => JSON.stringify(lastParam(platform, name));
 
-    void service.getRawTCByStaff("2019-03-04", "2019-03-10");
+    void service.getRawTCByStaff("42", "2019-03-04", "2019-03-10");
     expect(sent().startsWith("TCInfo=")).toBe(true);
     expect(text("TCInfo")).toBe(
       '{"sessionID":"S1","supervisorID":"7","staffID":"42","startDate":"2019-03-04","endDate":"2019-03-10"}',

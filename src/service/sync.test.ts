@@ -16,6 +16,7 @@ import {
   urlBytes,
   urlWithRecords,
 } from "./requestSize";
+import { AppState } from "./session";
 import { createSyncServer } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
@@ -23,7 +24,7 @@ const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const platform = fakePlatform({ session: "S-1", ...initial });
   const store = new Store(platform.storage);
-  const service = new ServiceLink(platform.http, store, serviceName);
+  const service = new ServiceLink(platform.http, new AppState(store), serviceName);
   const queueStore = new QueueStore(store);
   const syncServer = createSyncServer({ queue: queueStore, service, locks: platform.locks });
   const http = platform.transport;
@@ -74,7 +75,7 @@ function secondWindow(first: ReturnType<typeof setUp>) {
   const store = new Store(platform.storage);
   const sync = createSyncServer({
     queue: new QueueStore(store),
-    service: new ServiceLink(platform.http, store, SERVICE),
+    service: new ServiceLink(platform.http, new AppState(store), SERVICE),
     locks: platform.locks,
   });
   return { platform, sync, http: platform.transport };
@@ -570,7 +571,7 @@ describe("cutting a batch into requests", () => {
   ])("cuts as measuring every group's real URL would, for %s", (_name, serviceName) => {
     const platform = fakePlatform({ session: "S-é-1" });
     const store = new Store(platform.storage);
-    const service = new ServiceLink(platform.http, store, serviceName);
+    const service = new ServiceLink(platform.http, new AppState(store), serviceName);
     const names = [
       "Ann",
       "Zoë Ødegård",
@@ -623,7 +624,7 @@ describe("no record is ever carried by two open requests", () => {
     const store = new Store(second.storage);
     const sync = createSyncServer({
       queue: new QueueStore(store),
-      service: new ServiceLink(second.http, store, SERVICE),
+      service: new ServiceLink(second.http, new AppState(store), SERVICE),
       locks: second.locks,
     });
     await sync({ silent: true, recover: true });

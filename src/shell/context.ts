@@ -4,6 +4,7 @@ import type { Platform } from "../platform/types";
 import type { Delivery } from "../service/delivery";
 import type { ServiceLink } from "../service/link";
 import type { QueueStore } from "../service/queueStore";
+import type { AppState } from "../service/session";
 import type { Store } from "../store/store";
 import type { Global } from "../texts/global";
 import type { Shell, ShellView } from "./shell";
@@ -16,6 +17,8 @@ export interface AppFrame {
   global: Global;
   platform: Platform;
   store: Store;
+  /** Who is signed in and the staff member chosen: what the screens hand each other. */
+  state: AppState;
   shell: Shell;
   /**
    * The whole app, once the code of the service link, the clock queue and

@@ -1,4 +1,5 @@
 import type { Platform } from "../platform/types";
+import { AppState } from "../service/session";
 import { Store } from "../store/store";
 import { type BuildSettings, createGlobal } from "../texts/global";
 import type { TextSet } from "../texts/textSet";
@@ -36,7 +37,7 @@ export class StartUp {
 }
 
 /**
- * Builds the frame: the shared texts, the store and the shell, all that the
+ * Builds the frame: the shared texts, the store, the app's state and the shell, all that the
  * sign-in screen draws with. `complete` builds the rest on it (`addServices`);
  * it runs at the first call of `services()`, and again at the next call once
  * an attempt has failed. `startUp` is ended by whoever starts the app; the
@@ -51,12 +52,15 @@ export function createFrame(
 ): AppFrame {
   const global = createGlobal(serviceName, settings, texts);
   const store = new Store(platform.storage);
+  const state = new AppState(store);
+  platform.events.onStoreChangedElsewhere((key) => state.kept.changedElsewhere(key));
   const shell = new Shell(global, platform);
   const whole = fetchOnce(() => complete(frame));
   const frame: AppFrame = {
     global,
     platform,
     store,
+    state,
     shell,
     services: () => whole.fetch(),
     whenStarted: (then) => startUp.whenThrough(then),

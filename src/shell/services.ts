@@ -8,10 +8,10 @@ import { type AppFrame, type AppServices, hasServices } from "./context";
 /** Builds the rest of the app on its frame, once: the frame is then the whole app. */
 export function addServices(frame: AppFrame): AppServices {
   if (hasServices(frame)) return frame;
-  const { global, platform, store } = frame;
+  const { global, platform, store, state } = frame;
   const { http, clock, locks, events } = platform;
-  const service = new ServiceLink(http, store, global.serviceName);
+  const service = new ServiceLink(http, state, global.serviceName);
   const queue = new QueueStore(store);
-  const delivery = new Delivery({ store, queue, service, clock, locks, events });
+  const delivery = new Delivery({ store, state, queue, service, clock, locks, events });
   return Object.assign(frame, { queue, service, delivery });
 }
