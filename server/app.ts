@@ -7,6 +7,7 @@ import { loadCertificate } from "./certificate";
 import type { ServiceContext } from "./commands/context";
 import { limitConnections } from "./connectionLimits";
 import { keepPrivate, prepareDataFolder } from "./dataFolder";
+import { startDayReader } from "./dayReader";
 import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH, handleCommand, type SiteSettings } from "./endpoint";
@@ -40,6 +41,8 @@ export interface ServerOptions {
   demo?: DemoSettings;
   /** each hotel's zone; default the demo settings' hotelTimeZones, the machine's zone for a hotel not named */
   zones?: HotelZones;
+  /** seed only the shifts that have happened by the first start (a demo); default the whole demo day */
+  seedUpToNow?: boolean;
   /** serve the staff QR codes to other machines too; default only to this one */
   staffQrOpen?: boolean;
   /** connections held at once, by everyone and by one client address; default 1000 and 50 */
@@ -114,14 +117,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     keepPrivate(options.dbPath);
     ensureSchema(db);
     if (!db.first("SELECT 1 FROM hotel LIMIT 1")) {
-      await seedDatabase(db, demo, clock(), zones);
+      await seedDatabase(db, demo, clock(), zones, { upToNow: options.seedUpToNow ?? false });
     }
   } catch (error) {
     db.close();
     throw error;
   }
+  const days = startDayReader(options.dbPath);
   const ctx: ServiceContext = {
     db,
+    days,
     clock,
     zones,
     log,
@@ -233,8 +238,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
           ctx.limitedLog.flush();
-          db.close();
-          resolveClose();
+          days.close().finally(() => {
+            db.close();
+            resolveClose();
+          });
         });
         server.closeAllConnections();
       });

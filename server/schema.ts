@@ -167,6 +167,9 @@ CREATE TABLE IF NOT EXISTS trusted_client (
   last_seen_at INTEGER NOT NULL,
   PRIMARY KEY (supervisor_id, kind, value_hash)
 );
+-- A hotel's staff, and the approval that holds a clock out, found without reading every hotel's rows.
+CREATE INDEX IF NOT EXISTS staff_hotel ON staff (hotel_id, staff_id);
+CREATE INDEX IF NOT EXISTS timecard_review_out ON timecard_review (out_record_id);
 -- Counts the service keeps; a password reset writes one, for a known address or not alike.
 CREATE TABLE IF NOT EXISTS service_counter (
   name TEXT PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { CommandName, Promised } from "../../src/service/commands";
 import { response } from "../../src/service/protocolValues";
+import type { DayReader } from "../dayReader";
 import type { Db } from "../db";
 import type { HotelZones } from "../hotelZone";
 import type { LimitedLog } from "../limitedLog";
@@ -15,6 +16,8 @@ export interface CommandContext {
   /** Each hotel's zone: every length of time, day and "now" of a hotel is read in it. */
   zones: HotelZones;
   log: (line: string) => void;
+  /** Reads the day view's days off the request thread. */
+  days: DayReader;
   /** For lines one client can cause once per request: at most one a minute per client and kind. */
   limitedLog: LimitedLog;
   /** The address the request came from, for throttling. */
