@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     demo,
     staffQrOpen: env.STAFF_QR_OPEN === "1",
     appOrigins: parseOrigins(env.APP_ORIGINS),
+    seedUpToNow: true,
   });
 
   const accounts = await describeDemoAccounts(dbPath, demo);
