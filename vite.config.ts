@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { startAfterFirstPaint } from "./config/afterPaint.ts";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
 import { inlineFirstScreenCss } from "./config/inlineCss.ts";
+import { onOffSetting } from "./config/onOff.ts";
 import { prerenderSignIn } from "./config/prerender.ts";
 import { SW_SHELL_SCRIPT, swShellPlugin } from "./config/swShell.ts";
 import {
@@ -79,14 +80,12 @@ export default defineConfig(({ mode }) => {
       `VITE_SERVICE_URL "${serviceName}" is not a usable service address: ${check.reason}.`,
     );
   }
-  const dayViewSetting = (env.VITE_DAY_VIEW || "on").trim().toLowerCase();
-  if (dayViewSetting !== "on" && dayViewSetting !== "off") {
-    throw new Error(`VITE_DAY_VIEW "${env.VITE_DAY_VIEW}" must be "on" or "off".`);
-  }
-  const dayView = dayViewSetting === "on";
+  const dayView = onOffSetting("VITE_DAY_VIEW", env.VITE_DAY_VIEW);
+  const offlineSignIn = onOffSetting("VITE_OFFLINE_SIGN_IN", env.VITE_OFFLINE_SIGN_IN);
   const define = {
     SERVICE_NAME: JSON.stringify(serviceName),
     DAY_VIEW: JSON.stringify(dayView),
+    OFFLINE_SIGN_IN: JSON.stringify(offlineSignIn),
     ANALYTICS_PLACEHOLDER: JSON.stringify(ANALYTICS_PLACEHOLDER),
   };
   return {

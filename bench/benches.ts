@@ -4,6 +4,7 @@ import type { Bench } from "./lib/bench";
 import { lighthouseBench } from "./lighthouse";
 import { memory } from "./memory";
 import { pipeline } from "./pipeline";
+import { queue } from "./queue";
 import { rendering } from "./rendering";
 import { scanner } from "./scanner";
 import { startup } from "./startup";
@@ -15,6 +16,7 @@ export const benches: Bench[] = [
   startup,
   scanner,
   delivery,
+  queue,
   rendering,
   lighthouseBench,
   memory,

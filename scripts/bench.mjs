@@ -3,7 +3,7 @@
 // every benchmark against it in the system Chromium. Not part of `npm test`.
 //
 //   npm run bench                 every benchmark
-//   npm run bench -- startup      only some (bytes pipeline startup scanner delivery rendering lighthouse memory)
+//   npm run bench -- startup      only some (bytes pipeline startup scanner delivery queue rendering lighthouse memory)
 //   npm run bench -- --runs 9     more runs for each median
 //   npm run bench -- --docs       also write the figures into docs/benchmarks.md
 import { spawnSync } from "node:child_process";

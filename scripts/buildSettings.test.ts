@@ -8,7 +8,12 @@ import { connectSource, contentSecurityPolicy } from "../config/csp";
 import { inlineStyleHashes, styleHash } from "../config/inlineCss";
 
 const configFile = resolve(import.meta.dirname, "../vite.config.ts");
-const SETTINGS = ["VITE_SERVICE_URL", "VITE_ANALYTICS_URL", "VITE_DAY_VIEW"] as const;
+const SETTINGS = [
+  "VITE_SERVICE_URL",
+  "VITE_ANALYTICS_URL",
+  "VITE_DAY_VIEW",
+  "VITE_OFFLINE_SIGN_IN",
+] as const;
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 const outDirs: string[] = [];
 
@@ -62,6 +67,24 @@ describe("the build's day view setting", () => {
     const dayViewOff = /dayView:(!1|false)\b/;
     expect(entryOf(await buildWith({ VITE_DAY_VIEW: "off" }))).toMatch(dayViewOff);
     expect(entryOf(await buildWith({}))).not.toMatch(dayViewOff);
+  }, 60_000);
+});
+
+describe("the build's setting for signing in without the service", () => {
+  it("stops the build on anything but on or off, naming the setting", async () => {
+    await expect(buildWith({ VITE_OFFLINE_SIGN_IN: "yes" })).rejects.toThrow(
+      /VITE_OFFLINE_SIGN_IN/,
+    );
+  });
+
+  it("off reaches the settings the app starts with; on is the default", async () => {
+    const entryOf = (html: string) => {
+      const entry = /data-entry="\/?([^"]+)"/.exec(html)?.[1] ?? "";
+      return readFileSync(join(lastOutDir, entry), "utf8");
+    };
+    const offlineOff = /offlineSignIn:(!1|false)\b/;
+    expect(entryOf(await buildWith({ VITE_OFFLINE_SIGN_IN: " OFF " }))).toMatch(offlineOff);
+    expect(entryOf(await buildWith({}))).not.toMatch(offlineOff);
   }, 60_000);
 });
 

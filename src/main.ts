@@ -41,7 +41,10 @@ async function choosePlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
-  const app = startApp(await choosePlatform(), SERVICE_NAME, root, { dayView: DAY_VIEW });
+  const app = startApp(await choosePlatform(), SERVICE_NAME, root, {
+    dayView: DAY_VIEW,
+    offlineSignIn: OFFLINE_SIGN_IN,
+  });
   if (isNative) return;
   app.whenStarted(() => {
     // The dialogs' code is here before the first dialog is asked for.

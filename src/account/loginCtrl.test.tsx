@@ -159,7 +159,11 @@ describe("the outcome of signing in", () => {
     platform.transport.last?.respondJson(loginReply);
     await settle();
     expect(app.shell.state.markedTab).toBe("footer-scan");
-    expect(writes).toEqual([["email", "boss@hotel.com"], ...storedSession]);
+    // The password's verifier is kept after these, once worked out.
+    expect(writes.filter(([key]) => key !== "passwordVerifier")).toEqual([
+      ["email", "boss@hotel.com"],
+      ...storedSession,
+    ]);
     expect(app.shell.state.route).toBe("/trackingButton");
     expect(platform.dialogs.shown).toEqual([]);
     expect(platform.storage.values.get("data")).toBe(QUEUE);
@@ -188,11 +192,16 @@ describe("the outcome of signing in", () => {
     const platform = fakePlatform();
     platform.dialogs.autoDismissAlerts = true;
     let loads = 0;
-    const frame = createFrame(platform, SERVICE, { dayView: true }, async (built) => {
-      loads += 1;
-      if (loads === 1) throw new Error("the chunk could not be fetched");
-      return addServices(built);
-    });
+    const frame = createFrame(
+      platform,
+      SERVICE,
+      { dayView: true, offlineSignIn: true },
+      async (built) => {
+        loads += 1;
+        if (loads === 1) throw new Error("the chunk could not be fetched");
+        return addServices(built);
+      },
+    );
     frame.shell.setUp();
     frame.shell.openRoute("/login");
     render(h(App, { app: frame }));

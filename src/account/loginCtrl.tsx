@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useFrame } from "../shell/context";
 import { EmailField, Field } from "../shell/Field";
 import { useOneAtATime } from "../shell/oneAtATime";
-import { signIn } from "./signIn";
+import { type SignInProblem, signIn } from "./signIn";
 
 /**
  * The sign-in screen. Showing it leaves the clock queue alone: records that
@@ -15,6 +15,8 @@ export function loginCtrl() {
   const t = global.globalization;
   const [email, setEmail] = useState(() => state.signedIn().email ?? "");
   const [password, setPassword] = useState("");
+  // Why the last sign-in failed, told beneath the form until the supervisor types.
+  const [problem, setProblem] = useState<SignInProblem | null>(null);
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
 
@@ -23,7 +25,15 @@ export function loginCtrl() {
   // taken its batch), so nothing is submitted by the browser itself (which
   // would put the fields into the address).
   const [started, setStarted] = useState(false);
-  useLayoutEffect(() => app.whenStarted(() => setStarted(true)), [app]);
+  useLayoutEffect(
+    () =>
+      app.whenStarted(() => {
+        setStarted(true);
+        // The sign-in's own code comes now, so a tap waits for no fetch (nor for a network that is gone).
+        import("./offlineSignIn").catch(() => undefined);
+      }),
+    [app],
+  );
 
   // The page may have shown these fields before the app started: keep what
   // was typed there, and otherwise show the stored address.
@@ -35,9 +45,14 @@ export function loginCtrl() {
     if (shownPassword?.value) setPassword(shownPassword.value);
   }, [state]);
 
-  const login = useOneAtATime(() =>
-    signIn(app, { email, password }, () => passwordField.current?.focus()),
-  );
+  const login = useOneAtATime(async () => {
+    setProblem(null);
+    setProblem(await signIn(app, { email, password }, () => passwordField.current?.focus()));
+  });
+  const problemText = {
+    unreachable: global.signInUnreachable,
+    notAccepted: global.signInNotAccepted,
+  };
 
   return (
     <section class="screen login-screen" id="loginCtrl">
@@ -58,7 +73,10 @@ export function loginCtrl() {
           enterKeyHint="next"
           placeholder={t.email}
           value={email}
-          onInput={(event) => setEmail(event.currentTarget.value)}
+          onInput={(event) => {
+            setEmail(event.currentTarget.value);
+            setProblem(null);
+          }}
         />
         <Field
           look="signIn"
@@ -71,7 +89,10 @@ export function loginCtrl() {
           enterKeyHint="go"
           placeholder={t.password}
           value={password}
-          onInput={(event) => setPassword(event.currentTarget.value)}
+          onInput={(event) => {
+            setPassword(event.currentTarget.value);
+            setProblem(null);
+          }}
         />
         <button
           class="primary-button login-button"
@@ -82,6 +103,11 @@ export function loginCtrl() {
           {t.login}
         </button>
       </form>
+      {problem && (
+        <p id="signInProblem" class="login-problem" role="status">
+          {problemText[problem]}
+        </p>
+      )}
       <button
         class="link-button"
         id="forgotPassword"

@@ -30,6 +30,33 @@ describe("the delivery status line", () => {
   );
 });
 
+describe("the line while records wait for the supervisor", () => {
+  it.each([
+    [{ waiting: 3, sessionRefused: true }, "Sign in again to send 3 clock records"],
+    [{ waiting: 1, sessionRefused: true }, "Sign in again to send 1 clock record"],
+    [
+      { waiting: 2, tooLarge: 1, sessionRefused: true },
+      "Sign in again to send 2 clock records, 1 clock record too large to send",
+    ],
+    [{ waiting: 0, sessionRefused: true }, "All clock records delivered"],
+    [
+      { waiting: 2, signedInHere: true },
+      "Signed in on this phone: clock records wait for the service",
+    ],
+    [
+      { waiting: 0, signedInHere: true },
+      "Signed in on this phone: clock records wait for the service",
+    ],
+    [
+      { waiting: 2, signedInHere: true, sessionRefused: true },
+      "Sign in again to send 2 clock records",
+    ],
+  ])("%j: %s", (status, line) => {
+    const shown = { tooLarge: 0, lastDelivered: "2019-03-05 14:02:09", ...status };
+    expect(deliveryLine(shown, "2019-03-05", english)).toBe(line);
+  });
+});
+
 describe("the room the status line keeps", () => {
   // As the line reads while a scan's record waits: never shorter than the line on show.
   it.each([

@@ -243,6 +243,11 @@ export interface AppEvents {
   onStoreChangedElsewhere(handler: (key: string | null) => void): void;
 }
 
+/** The platform's cryptographically strong random source. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   scanner: Scanner;
@@ -257,4 +262,5 @@ export interface Platform {
   locks: Locks;
   events: AppEvents;
   language: PageLanguage;
+  random: RandomSource;
 }

@@ -1,5 +1,6 @@
+import { entryText } from "./encodedEntry";
 import { isRecord } from "./json";
-import { type StoredRecord, wireForm } from "./wireForm";
+import { type StoredRecord, sameWireForm, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
 // first, read once into entries and written back from them. Entries that are
@@ -77,6 +78,43 @@ export function storedForm(entry: QueueEntry): unknown {
   return entry.kind === "record" ? entry.record : entry.raw;
 }
 
+/**
+ * How one of the functions below made a list from another: the places of the
+ * source that now hold another entry (or, when `removed`, none), and how many
+ * entries were added after the source's. Writing the list can then copy the
+ * source's text around those places instead of writing every entry again.
+ */
+export interface ListEdit {
+  readonly source: readonly QueueEntry[];
+  /** Ascending places of the source. */
+  readonly places: readonly number[];
+  readonly removed: boolean;
+  readonly added: number;
+}
+
+const edits = new WeakMap<readonly QueueEntry[], ListEdit>();
+
+/** How `entries` was made from another list, when one of these functions made it. */
+export function editOf(entries: readonly QueueEntry[]): ListEdit | undefined {
+  return edits.get(entries);
+}
+
+function made(
+  entries: QueueEntry[],
+  source: readonly QueueEntry[],
+  places: readonly number[],
+  removed = false,
+  added = 0,
+): QueueEntry[] {
+  edits.set(entries, { source, places, removed, added });
+  return entries;
+}
+
+/** The list with `entry` after everything in it. */
+export function withAppended(entries: readonly QueueEntry[], entry: QueueEntry): QueueEntry[] {
+  return made([...entries, entry], entries, [], false, 1);
+}
+
 /** Reads the stored text: nothing stored, a list, or a text that is not a JSON array. */
 export function parseQueue(text: string | null): QueueText {
   if (text === null) return { kind: "absent" };
@@ -89,8 +127,13 @@ export function parseQueue(text: string | null): QueueText {
   return { kind: "unreadable", text };
 }
 
+/**
+ * The stored text of the list, as `JSON.stringify` writes it. Each entry's
+ * text is made once and kept (`QueueStore` also copies whole stretches of
+ * the text it last wrote, see writtenQueue.ts).
+ */
 export function serialiseQueue(entries: readonly QueueEntry[]): string {
-  return JSON.stringify(entries.map(storedForm));
+  return `[${entries.map((entry) => entryText(storedForm(entry))).join(",")}]`;
 }
 
 /** The unsent records with their places, in queue order. */
@@ -108,13 +151,16 @@ export function unsentRecords(entries: readonly QueueEntry[]): Placed[] {
 function markedFor(record: Readonly<StoredRecord>, token: string): QueuedRecord {
   const marked: StoredRecord = { ...record, SentStatus: true };
   marked[BATCH_MARK] = token;
+  sameWireForm(marked, record);
   return { kind: "record", record: marked, state: "onTheirWay", batch: token };
 }
 
 /** Unsent again: the mark goes, "SentStatus" becomes false in its place. */
 function unsentAgain(record: Readonly<StoredRecord>): QueuedRecord {
   const { [BATCH_MARK]: _mark, ...rest } = record;
-  return { kind: "record", record: { ...rest, SentStatus: false }, state: "unsent" };
+  const unsent: StoredRecord = { ...rest, SentStatus: false };
+  sameWireForm(unsent, record);
+  return { kind: "record", record: unsent, state: "unsent" };
 }
 
 /** Marks records as on their way, each with the token of the request that carries it. */
@@ -122,11 +168,14 @@ export function markSent(
   entries: readonly QueueEntry[],
   marks: ReadonlyMap<number, string>,
 ): QueueEntry[] {
-  return entries.map((entry, position) => {
+  const places: number[] = [];
+  const next = entries.map((entry, position) => {
     const token = marks.get(position);
     if (token === undefined || entry.kind !== "record") return entry;
+    places.push(position);
     return markedFor(entry.record, token);
   });
+  return made(next, entries, places);
 }
 
 function carries(entry: QueueEntry, token: string): entry is QueuedRecord {
@@ -136,27 +185,34 @@ function carries(entry: QueueEntry, token: string): entry is QueuedRecord {
 /** The records carried by the request named by `token`, with their places, in queue order. */
 export function recordsCarrying(entries: readonly QueueEntry[], token: string): Placed[] {
   const found: Placed[] = [];
-  entries.forEach((entry, position) => {
+  for (let position = 0; position < entries.length; position += 1) {
+    const entry = entries[position] as QueueEntry;
     if (carries(entry, token)) found.push({ position, record: entry.record });
-  });
+  }
   return found;
 }
 
 /** An answered request: its records leave the queue; everything else stays as it is. */
 export function removeBatch(entries: readonly QueueEntry[], token: string): Changed {
-  const kept = entries.filter((entry) => !carries(entry, token));
-  return { entries: kept, changed: kept.length !== entries.length };
+  const kept: QueueEntry[] = [];
+  const places: number[] = [];
+  for (let position = 0; position < entries.length; position += 1) {
+    const entry = entries[position] as QueueEntry;
+    if (carries(entry, token)) places.push(position);
+    else kept.push(entry);
+  }
+  return { entries: made(kept, entries, places, true), changed: places.length > 0 };
 }
 
 /** A request without reply: its records become unsent again, in their places. */
 export function resetBatch(entries: readonly QueueEntry[], token: string): Changed {
-  let changed = false;
-  const next = entries.map((entry) => {
+  const places: number[] = [];
+  const next = entries.map((entry, position) => {
     if (!carries(entry, token)) return entry;
-    changed = true;
+    places.push(position);
     return unsentAgain(entry.record);
   });
-  return { entries: next, changed };
+  return { entries: made(next, entries, places), changed: places.length > 0 };
 }
 
 /**
@@ -167,14 +223,14 @@ export function resetOnTheirWayUnless(
   entries: readonly QueueEntry[],
   stillOpen: (token: string) => boolean,
 ): Changed {
-  let changed = false;
-  const next = entries.map((entry) => {
+  const places: number[] = [];
+  const next = entries.map((entry, position) => {
     if (entry.kind !== "record" || entry.state === "unsent") return entry;
     if (entry.batch !== null && stillOpen(entry.batch)) return entry;
-    changed = true;
+    places.push(position);
     return unsentAgain(entry.record);
   });
-  return { entries: next, changed };
+  return { entries: made(next, entries, places), changed: places.length > 0 };
 }
 
 /**

@@ -6,8 +6,10 @@ import {
   type QueueEntry,
   readEntry,
   serialiseQueue,
+  withAppended,
 } from "./queue";
 import type { StoredRecord } from "./wireForm";
+import { type WrittenQueue, writeQueue } from "./writtenQueue";
 
 export type LoadedQueue =
   | { kind: "absent" }
@@ -23,10 +25,13 @@ export type QueueWatcher = (entries: readonly QueueEntry[]) => void;
  * from and written to. One per app, made with the app. It keeps the last text
  * it wrote with the entries made from it, so that a scan and the sync it
  * starts do not parse the queue again; entries are never changed in place
- * (every change makes new ones), so sharing them is safe.
+ * (every change makes new ones), so sharing them is safe. A list made from
+ * the one last written is written by copying that text around what changed.
  */
 export class QueueStore {
-  private lastSaved: { text: string; entries: readonly QueueEntry[] } | undefined;
+  private lastSaved: WrittenQueue | undefined;
+  /** The lists `load` handed out, each a copy of a written one. */
+  private readonly copies = new WeakMap<readonly QueueEntry[], WrittenQueue>();
   private readonly watchers = new Set<QueueWatcher>();
 
   constructor(private readonly store: Store) {}
@@ -57,7 +62,11 @@ export class QueueStore {
   load(): LoadedQueue {
     const text = this.store.read(keys.data);
     const saved = this.lastSaved;
-    if (saved && text === saved.text) return { kind: "list", entries: saved.entries.slice() };
+    if (saved && text === saved.text) {
+      const entries = saved.entries.slice();
+      this.copies.set(entries, saved);
+      return { kind: "list", entries };
+    }
     const queue = parseQueue(text);
     if (queue.kind !== "unreadable") return queue;
     try {
@@ -72,11 +81,14 @@ export class QueueStore {
 
   /** @throws StoreWriteError */
   save(entries: readonly QueueEntry[]): void {
-    const text = serialiseQueue(entries);
+    const saved = this.lastSaved;
+    const written = writeQueue(entries, (list) =>
+      list === saved?.entries ? saved : this.copies.get(list),
+    );
     this.lastSaved = undefined;
-    this.store.write(keys.data, text);
+    this.store.write(keys.data, written.text);
     const kept = entries.slice();
-    this.lastSaved = { text, entries: kept };
+    this.lastSaved = { ...written, entries: kept };
     for (const watcher of this.watchers) watcher(kept);
   }
 
@@ -111,6 +123,6 @@ export class QueueStore {
     const queue = this.load();
     if (queue.kind === "stuck") throw new StoreWriteError(keys.data);
     const entries = queue.kind === "list" ? queue.entries : [];
-    this.save([...entries, readEntry(record)]);
+    this.save(withAppended(entries, readEntry(record)));
   }
 }

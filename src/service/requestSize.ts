@@ -1,5 +1,5 @@
 import { encodeComponent } from "./protocol";
-import { type StoredRecord, WIRE_MEMBERS, wireForm } from "./wireForm";
+import { type StoredRecord, WIRE_MEMBERS, wireForm, wireSource } from "./wireForm";
 
 // How much of the clock queue one SupervisorStoresTC request can carry: the
 // batch travels in the request's query, and the URL has a length limit.
@@ -95,16 +95,27 @@ function mostBytes(record: Readonly<StoredRecord>): number {
   return bytes;
 }
 
-// Queued records are never changed in place, so a record's size holds for good.
+// Queued records are never changed in place, and a record marked or set back
+// keeps its wire form, so a record's size holds for good.
 const measured = new WeakMap<object, number>();
+const bounded = new WeakMap<object, number>();
+
+function remembered(
+  cache: WeakMap<object, number>,
+  record: Readonly<StoredRecord>,
+  work: (record: Readonly<StoredRecord>) => number,
+): number {
+  const source = wireSource(record);
+  const known = cache.get(source);
+  if (known !== undefined) return known;
+  const value = work(record);
+  cache.set(source, value);
+  return value;
+}
 
 /** The bytes a record's wire form adds to a request's URL. */
 export function recordBytes(record: Readonly<StoredRecord>): number {
-  const known = measured.get(record);
-  if (known !== undefined) return known;
-  const bytes = encodedRecord(record).length;
-  measured.set(record, bytes);
-  return bytes;
+  return remembered(measured, record, (r) => encodedRecord(r).length);
 }
 
 /**
@@ -113,5 +124,5 @@ export function recordBytes(record: Readonly<StoredRecord>): number {
  * below the limit, which the bound shows without encoding them.
  */
 export function fitsAlone(record: Readonly<StoredRecord>, room: number): boolean {
-  return mostBytes(record) <= room || recordBytes(record) <= room;
+  return remembered(bounded, record, mostBytes) <= room || recordBytes(record) <= room;
 }

@@ -34,3 +34,18 @@ export function wireForm(record: Readonly<StoredRecord>): Record<string, unknown
   }
   return wire;
 }
+
+// A record marked or set back has the wire form of the one it was made from,
+// so what is worked out from a wire form (its size in a request) is found
+// under the first record of the line.
+const madeFrom = new WeakMap<object, object>();
+
+/** Notes that `copy` differs from `original` in stored-only members alone. */
+export function sameWireForm(copy: object, original: object): void {
+  madeFrom.set(copy, madeFrom.get(original) ?? original);
+}
+
+/** The first record of the line `record` was made from, whose wire form it shares. */
+export function wireSource(record: object): object {
+  return madeFrom.get(record) ?? record;
+}

@@ -1,6 +1,7 @@
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { fakePlatform } from "../platform/fake/platform";
+import { DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
 import { createFrame } from "./frame";
 
@@ -11,7 +12,12 @@ import { createFrame } from "./frame";
  */
 export function signInMarkup(serviceName: string, dayView = true): string {
   // The frame alone, as the page first has it: the services come later.
-  const app = createFrame(fakePlatform(), serviceName, { dayView }, () => new Promise(() => {}));
+  const app = createFrame(
+    fakePlatform(),
+    serviceName,
+    { ...DEFAULT_SETTINGS, dayView },
+    () => new Promise(() => {}),
+  );
   app.shell.setUp();
   app.shell.openRoute("");
   return renderToString(h(App, { app }));

@@ -3,6 +3,7 @@ import { h, render as renderInto } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake/platform";
 import { makeClockRecord } from "../service/clockRecord";
+import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { App } from "./App";
 import { createApp } from "./createApp";
 import { signInMarkup } from "./prerender";
@@ -26,7 +27,7 @@ afterEach(() => {
   for (const root of roots.splice(0)) act(() => renderInto(null, root));
 });
 
-function mounted(settings = { dayView: true }) {
+function mounted(settings: BuildSettings = DEFAULT_SETTINGS) {
   const platform = fakePlatform();
   platform.dialogs.autoDismissAlerts = true;
   const app = createApp(platform, SERVICE, settings);
@@ -236,7 +237,7 @@ describe("the By Day tab", () => {
   });
 
   it("is left out of a build without the day view's desk, whose route still opens", () => {
-    const { app } = mounted({ dayView: false });
+    const { app } = mounted({ ...DEFAULT_SETTINGS, dayView: false });
     act(() => app.shell.openRoute("/trackingButton"));
     expect(words().map(([id]) => id)).toEqual([
       "footer-scan",

@@ -6,7 +6,7 @@ import { type FakePlatform, fakePlatform } from "../platform/fake/platform";
 import { App } from "../shell/App";
 import type { AppServices } from "../shell/context";
 import { createApp } from "../shell/createApp";
-import { DEFAULT_SETTINGS } from "../texts/global";
+import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import type { TextSet } from "../texts/textSet";
 
 // Shared set-up for the account screens' component tests.
@@ -27,6 +27,7 @@ export function startAt(
   route: string,
   initialStore: Record<string, string> = {},
   texts?: TextSet,
+  settings: BuildSettings = DEFAULT_SETTINGS,
 ): Harness {
   const platform = fakePlatform(initialStore);
   const writes: [string, string][] = [];
@@ -36,7 +37,7 @@ export function startAt(
     setItem(key, value);
     writes.push([key, value]);
   };
-  const app = createApp(platform, SERVICE, DEFAULT_SETTINGS, texts);
+  const app = createApp(platform, SERVICE, settings, texts);
   render(h(App, { app }));
   const open = (r: string) => act(() => app.shell.openRoute(r));
   open(route);

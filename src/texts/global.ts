@@ -9,9 +9,14 @@ export interface BuildSettings {
    * for them.
    */
   dayView: boolean;
+  /**
+   * Whether a supervisor may sign in again on this phone while the service
+   * does not answer, against a verifier of the last password it took.
+   */
+  offlineSignIn: boolean;
 }
 
-export const DEFAULT_SETTINGS: BuildSettings = { dayView: true };
+export const DEFAULT_SETTINGS: BuildSettings = { dayView: true, offlineSignIn: true };
 
 /** The members of `global` that one language's set fills: the tables, the message texts spread. */
 function textMembers(texts: TextSet) {
@@ -36,7 +41,12 @@ export function createGlobal(
   settings: BuildSettings = DEFAULT_SETTINGS,
   texts: TextSet = en,
 ) {
-  return { serviceName, dayView: settings.dayView, ...textMembers(texts) };
+  return {
+    serviceName,
+    dayView: settings.dayView,
+    offlineSignIn: settings.offlineSignIn,
+    ...textMembers(texts),
+  };
 }
 
 export type Global = ReturnType<typeof createGlobal>;

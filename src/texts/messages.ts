@@ -30,6 +30,8 @@ export const messages = {
   signInToSendOne: "Sign in again to send 1 clock record",
   signInToSend: "Sign in again to send {count} clock records",
   signedInHere: "Signed in on this phone: clock records wait for the service",
+  signInUnreachable: "The service could not be reached",
+  signInNotAccepted: "The e-mail or password was not accepted",
   sendNow: "Send now: {line}",
   waitingForService: "Waiting for the service…",
   approveOneTimecard: "Approve 1 timecard?",

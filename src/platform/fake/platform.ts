@@ -159,6 +159,17 @@ export interface FakePlatform extends Platform {
   /** The window goes away, as a closed tab does: its locks are let go, its open requests never end. */
   close(): void;
   language: FakeLanguage;
+  random: FakeRandom;
+}
+
+/** Random bytes the test can foresee: each call counts on from the last. */
+export class FakeRandom {
+  private next = 1;
+  bytes(length: number): Uint8Array {
+    const bytes = new Uint8Array(length);
+    for (let i = 0; i < length; i++) bytes[i] = (this.next++ * 97) % 256;
+    return bytes;
+  }
 }
 
 /** What a second window of the same app shares with the first. */
@@ -194,5 +205,6 @@ export function fakePlatform(
       transport.close();
     },
     language: new FakeLanguage(),
+    random: new FakeRandom(),
   };
 }

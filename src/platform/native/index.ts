@@ -11,6 +11,7 @@ import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
 import { browserLanguage } from "../web/language";
+import { browserRandom } from "../web/random";
 import { browserStorage } from "../web/storage";
 import { nativeBackKey } from "./backKey";
 import { nativeDialogs } from "./dialogs";
@@ -102,5 +103,6 @@ export async function nativePlatform(
     events: nativeEvents(App),
     // The web view reports the phone's language (on iOS among those the app declares).
     language: browserLanguage(),
+    random: browserRandom,
   };
 }

@@ -10,6 +10,7 @@ import { webHaptics } from "./haptics";
 import { fetchTransport } from "./http";
 import { browserLanguage } from "./language";
 import { browserLocks } from "./locks";
+import { browserRandom } from "./random";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
@@ -63,5 +64,6 @@ export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number):
     locks: browserLocks(),
     events: browserEvents(),
     language: browserLanguage(),
+    random: browserRandom,
   };
 }

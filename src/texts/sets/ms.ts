@@ -134,6 +134,8 @@ export const ms: TextSet = {
     signInToSendOne: "Log masuk semula untuk menghantar 1 rekod masa",
     signInToSend: "Log masuk semula untuk menghantar {count} rekod masa",
     signedInHere: "Log masuk pada telefon ini: rekod masa menunggu perkhidmatan",
+    signInUnreachable: "Perkhidmatan tidak dapat dihubungi",
+    signInNotAccepted: "E-mel atau kata laluan tidak diterima",
     sendNow: "Hantar sekarang: {line}",
     waitingForService: "Menunggu perkhidmatan…",
     approveOneTimecard: "Luluskan 1 kad masa?",

@@ -132,6 +132,8 @@ export const zhCN: TextSet = {
     signInToSendOne: "请重新登录以发送 1 条打卡记录",
     signInToSend: "请重新登录以发送 {count} 条打卡记录",
     signedInHere: "已在本机登录：打卡记录等待发送至服务",
+    signInUnreachable: "无法连接到服务",
+    signInNotAccepted: "电子邮件或密码未被接受",
     sendNow: "立即发送：{line}",
     waitingForService: "正在等待服务器…",
     approveOneTimecard: "审批 1 条考勤记录？",
