@@ -1,13 +1,12 @@
 import { isRecord } from "../src/service/json";
-import type { WIRE_MEMBERS } from "../src/service/wireForm";
+import type { WireRecord } from "../src/service/wireForm";
 import type { Db } from "./db";
 import { MAX_REQUEST_BYTES } from "./limits";
 import type { Session } from "./sessions";
 import { dateText, dateTimeText } from "./times";
 import { idText } from "./values";
 
-/** A clock record as the phone sends it: any of the wire members, each still to be checked. */
-export type WireRecord = Partial<Record<(typeof WIRE_MEMBERS)[number], unknown>>;
+export type { WireRecord };
 
 export interface ClockRecordRow {
   start_date: string;

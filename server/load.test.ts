@@ -111,6 +111,7 @@ class Phone {
       queue: this.queue,
       service: this.service,
       locks: memoryLocks(),
+      run: `load${seed}`,
     });
   }
 

@@ -8,7 +8,6 @@ import { findSession, type Session } from "../sessions";
 import type { Clock } from "../times";
 import { idText } from "../values";
 import type { Parsed } from "./parse";
-import type { reviewRefusal } from "./review";
 
 export interface CommandContext {
   db: Db;
@@ -38,6 +37,15 @@ export type StatusReply = { status: string } & Record<string, unknown>;
 
 /** The "status" of a success, the one the app compares with. */
 export const SUCCESS = response.success;
+
+/** Why the day view's changes are refused; nothing is changed by a refused request. */
+export const reviewRefusal = {
+  unknownTimecard: { status: "Unknown timecard" },
+  openTimecard: { status: "Timecard has no clock out yet" },
+  alreadyApproved: { status: "Timecard already approved" },
+  badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
+  nothingToSend: { status: "No approved timecards to send" },
+} as const satisfies Record<string, StatusReply>;
 
 /** Why a request is refused: one of the texts of the refusal tables. */
 export type Refusal =

@@ -4,8 +4,7 @@ import type { MemberKind } from "../../src/service/members";
 import { external, idType } from "../../src/service/protocolValues";
 import { isPasswordDigest } from "../secrets";
 import { dateText } from "../times";
-import { idText } from "../values";
-import { timecardId, timecardIds, wholeMinutes } from "./review";
+import { idText, timecardId, timecardIds, wholeMinutes } from "../values";
 
 // Each command's parameter as the stand-in reads it, member by member, from
 // the kinds its description names. A member that is not of its kind reads as

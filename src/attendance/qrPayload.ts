@@ -1,4 +1,10 @@
-import { type ClockEvent, makeClockRecord, type StoredRecord } from "../service/clockRecord";
+import {
+  type ClockEvent,
+  type ClockRecord,
+  makeClockRecord,
+  type RecordInput,
+  type StoredRecord,
+} from "../service/clockRecord";
 import { isRecord } from "../service/json";
 import { isolated } from "../texts/isolate";
 
@@ -10,6 +16,9 @@ export interface QrPayload {
   serverTime?: unknown;
 }
 
+/** What a record takes from the code: its event, the staff and device ids, the name and the time as given. */
+export type ClockInput = Omit<RecordInput, "now" | "hotelId" | "supervisorId">;
+
 /** What a read text leads to. */
 export type ScanDecision =
   /** Not JSON: a warning, and no sync. */
@@ -18,21 +27,33 @@ export type ScanDecision =
   | { kind: "ignored" }
   /** A clock in or out without a usable staff id: a warning, a sync. */
   | { kind: "wrongData" }
-  | { kind: "clock"; payload: QrPayload };
+  /** A clock in or out, with what its record takes from the code. */
+  | { kind: "clock"; payload: QrPayload; input: ClockInput };
 
-/** Whether a text parses as JSON; never fails. */
-export function jsonVerify(text: string): boolean {
+const NOT_JSON = Symbol("not JSON");
+
+/** The text's JSON value, parsed once; never fails. */
+function parsed(text: string): unknown {
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text);
   } catch {
-    return false;
+    return NOT_JSON;
   }
 }
 
+/** Whether a text parses as JSON; never fails. */
+export function jsonVerify(text: string): boolean {
+  return parsed(text) !== NOT_JSON;
+}
+
+/**
+ * What a read text leads to, the text parsed once. A clock in or out comes
+ * with all that its record takes from the code, so the record is then made
+ * from the decision alone (`makeClockRecord`).
+ */
 export function decideScan(text: string): ScanDecision {
-  if (!jsonVerify(text)) return { kind: "notJson" };
-  const value: unknown = JSON.parse(text);
+  const value = parsed(text);
+  if (value === NOT_JSON) return { kind: "notJson" };
   if (!isRecord(value) || (value.event !== "in" && value.event !== "out")) {
     return { kind: "ignored" };
   }
@@ -43,7 +64,7 @@ export function decideScan(text: string): ScanDecision {
   const payload: QrPayload = { event: value.event, staffId };
   if (Object.hasOwn(value, "staffName")) payload.staffName = value.staffName;
   if (Object.hasOwn(value, "serverTime")) payload.serverTime = value.serverTime;
-  return { kind: "clock", payload };
+  return { kind: "clock", payload, input: clockInput(payload) };
 }
 
 /** The staff id before the first "-", the device id between the first and the second. */
@@ -61,14 +82,19 @@ export interface ScanContext {
   supervisorId: string | null;
 }
 
-export function recordFromPayload(payload: QrPayload, context: ScanContext): StoredRecord {
-  return makeClockRecord({
-    ...context,
+/** What a record takes from a code's members: the staff id split once into its parts. */
+function clockInput(payload: QrPayload): ClockInput {
+  return {
     event: clockEvent(payload),
     ...splitStaffId(payload.staffId),
     ...(Object.hasOwn(payload, "staffName") ? { staffName: payload.staffName } : {}),
     ...(Object.hasOwn(payload, "serverTime") ? { serverTime: payload.serverTime } : {}),
-  });
+  };
+}
+
+/** The record of a code's members made now. */
+export function recordFromPayload(payload: QrPayload, context: ScanContext): ClockRecord {
+  return makeClockRecord({ ...context, ...clockInput(payload) });
 }
 
 /**

@@ -1,18 +1,13 @@
 // What the clock attendance screen does with a tap and a read text. Imports no
 // style sheet, so the bench drives it in Node.
 import type { CameraProblem, ScanOptions } from "../platform/types";
+import { makeClockRecord } from "../service/clockRecord";
 import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
 import { StoreWriteError } from "../store/store";
 import type { Global } from "../texts/global";
-import {
-  confirmation,
-  decideScan,
-  type QrPayload,
-  recordFromPayload,
-  type ScanDecision,
-} from "./qrPayload";
+import { type ClockInput, confirmation, decideScan, type ScanDecision } from "./qrPayload";
 
 export { jsonVerify } from "./qrPayload";
 
@@ -43,10 +38,10 @@ export type ScanTaken =
  * told. A record that no request could carry would never reach the service,
  * so it is refused before anything is stored and no sync follows.
  */
-function keepRecord(app: AppServices, payload: QrPayload): ScanTaken {
+function keepRecord(app: AppServices, input: ClockInput): ScanTaken {
   const { global, platform, state } = app;
   const { hotelId, supervisorId } = state.signedIn();
-  const record = recordFromPayload(payload, { now: platform.clock.now(), hotelId, supervisorId });
+  const record = makeClockRecord({ now: platform.clock.now(), hotelId, supervisorId, ...input });
   if (!app.delivery.canSend(record)) {
     platform.haptics.refused();
     return { kind: "refused", message: global.scanTooLarge, sync: false };
@@ -85,7 +80,7 @@ export function takeDecision(app: AppServices, decision: ScanDecision): ScanTake
     case "wrongData":
       return refused(true);
     case "clock":
-      return keepRecord(app, decision.payload);
+      return keepRecord(app, decision.input);
   }
 }
 

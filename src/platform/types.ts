@@ -197,6 +197,12 @@ export interface Analytics {
   pageView(): void;
 }
 
+/** Identifiers the app makes, from the phone's randomness. */
+export interface Ids {
+  /** A short text that no other window or run of the app is likely to make. */
+  runId(): string;
+}
+
 export type TimerId = number;
 
 export interface Clock {
@@ -256,6 +262,7 @@ export interface Platform {
   statusBar: StatusBar;
   analytics: Analytics;
   clock: Clock;
+  ids: Ids;
   storage: KeyValueStorage;
   addressBar: AddressBar;
   haptics: Haptics;

@@ -10,6 +10,7 @@ import {
   type Stored,
 } from "./members";
 import { external, idType, type response } from "./protocolValues";
+import type { WireRecord } from "./wireForm";
 
 // Every command the app sends, described once for the app and the stand-in
 // service: the parameter's name, its members in the order they travel with
@@ -110,7 +111,7 @@ export const commandDescriptions = {
   SupervisorStoresTC: json({
     param: "TCInfo",
     members: { sessionID: "session", TC: "records" },
-    build: (who, tc: readonly object[]) => ({ sessionID: who.session, TC: tc }),
+    build: (who, tc: readonly WireRecord[]) => ({ sessionID: who.session, TC: tc }),
     reads: {},
   }),
   // "SupervisorDetails" here, "supervisorDetails" for the change of password.

@@ -1,5 +1,5 @@
 import { lightFormat } from "date-fns";
-import type { AppEvents, Clock, Locks, TimerId } from "../platform/types";
+import type { AppEvents, Clock, Ids, Locks, TimerId } from "../platform/types";
 import { keys, type Store, StoreWriteError } from "../store/store";
 import type { ServiceLink, SignedInSource } from "./link";
 import type { QueueEntry } from "./queue";
@@ -36,6 +36,7 @@ export interface DeliveryDeps {
   queue: QueueStore;
   service: ServiceLink;
   clock: Clock;
+  ids: Ids;
   locks: Locks;
   events: AppEvents;
 }
@@ -71,6 +72,7 @@ export class Delivery {
       queue,
       service,
       locks,
+      run: deps.ids.runId(),
       session,
       onDelivered: () => this.delivered(),
       onReply: (reply) => this.noteRefused(readRefused(reply)),

@@ -12,6 +12,7 @@ import {
 import { groupsThatFit } from "./fitting";
 import type { SignedIn } from "./members";
 import { commandUrl, jsonParameter, type Outcome, readOutcome } from "./protocol";
+import type { WireRecord } from "./wireForm";
 
 /** The outcome of command `K`, its successful reply checked where it came in. */
 export type CommandOutcome<K extends CommandName> = Outcome<SuccessReply<K>>;
@@ -97,7 +98,7 @@ export class ServiceLink {
   }
 
   /** Only whether an answer arrived matters to the sync. A silent one never shows the overlay. */
-  storesTC(tc: readonly object[], options?: RequestOptions) {
+  storesTC(tc: readonly WireRecord[], options?: RequestOptions) {
     return this.send("SupervisorStoresTC", [tc], options);
   }
 
@@ -107,7 +108,7 @@ export class ServiceLink {
   }
 
   /** The URL that `storesTC(tc)` would request now, so the sync can keep each request small. */
-  storesTCUrl(tc: readonly object[]): string {
+  storesTCUrl(tc: readonly WireRecord[]): string {
     return this.url(
       "SupervisorStoresTC",
       buildParam("SupervisorStoresTC", this.state.signedIn(), [tc]),

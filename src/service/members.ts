@@ -1,4 +1,5 @@
 import type { external, idType } from "./protocolValues";
+import type { WireRecord } from "./wireForm";
 
 // What the members of a command's parameter and of its reply can be. A
 // command's description names each member's kind; the types below say what
@@ -45,7 +46,7 @@ export interface MemberKinds {
   /** "YYYY-MM-DD" */
   date: string;
   /** Clock records in their wire form, in queue order. */
-  records: readonly object[];
+  records: readonly WireRecord[];
   /** The day's order: always by time in. */
   sortOrder: "TCD_Start_Date";
   /** One timecard's "TCD_ID", as the day's reply gave it. */

@@ -4,6 +4,7 @@ import { Store } from "../store/store";
 import { ServiceLink } from "./link";
 import { commandUrl, readOutcome } from "./protocol";
 import { AppState } from "./session";
+import type { WireRecord } from "./wireForm";
 
 const SERVICE = "https://svc.test/servlet/CommandManager";
 
@@ -126,7 +127,8 @@ describe("command parameters", () => {
     );
     void service.getStaff();
     expect(text("SupervisorDetails")).toBe('{"sessionID":"S1","supervisorID":"7","hotelID":"H2"}');
-    void service.storesTC([{ a: 1 }]);
+    // The records travel as they are given, whatever members they hold.
+    void service.storesTC([{ a: 1 } as WireRecord]);
     expect(text("TCInfo")).toBe('{"sessionID":"S1","TC":[{"a":1}]}');
   });
 

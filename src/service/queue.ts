@@ -1,6 +1,6 @@
 import { entryText } from "./encodedEntry";
 import { isRecord } from "./json";
-import { type StoredRecord, sameWireForm, wireForm } from "./wireForm";
+import { type StoredRecord, sameWireForm, type WireRecord, wireForm } from "./wireForm";
 
 // The clock queue as a list: pure functions over the stored array, oldest
 // first, read once into entries and written back from them. Entries that are
@@ -240,7 +240,7 @@ export function resetOnTheirWayUnless(
  */
 export function removeDelivered(
   entries: readonly QueueEntry[],
-  delivered: readonly object[],
+  delivered: readonly WireRecord[],
 ): Changed {
   const remaining = entries.slice();
   let changed = false;

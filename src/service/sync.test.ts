@@ -26,7 +26,12 @@ function setUp(initial: Record<string, string> = {}, serviceName = SERVICE) {
   const store = new Store(platform.storage);
   const service = new ServiceLink(platform.http, new AppState(store), serviceName);
   const queueStore = new QueueStore(store);
-  const syncServer = createSyncServer({ queue: queueStore, service, locks: platform.locks });
+  const syncServer = createSyncServer({
+    queue: queueStore,
+    service,
+    locks: platform.locks,
+    run: platform.ids.runId(),
+  });
   const http = platform.transport;
   const queue = (): unknown[] => JSON.parse(platform.storage.values.get(keys.data) ?? "null");
   const staffIds = () => queue().map((r) => (r as StoredRecord).StaffId);
@@ -77,6 +82,7 @@ function secondWindow(first: ReturnType<typeof setUp>) {
     queue: new QueueStore(store),
     service: new ServiceLink(platform.http, new AppState(store), SERVICE),
     locks: platform.locks,
+    run: platform.ids.runId(),
   });
   return { platform, sync, http: platform.transport };
 }
@@ -626,6 +632,7 @@ describe("no record is ever carried by two open requests", () => {
       queue: new QueueStore(store),
       service: new ServiceLink(second.http, new AppState(store), SERVICE),
       locks: second.locks,
+      run: second.ids.runId(),
     });
     await sync({ silent: true, recover: true });
     expect(second.transport.requests).toHaveLength(0);

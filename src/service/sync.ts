@@ -15,12 +15,14 @@ import {
 } from "./queue";
 import type { QueueStore } from "./queueStore";
 import { encodedRecord, fitsAlone, recordRoom, takeFitting, urlWithRecords } from "./requestSize";
-import { wireForm } from "./wireForm";
+import { type WireRecord, wireForm } from "./wireForm";
 
 export interface SyncDeps {
   queue: QueueStore;
   service: ServiceLink;
   locks: Locks;
+  /** Tells this run's batches from every other window's and run's (see batchToken.ts): the platform's `ids.runId()`. */
+  run: string;
   /** Told when a request carrying records got an answer. */
   onDelivered?: () => void;
   /** Told of each successful reply to a request carrying records, to read what it says of them. */
@@ -77,7 +79,7 @@ export const QUEUE_LOCK = "staff-tracking clock queue";
 
 /** One request of a sync: the wire forms it carries, its URL, and the token its records are marked with. */
 interface Request {
-  wires: Record<string, unknown>[];
+  wires: WireRecord[];
   url: string;
   token: string;
 }
@@ -129,12 +131,11 @@ export function createSyncServer({
   queue,
   service,
   locks,
+  run,
   onDelivered,
   onReply,
   session,
 }: SyncDeps): SyncServer {
-  // `run` tells this run's batches from every other window's and run's (see batchToken.ts).
-  const run = Math.random().toString(36).slice(2, 8);
   let serial = 0;
   // The batches this window has open: their records are on their way for
   // certain, so they are never taken for abandoned ones.

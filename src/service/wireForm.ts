@@ -1,6 +1,3 @@
-/** A stored clock record: members found by name; a stored-only mark may ride along. */
-export type StoredRecord = Record<string, unknown>;
-
 /** The members the service receives, in the order it expects them. */
 export const WIRE_MEMBERS = [
   "Start_Date",
@@ -20,13 +17,28 @@ export const WIRE_MEMBERS = [
   "QR_Time",
 ] as const;
 
+export type WireMember = (typeof WIRE_MEMBERS)[number];
+
+/**
+ * A clock record as it travels: any of the wire members, each as it was made
+ * or as it was stored (a stored one may hold anything, so each is still to be
+ * checked by whoever reads it).
+ */
+export type WireRecord = { [M in WireMember]?: unknown };
+
+/**
+ * A stored clock record: the wire members and the sent mark, found by name;
+ * a stored-only mark of another version may ride along.
+ */
+export type StoredRecord = WireRecord & { SentStatus?: unknown; [storedOnly: string]: unknown };
+
 /**
  * What SupervisorStoresTC carries for a record: the fifteen members in their
  * fixed order, copied unchanged. A member the record lacks stays absent (not
  * null); the sent mark and anything stored-only never travel.
  */
-export function wireForm(record: Readonly<StoredRecord>): Record<string, unknown> {
-  const wire: Record<string, unknown> = {};
+export function wireForm(record: Readonly<StoredRecord>): WireRecord {
+  const wire: WireRecord = {};
   for (const member of WIRE_MEMBERS) {
     if (Object.hasOwn(record, member) && record[member] !== undefined) {
       wire[member] = record[member];

@@ -9,9 +9,9 @@ import { type AppFrame, type AppServices, hasServices } from "./context";
 export function addServices(frame: AppFrame): AppServices {
   if (hasServices(frame)) return frame;
   const { global, platform, store, state } = frame;
-  const { http, clock, locks, events } = platform;
+  const { http, clock, ids, locks, events } = platform;
   const service = new ServiceLink(http, state, global.serviceName);
   const queue = new QueueStore(store);
-  const delivery = new Delivery({ store, state, queue, service, clock, locks, events });
+  const delivery = new Delivery({ store, state, queue, service, clock, ids, locks, events });
   return Object.assign(frame, { queue, service, delivery });
 }

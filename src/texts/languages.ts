@@ -1,12 +1,8 @@
+import { LANGUAGES } from "./languageList";
 import { en } from "./sets/en";
 import type { TextSet } from "./textSet";
 
-/** The languages the app has texts for, English first, each by its tag and its own name. */
-export const LANGUAGES = [
-  { code: "en", name: "English" },
-  { code: "ms", name: "Bahasa Melayu" },
-  { code: "zh-CN", name: "简体中文" },
-] as const;
+export { LANGUAGES };
 
 export type LanguageCode = (typeof LANGUAGES)[number]["code"];
 export type Language = (typeof LANGUAGES)[number];

@@ -5,6 +5,7 @@ import type {
   Analytics,
   BackKey,
   Haptics,
+  Ids,
   PageLanguage,
   Platform,
   ScanFeedback,
@@ -151,6 +152,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   analytics: FakeAnalytics;
   clock: FakeClock;
+  ids: Ids;
   storage: MemoryStorage;
   addressBar: FakeAddressBar;
   haptics: FakeHaptics;
@@ -179,6 +181,15 @@ export interface SharedWith {
   clock: FakeClock;
 }
 
+let runs = 0;
+/** Each window and run its own identifier, the same in every test run. */
+const countingIds: Ids = {
+  runId: () => {
+    runs += 1;
+    return `run${String(runs).padStart(3, "0")}`;
+  },
+};
+
 export function fakePlatform(
   initialStore: Record<string, string> = {},
   shared?: SharedWith,
@@ -195,6 +206,7 @@ export function fakePlatform(
     statusBar: new FakeStatusBar(),
     analytics: new FakeAnalytics(),
     clock,
+    ids: countingIds,
     storage: shared?.storage ?? new MemoryStorage(initialStore),
     addressBar: new FakeAddressBar(),
     haptics: new FakeHaptics(),

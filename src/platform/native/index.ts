@@ -7,6 +7,7 @@ import { StatusBar } from "@capacitor/status-bar";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import { countingHttp } from "../countingHttp";
 import { memoryLocks } from "../memoryLocks";
+import { randomIds } from "../randomIds";
 import type { AddressBar, KeyValueStorage, Platform } from "../types";
 import { type AnalyticsSettings, beaconAnalytics } from "../web/analytics";
 import { browserClock } from "../web/clock";
@@ -95,6 +96,7 @@ export async function nativePlatform(
     statusBar: nativeStatusBar(StatusBar),
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
+    ids: randomIds,
     storage: await nativeStorage(),
     addressBar: noAddressBar,
     haptics: nativeHaptics(Haptics),

@@ -1,4 +1,5 @@
 import { countingHttp } from "../countingHttp";
+import { randomIds } from "../randomIds";
 import type { Platform, Scanner } from "../types";
 import { browserAddressBar } from "./addressBar";
 import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
@@ -58,6 +59,7 @@ export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number):
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
     clock: browserClock,
+    ids: randomIds,
     storage: browserStorage(),
     addressBar: browserAddressBar(),
     haptics: webHaptics(),
