@@ -186,22 +186,22 @@ describe("password reset timing", () => {
     // Warm up both paths first.
     await timed("nobody@example.com");
     await timed(demo.supervisorEmail);
-    // Each pair runs back to back, in turns known first and unknown first, so that the
-    // machine's load at the time weighs on both alike; the pairs' ratios are compared.
+    // Each round runs known, unknown, unknown, known back to back, so that a change of the
+    // machine's load during the round weighs on both alike; the rounds' ratios are compared.
     const ratios: number[] = [];
-    for (let run = 0; run < 60; run++) {
-      // Past the hour's allowance nothing more is written: each known request writes its message.
-      server.clock.now = new Date(server.clock.now.getTime() + 61 * 60 * 1000);
-      const unknownAddress = `nobody.${run}@example.com`;
-      if (run % 2 === 0) {
-        const known = await timed(demo.supervisorEmail);
-        ratios.push(known / (await timed(unknownAddress)));
-      } else {
-        const unknown = await timed(unknownAddress);
-        ratios.push((await timed(demo.supervisorEmail)) / unknown);
+    for (let round = 0; round < 100; round++) {
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (const turn of ["known", "unknown", "unknown", "known"] as const) {
+        // Past the hour's allowance nothing more is written: each known request writes its message.
+        server.clock.now = new Date(server.clock.now.getTime() + 61 * 60 * 1000);
+        if (turn === "known") known.push(await timed(demo.supervisorEmail));
+        else unknown.push(await timed(`nobody.${round}.${unknown.length}@example.com`));
       }
+      const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+      ratios.push(sum(known) / sum(unknown));
     }
-    expect(outbox(server.dbPath).length).toBeGreaterThanOrEqual(60);
+    expect(outbox(server.dbPath).length).toBeGreaterThanOrEqual(200);
     const ratio = median(ratios);
     expect(ratio).toBeLessThan(1.25);
     expect(ratio).toBeGreaterThan(1 / 1.25);
