@@ -230,6 +230,12 @@ export const scanner: Bench = {
             out.figure(`scanner reading a code, ${label}: longest task`, longest(readLong), "ms", {
               note: `${readLong.length} task(s) over ${LONG_TASK_MS} ms in ${reads.length} scans from the tap to the decoded text; tap to decoded text ${median(reads.map((r) => r.readMs)).toFixed(0)} ms`,
             });
+            out.figure(
+              `scanner, ${label}: tap to the camera asked for`,
+              median(reads.map((r) => r.askedMs)),
+              "ms",
+              { note: `the scanner's "camera asked" mark, median of ${reads.length} scans` },
+            );
             worst.set(rate, Math.max(worst.get(rate) ?? 0, longest(idle), longest(readLong)));
           } finally {
             await context.close();
@@ -271,6 +277,7 @@ async function shiftChange(
   camera.showShiftChange(codes, SHIFT_FILM);
   const { context, page } = await signedIn(browser, site, `(${watchLongTasks.toString()})();`);
   const totals: number[] = [];
+  const asked: number[] = [];
   const perCode: CodeTiming[] = [];
   let longestTask = 0;
   try {
@@ -283,6 +290,7 @@ async function shiftChange(
         throw new Error(`the codes were recorded as ${seen.join(", ")}, not in the film's order`);
       }
       totals.push(run.totalMs);
+      asked.push(run.askedMs);
       perCode.push(...run.codes);
       const tasks = within(await tasksOf(page), tappedAt, tappedAt + run.totalMs);
       longestTask = Math.max(longestTask, longest(tasks));
@@ -302,6 +310,7 @@ async function shiftChange(
       note: `the film shows the ${SHIFT_STAFF.length}th code from ${tenthShownFrom.toFixed(1)} s after the camera starts; the camera start is included; ${totals.length} run(s)`,
     },
   );
+  out.figure('shift change: tap on "Scan several" to the camera asked for', median(asked), "ms");
   out.figure("shift change: the app's own time per code", median(app), "ms", {
     note: `from the end of the decode that read the code to its outcome over the camera (the choice, the record in the queue, the view); worst ${worst.toFixed(1)} ms over ${app.length} codes`,
   });

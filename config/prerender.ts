@@ -26,7 +26,7 @@ export function prerenderSignIn(
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const module = (await server.ssrLoadModule("/src/shell/prerender.tsx")) as {
+        const module = (await server.ssrLoadModule("/src/prerenderSignIn.ts")) as {
           signInMarkup(serviceName: string, dayView: boolean): string;
         };
         const markup = module.signInMarkup(serviceName, dayView);

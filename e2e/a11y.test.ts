@@ -286,6 +286,8 @@ test.describe("with the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await expect(route(page)).toHaveAttribute("data-route", "/trackingButton");
     await expect(page.locator("#busyOverlay")).toBeHidden();
+    // The route is shown at once; the screen's controls come with its code.
+    await expect(page.locator("#staffPoucnhIn")).toBeVisible();
 
     // The scan button opens the camera; Escape closes it again.
     await tabTo(page, "staffPoucnhIn");
@@ -306,6 +308,7 @@ test.describe("with the keyboard alone", () => {
     await tabTo(page, "footer-myAccount", 40);
     await page.keyboard.press("Enter");
     await expect(route(page)).toHaveAttribute("data-route", "/myAccount");
+    await expect(page.locator("#myAccount-signOut")).toBeVisible();
 
     // A question: the focus is in it; Tab reaches "Cancel", Enter answers it.
     await tabTo(page, "myAccount-signOut");

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { outbox, timecardChanges } from "../server/inspect";
-import { addCrew, addOtherHotelTimecard } from "../server/testing";
+import { addCrew, addOtherHotelTimecard, demo } from "../server/testing";
 import { openApp, openRoute, startStandIn } from "./fixtures";
 import { answerDialog, dialog, signIn, watchCommands } from "./support/account";
 import {
@@ -74,8 +74,8 @@ test("approving two timecards shows them in the approved list after the reload",
   await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
-    " | alice ng Rejected | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
-    " | Siti Rahman 100% Rejected | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
+    " | alice ng Rejected set aside, not paid unless approved | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
+    " | Siti Rahman 100% Rejected set aside, not paid unless approved | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
     " | Nur Aini O'Neil | 22:00 | 06:15 (+1) | 00:30 | 00:00 | 07:45",
   ]);
   await showApproved(page);
@@ -96,15 +96,18 @@ test("a whole day is approved in three taps: By Day, Approve, Confirm", async ({
   const load = nextCommand(page, TC_BY_DAY);
   await page.locator("#footer-by-day").click();
   await answered(page, load);
-  // Every box starts ticked, Tan Bob's too, who is still on shift.
+  // Every box starts ticked, Tan Bob's too, who is still on shift; the rejected ones do not.
   await expect(box(page, "Tan Bob")).toBeChecked();
+  await expect(box(page, "alice ng")).not.toBeChecked();
   await button(page).click();
-  await confirmQuestion(page, "Approve", "Approve 5 timecards? 1 still on shift is not included.");
+  await confirmQuestion(page, "Approve", "Approve 3 timecards? 1 still on shift is not included.");
   const reload = nextCommand(page, TC_BY_DAY);
   await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
   await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+    " | alice ng Rejected set aside, not paid unless approved | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
+    " | Siti Rahman 100% Rejected set aside, not paid unless approved | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
   ]);
 });
 
@@ -114,37 +117,47 @@ test("a day of 2,000 timecards is approved and e-mailed", async ({ page, standIn
   const sent = watchCommands(page);
   await openDesk(page);
   await button(page).click();
-  // The seeded day's five closed unapproved ones and the crew's; Tan Bob is still on shift.
+  // The seeded day's three closed unapproved ones and the crew's; Tan Bob is still on shift,
+  // the two rejected ones are not ticked.
   await confirmQuestion(
     page,
     "Approve",
-    "Approve 2005 timecards? 1 still on shift is not included.",
+    "Approve 2003 timecards? 1 still on shift is not included.",
   );
   const reload = nextCommand(page, TC_BY_DAY);
   await answerDialog(page, { title: "Success", message: "The timecards have been approved" });
   await answered(page, reload);
   expect(await bodyRows(page, "dayTable")).toEqual([
     " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
+    " | alice ng Rejected set aside, not paid unless approved | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
+    " | Siti Rahman 100% Rejected set aside, not paid unless approved | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
   ]);
 
   const approvals = sent.filter((c) => c.cmd === APPROVAL);
   expect(approvals.length).toBeGreaterThan(1);
   for (const { url } of approvals) expect(Buffer.byteLength(url)).toBeLessThanOrEqual(6000);
   const ids = approvals.flatMap((c) => JSON.parse(c.query.get("TCInfo") ?? "").TCD_ID);
-  expect(new Set(ids).size).toBe(2005);
-  expect(timecardChanges(standIn.dbPath).filter((c) => c.command === APPROVAL)).toHaveLength(2005);
+  expect(new Set(ids).size).toBe(2003);
+  expect(timecardChanges(standIn.dbPath).filter((c) => c.command === APPROVAL)).toHaveLength(2003);
 
   await showApproved(page);
   await button(page).click();
-  await confirmQuestion(page, "Send Email", "Send the approved timecards by email?");
+  await confirmQuestion(
+    page,
+    "Send Email",
+    `Send the approved timecards of 02 Jan 2019 to ${demo.supervisorEmail}?`,
+  );
   await answerDialog(page, { title: "Success", message: "The email has been sent" });
   const email = sent.filter((c) => c.cmd === EMAIL);
   expect(email).toHaveLength(1);
   expect(Buffer.byteLength(email[0]?.url ?? "")).toBeLessThan(300);
   const [message, ...more] = outbox(standIn.dbPath);
   expect(more).toEqual([]);
-  // A head line, the day's 2,007 approved timecards and the empty text after the last line end.
-  expect(message?.attachment?.text.split("\r\n")).toHaveLength(2009);
+  // A head line, the day's 2,005 approved timecards of as many staff, a total for each of
+  // them, the day's total and the empty text after the last line end.
+  const lines = message?.attachment?.text.split("\r\n") ?? [];
+  expect(lines).toHaveLength(1 + 2005 + 2005 + 1 + 1);
+  expect(lines.at(-2)).toMatch(/^,Day total,,,/);
 });
 
 test("three refusals before anything is sent", async ({ page }) => {
@@ -211,7 +224,8 @@ test("the correction editor lies over the whole table and keeps the keyboard", a
   await expect(editor.locator("#correctionSave")).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(editor.locator("#correction-breakHours")).toBeFocused();
-  for (let i = 0; i < 6; i += 1) await page.keyboard.press("Tab");
+  // Break hours and minutes, deduction hours and minutes, Reject, Cancel, Save.
+  for (let i = 0; i < 7; i += 1) await page.keyboard.press("Tab");
   await expect(editor.locator("#correction-breakHours")).toBeFocused();
   // The bars take no tap while it is open.
   await expect(page.locator("#footer")).toHaveAttribute("inert", "");
@@ -271,7 +285,11 @@ test("sending the e-mail puts the day's approved timecards in the outbox", async
   await expect(button(page)).toHaveText("Send Email");
   const sent = nextCommand(page, EMAIL);
   await button(page).click();
-  await confirmQuestion(page, "Send Email", "Send the approved timecards by email?");
+  await confirmQuestion(
+    page,
+    "Send Email",
+    `Send the approved timecards of 02 Jan 2019 to ${demo.supervisorEmail}?`,
+  );
   await sent;
   await answerDialog(page, { title: "Success", message: "The email has been sent" });
   const [message, ...more] = outbox(standIn.dbPath);
@@ -282,6 +300,9 @@ test("sending the e-mail puts the day's approved timecards in the outbox", async
     "Staff Name,Date,IN,OUT,Break (min),Deduction (min),Duration (min)",
     "bob tan,2019-01-02,2019-01-02 08:00:00,2019-01-02 17:00:00,60,0,480",
     "Pat & Sam Lim,2019-01-02,2019-01-02 08:30:00,2019-01-02 12:30:00,0,0,240",
+    "bob tan,Total,,,60,0,480",
+    "Pat & Sam Lim,Total,,,0,0,240",
+    ",Day total,,,60,0,720",
     "",
   ]);
 });
@@ -306,13 +327,24 @@ test("another hotel's timecard is refused and nothing changes", async ({ page, s
   await tickOnly(page, ["Olga Other", "José Müller"]);
   await button(page).click();
   await confirmQuestion(page, "Approve", "Approve 2 timecards?");
-  await answerDialog(page, { title: "Warning", message: "Login failed" });
+  const reload = nextCommand(page, TC_BY_DAY);
+  await answerDialog(page, {
+    title: "Warning",
+    message: "Some of these timecards are no longer on this day. The day has been loaded again.",
+  });
+  await answered(page, reload);
+  // The boxes the supervisor set stay as they were.
   await expect(box(page, "Olga Other")).toBeChecked();
   await expect(box(page, "Tan Bob")).not.toBeChecked();
 
   await page.getByRole("button", { name: "Olga Other" }).click();
+  const again = nextCommand(page, TC_BY_DAY);
   await page.getByRole("button", { name: "Save" }).click();
-  await answerDialog(page, { title: "Warning", message: "Login failed" });
+  await answerDialog(page, {
+    title: "Warning",
+    message: "Some of these timecards are no longer on this day. The day has been loaded again.",
+  });
+  await answered(page, again);
   expect(timecardChanges(standIn.dbPath)).toEqual([]);
 });
 

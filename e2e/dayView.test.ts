@@ -23,8 +23,8 @@ const TODAY_UNAPPROVED = [
   " | Tan Bob | 07:45 | - | 00:00 | 00:00 | 00:00",
   " | Alice Ng | 08:15 | 17:30 | 00:30 | 00:15 | 08:30",
   // rejected rows say so in words as well as by their tint
-  " | alice ng Rejected | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
-  " | Siti Rahman 100% Rejected | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
+  " | alice ng Rejected set aside, not paid unless approved | 09:00 | 18:00 | 00:45 | 00:10 | 08:05",
+  " | Siti Rahman 100% Rejected set aside, not paid unless approved | 13:00 | 21:00 | 01:00 | 00:00 | 07:00",
   " | Nur Aini O'Neil | 22:00 | 06:15 (+1) | 00:30 | 00:00 | 07:45",
 ];
 const TODAY_APPROVED = [

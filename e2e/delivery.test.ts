@@ -3,7 +3,7 @@ import type { Page, Route } from "@playwright/test";
 import { deliveredClockRecords } from "../server/inspect";
 import { isolated } from "../src/texts/isolate";
 import { fail, messages } from "../src/texts/messages";
-import { expect, openApp, openRoute, readStore, test } from "./fixtures";
+import { expect, openApp, openRoute, readStore, reloadApp, test } from "./fixtures";
 import { answerDialog, dialog, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import {
@@ -37,6 +37,8 @@ async function scan(page: Page, text: string, shown: { title: string; message: s
   showToCamera(camera, text);
   await expect(overlay(page)).toBeHidden();
   await page.locator("#staffPoucnhIn").click();
+  // The first scan waits for the camera and the decoder's code: slow on a slow machine.
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
   await answerDialog(page, shown);
 }
 
@@ -99,12 +101,10 @@ test("a second window, or a reload of one of two, leaves the first window's open
   second.on("request", (r) => {
     if (isStoresTC(new URL(r.url()))) sentBySecond.push(r.url());
   });
-  await second.goto("/");
-  await expect(route(second)).toHaveAttribute("data-route", "/");
-  await second.reload();
-  await expect(route(second)).toHaveAttribute("data-route", "/");
-  // Long enough for both start-ups to have taken whatever they would take.
-  await second.waitForTimeout(1000);
+  // Each start-up is through once the app has taken the sign-in screen over:
+  // by then its sync has taken whatever it would take.
+  await openApp(second);
+  await reloadApp(second);
   expect(sentBySecond).toEqual([]);
   expect((await storedQueue(page)).map((r) => r.SentStatus)).toEqual([true, true, true]);
 
@@ -244,4 +244,55 @@ test("a tap on the delivery line sends at once, whatever the back-off", async ({
     .toEqual(wires([record]));
   expect(sessions).toHaveLength(2);
   await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
+});
+
+test("a record the service refused is listed with its reason until dismissed, through a restart", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await scan(page, JSON.stringify({ event: "in", staffId: "999-D9", staffName: "Ghost Person" }), {
+    title: "Success",
+    message: `${isolated("Ghost Person")} clocked in successfully`,
+  });
+  const refused = page.locator("#refusedRecords");
+  await expect(refused.locator("summary")).toHaveText(
+    `1 clock record refused: ${isolated("Ghost Person")}, not on this hotel's staff`,
+  );
+  await expect(statusLine(page)).toHaveText(/^All clock records delivered/);
+  expect(deliveredClockRecords(standIn.dbPath)).toEqual([]);
+
+  await page.reload();
+  await signIn(page);
+  await refused.locator("summary").click();
+  await expect(refused.locator("li")).toHaveText([
+    new RegExp(`^${isolated("Ghost Person")}, IN \\d{2}:\\d{2}: not on this hotel's staff$`),
+  ]);
+  await refused.getByRole("button", { name: "Dismiss" }).click();
+  await expect(refused).toHaveCount(0);
+});
+
+test("the one-tap confirmation tells the record's time, and the same clock in a moment before", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const code = await (await request.get("/staff-qr/payload?staff=101&event=in")).text();
+  const message = `${isolated("bob tan")} clocked in successfully`;
+  const notes = dialog(page).locator(".app-dialog-note");
+  const tap = async () => {
+    showToCamera(camera, code);
+    await expect(overlay(page)).toBeHidden();
+    await page.locator("#staffPoucnhIn").click();
+    await expect(dialog(page).locator(".app-dialog-message")).toHaveText(message);
+  };
+  await tap();
+  await expect(notes).toHaveText([/^\d{2}:\d{2}$/]);
+  const first = await notes.first().textContent();
+  await answerDialog(page, { title: "Success", message });
+  await tap();
+  await expect(notes).toHaveText([/^\d{2}:\d{2}$/, `Also clocked in at ${first}`]);
+  await answerDialog(page, { title: "Success", message });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { deliveredClockRecords, rejectedRecords } from "../server/inspect";
 import { SEED_STAFF } from "../server/seed";
 import { fail, messages } from "../src/texts/messages";
-import { expect, openApp, openRoute, readStore, test } from "./fixtures";
+import { expect, openApp, openRoute, readStore, reloadApp, test } from "./fixtures";
 import {
   answerDialog,
   demo,
@@ -133,8 +133,7 @@ const SENDERS: readonly Sender[] = [
     open: openApp,
     async again(page) {
       if ((await route(page).getAttribute("data-route")) === "/") return;
-      await page.reload();
-      await onRoute(page, "/");
+      await reloadApp(page);
     },
     async act(page) {
       await email(page).fill(demo.supervisorEmail);
@@ -378,12 +377,7 @@ test.describe("every command under every network fault", () => {
 test.describe("the clock queue's sync under every network fault", () => {
   /** Starts the app again: its start-up sync sends whatever an earlier fault left queued. */
   async function loadAfresh(page: Page): Promise<void> {
-    await page.reload();
-    await onRoute(page, "/");
-    // The page shows the sign-in screen as markup at once; the start-up sync has
-    // taken its batch once the app has taken the screen over and enabled its button.
-    // Records queued before then would go with the start-up sync, not the screen's.
-    await expect(page.locator("#loginButton")).toBeEnabled();
+    await reloadApp(page);
     await expect(overlay(page)).toBeHidden();
   }
 

@@ -39,6 +39,31 @@ export const test = base.extend<{ standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  // E2E_CHUNK_DELAY_MS holds every script of the build back that long, as a
+  // slow phone or a busy machine would: a test that passes only when the
+  // screens' code comes at once fails under it.
+  context: async ({ context }, use) => {
+    const delay = Number(process.env.E2E_CHUNK_DELAY_MS ?? 0);
+    if (delay > 0) {
+      await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        // The service worker's own fetches (its precache) are not the page waiting.
+        if (route.request().serviceWorker()) return route.continue();
+        await new Promise((go) => setTimeout(go, delay));
+        // A reload meanwhile has dropped the request.
+        await route.continue().catch(() => undefined);
+      });
+    }
+    await use(context);
+  },
+  // E2E_CPU_SLOWDOWN runs each page that many times slower, as a low-end phone.
+  page: async ({ page }, use) => {
+    const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    }
+    await use(page);
+  },
 });
 
 export { expect };
@@ -56,6 +81,20 @@ export const recordTime = (second: number): Date => new Date(RECORDS_FROM + seco
  */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
+  await started(page);
+}
+
+/**
+ * Loads the app afresh, as `openApp`. Until the button is enabled the start-up
+ * sync may not have taken its batch yet: a record queued before then goes
+ * with it, not with the next screen's sync.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
+}
+
+async function started(page: Page): Promise<void> {
   await expect(page.locator("#screen")).toHaveAttribute("data-route", "/");
   await expect(page.locator("#loginButton")).toBeEnabled();
 }

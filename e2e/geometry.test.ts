@@ -9,7 +9,7 @@ import { demo, dialog, dialogsGone, route, signIn } from "./support/account";
 import { cameraFile, showToCamera } from "./support/camera";
 import { emulatePhone, geometryFaults, type Phone } from "./support/geometry";
 import { withFakeCamera } from "./support/launch";
-import { expect, test } from "./support/staff";
+import { answered, expect, nextCommand, test } from "./support/staff";
 
 const camera = cameraFile();
 test.afterAll(() => rmSync(camera, { force: true }));
@@ -44,10 +44,12 @@ interface Walk {
   t: TextSet;
 }
 
+/** Types a route and waits for its screen: the route is shown at once, the screen once its code is here. */
 async function typeRoute(page: Page, to: string): Promise<void> {
   await expect(page.locator("#busyOverlay")).toBeHidden();
   await openRoute(page, to);
   await expect(route(page)).toHaveAttribute("data-route", to);
+  await expect(route(page).locator(":scope > *").first()).toBeVisible();
 }
 
 /** Closes the dialog on show and waits until the app has seen it go (its close event). */
@@ -307,8 +309,9 @@ const STATES: {
   {
     name: "change language",
     open: async ({ page, t }) => {
+      const languages = nextCommand(page, "SupervisorGetLanguages");
       await typeRoute(page, "/changeLanguage");
-      await expect(page.locator("#busyOverlay")).toBeHidden();
+      await answered(page, languages);
       if ((await dialog(page).count()) > 0) await closeDialog(page, t.messages.ok);
     },
   },

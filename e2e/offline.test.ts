@@ -4,7 +4,7 @@ import type { Browser, Page } from "@playwright/test";
 import { deliveredClockRecords } from "../server/inspect";
 import { isolated } from "../src/texts/isolate";
 import { expect, openApp, readStore, test } from "./fixtures";
-import { answerDialog, signIn } from "./support/account";
+import { answerDialog, dialog, signIn } from "./support/account";
 import { fakeCameraArgs, showToCamera } from "./support/camera";
 
 const STAFF = { id: "115", name: "Kenji Sato" };
@@ -20,6 +20,8 @@ async function scan(page: Page, film: string, payload: string, message: string):
   showToCamera(film, payload);
   await expect(page.locator("#busyOverlay")).toBeHidden();
   await page.locator("#staffPoucnhIn").click();
+  // The first scan waits for the camera and the decoder's code: slow on a slow machine.
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
   await answerDialog(page, { title: "Success", message });
 }
 

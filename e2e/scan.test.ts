@@ -548,26 +548,33 @@ test.describe("scanning several codes with the camera kept open", () => {
     await page.locator("#cameraScannerDone").click();
     await expect(scanner).toHaveCount(0);
 
+    // The film plays in a loop from when the camera opens: a decoder that is
+    // still loading when the first code goes by takes it on the next round.
     const { outcomes, overlay } = await scannerLog(page);
-    expect(outcomes.filter((o) => !o.startsWith("info"))).toEqual([
-      expect.stringMatching(/^in: bob tan \| IN \| \d\d:\d\d$/),
-      expect.stringMatching(/^in: Alice Ng \| IN \| \d\d:\d\d$/),
-      expect.stringMatching(/^in: alice ng \| IN \| \d\d:\d\d$/),
-    ]);
+    const shown = outcomes.filter((o) => !o.startsWith("info"));
+    const film = [
+      { id: "101", name: "bob tan" },
+      { id: "102", name: "Alice Ng" },
+      { id: "103", name: "alice ng" },
+    ];
+    const from = film.findIndex((s) => shown[0]?.startsWith(`in: ${s.name} |`));
+    const order = [...film.slice(Math.max(0, from)), ...film.slice(0, Math.max(0, from))];
+    expect(shown).toEqual(
+      order.map((s) =>
+        expect.stringMatching(new RegExp(`^in: ${s.name} \\| IN \\| \\d\\d:\\d\\d$`)),
+      ),
+    );
     expect(overlay).toBe(false);
     await expect(dialog(page)).toHaveCount(0);
-    expect((await queue(page)).map((r) => r.StaffId)).toEqual(["101", "102", "103"]);
+    const ids = order.map((s) => s.id);
+    expect((await queue(page)).map((r) => r.StaffId)).toEqual(ids);
     await expect(page.getByRole("status")).toHaveText("3 clock records waiting to be sent");
     expect((await cameraLog(page)).tracks.every((state) => state === "ended")).toBe(true);
 
     for (const route of held) await route.continue();
     await page.unroute(isStoresTC);
     await expectQueueEmpty(page);
-    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual([
-      "101",
-      "102",
-      "103",
-    ]);
+    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(ids);
     await expect(page.getByRole("status")).toHaveText(/^All clock records delivered/);
   });
 

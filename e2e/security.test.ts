@@ -25,6 +25,7 @@ import {
   watchConsole,
   watchRequests,
 } from "./support/security";
+import { answered, GET_STAFF, nextCommand, RAW_TC, TC_BY_DAY } from "./support/staff";
 
 const camera = cameraFile();
 if (process.env.TEST_WORKER_INDEX !== undefined) showToCamera(camera, null);
@@ -35,11 +36,11 @@ test.use({
   launchOptions: withFakeCamera(camera),
 });
 
-const idle = (page: Page) => expect(page.locator("#busyOverlay")).toBeHidden();
+const overlayGone = (page: Page) => expect(page.locator("#busyOverlay")).toBeHidden();
 
 /** Types a route into the address once no request is open (the overlay refuses it otherwise). */
 async function typeRoute(page: Page, to: string): Promise<void> {
-  await idle(page);
+  await overlayGone(page);
   await openRoute(page, to);
   await expect(route(page)).toHaveAttribute("data-route", to);
 }
@@ -47,9 +48,11 @@ async function typeRoute(page: Page, to: string): Promise<void> {
 /** Shows a code to the camera, scans it and waits for the scanner to close. */
 async function scan(page: Page, text: string): Promise<void> {
   showToCamera(camera, text);
-  await idle(page);
+  await overlayGone(page);
   await page.locator("#staffPoucnhIn").click();
-  await expect(page.locator("dialog.camera-scanner")).toHaveCount(0, { timeout: 15_000 });
+  // The scanner opens once its code is here and closes on the code read, the answer over it.
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("dialog.camera-scanner")).toHaveCount(0);
 }
 
 test.describe("outside texts are shown as text", () => {
@@ -102,9 +105,10 @@ test.describe("outside texts are shown as text", () => {
     ]);
 
     await page.locator("#leftMenu").click();
+    const week = nextCommand(page, RAW_TC);
     await rows.nth(1).click();
     await expect(page.locator("#staffLine")).toHaveText(`${HOSTILE.script} - Eve ${HOSTILE.img}`);
-    await idle(page);
+    await answered(page, week);
     await expectNothingRan(page);
   });
 
@@ -114,11 +118,12 @@ test.describe("outside texts are shown as text", () => {
     await writeStore(page, "staffId", HOSTILE.img);
     // Not what the staff list writes: raw markup, and escapes of markup.
     await writeStore(page, "staffName", `${HOSTILE.script}${encodeURIComponent(HOSTILE.img)}`);
+    const week = nextCommand(page, RAW_TC);
     await typeRoute(page, "/staffView");
     await expect(page.locator("#staffLine")).toHaveText(
       `${HOSTILE.img} - ${HOSTILE.script}${HOSTILE.img}`,
     );
-    await idle(page);
+    await answered(page, week);
     await expectNothingRan(page);
   });
 
@@ -148,7 +153,7 @@ test.describe("outside texts are shown as text", () => {
     // the rejected row's name is followed by its marker
     await expect(page.locator("#dayTable .name-cell")).toHaveText([
       HOSTILE.img,
-      `${HOSTILE.script} Rejected`,
+      `${HOSTILE.script} Rejected set aside, not paid unless approved`,
     ]);
     await expect(page.locator("#dayTable tbody tr").nth(1).locator("td").nth(2)).toHaveText(
       HOSTILE.img,
@@ -156,7 +161,7 @@ test.describe("outside texts are shown as text", () => {
     await page.getByRole("button", { name: "Approved", exact: true }).click();
     await expect(page.locator("#dayTable .name-cell")).toHaveText([HOSTILE_BOTH]);
     await expect(page.locator("#dayTable tbody td").nth(2)).toHaveText(HOSTILE.script);
-    await idle(page);
+    await overlayGone(page);
     await expectNothingRan(page);
   });
 
@@ -297,24 +302,28 @@ test.describe("the content security policy", () => {
       await page.getByRole("button", { name: "Chris Evans <Night>", exact: true }).click();
       await expect(route(page)).toHaveAttribute("data-route", "/staffView");
       await expect(page.locator("#weekTable table")).toBeVisible();
+      const week = nextCommand(page, RAW_TC);
       await page.getByRole("button", { name: "Previous week" }).click();
-      await idle(page);
+      await answered(page, week);
 
       await typeRoute(page, "/dayView");
       await expect(page.locator("#dayTable table")).toBeVisible();
       await page.getByRole("button", { name: "Approved", exact: true }).click();
+      const day = nextCommand(page, TC_BY_DAY);
       await page.getByRole("button", { name: "Next day" }).click();
-      await idle(page);
+      await answered(page, day);
 
       await typeRoute(page, "/advancedSearch");
       await page.locator("#search-staff-name").fill("Alice");
+      const staff = nextCommand(page, GET_STAFF);
       await page.locator("#leftMenu").click();
       await expect(route(page)).toHaveAttribute("data-route", "/staffSelection");
-      await idle(page);
+      await answered(page, staff);
 
       await goToMyAccount(page);
+      const languages = nextCommand(page, "SupervisorGetLanguages");
       await typeRoute(page, "/changeLanguage");
-      await idle(page);
+      await answered(page, languages);
       if ((await dialog(page).count()) > 0) await dialog(page).locator("button").first().click();
       await page.locator("#leftMenu").click();
       await expect(route(page)).toHaveAttribute("data-route", "/myAccount");

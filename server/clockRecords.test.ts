@@ -191,6 +191,46 @@ describe("delivering clock records", () => {
     expect(rejectedRecords(server.dbPath)).toEqual([]);
   });
 
+  it("keeps a record of a staff member the hotel does not know aside, names it back, and shows it nowhere", async () => {
+    const records = [
+      scan("999", "In", `${D} 08:00:00`, { StaffName: "Ghost Person" }),
+      scan("105", "In", `${D} 08:30:00`),
+      scan("999", "Out", `${D} 16:00:00`, { StaffName: undefined }),
+    ];
+    const { body } = await deliver(records);
+    expect(body).toMatchObject({ status: "Success", stored: 1, rejected: 2 });
+    expect(body.Refused).toEqual([
+      {
+        StaffId: "999",
+        StaffName: "Ghost Person",
+        Event: "In",
+        TimeStamp: `${D} 08:00:00`,
+        Reason: "NotStaff",
+      },
+      {
+        StaffId: "999",
+        StaffName: "",
+        Event: "Out",
+        TimeStamp: `${D} 16:00:00`,
+        Reason: "NotStaff",
+      },
+    ]);
+    const ghosts = [records[0], records[2]].map((r) => JSON.parse(JSON.stringify(r)));
+    expect(deliveredClockRecords(server.dbPath)).toEqual([records[1]]);
+    expect(rejectedRecords(server.dbPath)).toEqual(
+      ghosts.map((record) =>
+        expect.objectContaining({ reason: "not a staff member of this hotel", record }),
+      ),
+    );
+    expect((await day(D)).body.TCInfo).toHaveLength(1);
+    expect((await week("999", D, D)).body.status).not.toBe("Success");
+  });
+
+  it("names nothing back for a batch it took whole", async () => {
+    const { body } = await deliver([scan("105", "In", `${D} 08:00:00`)]);
+    expect(body).toMatchObject({ status: "Success", stored: 1, Refused: [] });
+  });
+
   it("keeps a record of a staff member the hotel does not know aside, and shows it nowhere", async () => {
     const records = [scan("999", "In", `${D} 08:00:00`), scan("999", "Out", `${D} 16:00:00`)];
     expect((await deliver(records)).body).toMatchObject({ status: "Success", rejected: 2 });
@@ -272,7 +312,7 @@ describe("records the service does not take as clock events", () => {
     ];
     const { body } = await deliver(records);
     expect(body).toMatchObject({ status: "Success", stored: 4, rejected: 0 });
-    expect(body).not.toHaveProperty("Refused");
+    expect(body.Refused).toEqual([]);
   });
 
   it("names the kept-aside records in the batch's order, with the staff member's name", async () => {

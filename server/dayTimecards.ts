@@ -13,6 +13,8 @@ interface EventRow {
   approval_status: ApprovalStatus | null;
   break_minutes: number | null;
   deduction_minutes: number | null;
+  /** the clock out a supervisor mended a forgotten one with */
+  time_out: string | null;
   /** the clock out an approval holds this clock in to */
   approved_out: number | null;
   /** the approved clock in that holds this clock out */
@@ -25,6 +27,8 @@ export interface Review {
   approvalStatus: ApprovalStatus;
   breakMinutes: number;
   deductionMinutes: number;
+  /** The clock out a supervisor mended a forgotten one with; null while the clock records close it. */
+  timeOut: string | null;
 }
 
 /** A shift with the supervisor's review of it: one timecard. */
@@ -37,12 +41,18 @@ export interface Timecard {
 }
 
 /** The review a timecard has before any supervisor has looked at it. */
-export const NO_REVIEW: Review = { approvalStatus: "False", breakMinutes: 0, deductionMinutes: 0 };
+export const NO_REVIEW: Review = {
+  approvalStatus: "False",
+  breakMinutes: 0,
+  deductionMinutes: 0,
+  timeOut: null,
+};
 
 const reviewOfRow = (row: {
   approval_status: ApprovalStatus | null;
   break_minutes: number | null;
   deduction_minutes: number | null;
+  time_out: string | null;
 }): Review =>
   row.approval_status === null
     ? NO_REVIEW
@@ -50,6 +60,7 @@ const reviewOfRow = (row: {
         approvalStatus: row.approval_status,
         breakMinutes: row.break_minutes ?? 0,
         deductionMinutes: row.deduction_minutes ?? 0,
+        timeOut: row.time_out,
       };
 
 /**
@@ -64,7 +75,7 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: stri
   // A shift is at most a day long, so the clock outs of this day's clock ins lie before the day after next.
   const rows = db.all<EventRow>(
     `SELECT c.id, c.staff_id, c.event, c.time_stamp, s.fullname,
-            r.approval_status, r.break_minutes, r.deduction_minutes,
+            r.approval_status, r.break_minutes, r.deduction_minutes, r.time_out,
             CASE WHEN r.approval_status = 'True' THEN r.out_record_id END AS approved_out,
             CASE WHEN c.event = 'Out' THEN (SELECT b.in_record_id FROM timecard_review b
               WHERE b.out_record_id = c.id AND b.approval_status = 'True') END AS bound_by
@@ -80,14 +91,17 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: stri
   const reviews = new Map<number, Review>();
   // An approved timecard keeps the clock out it was approved with.
   const fixed = new Map<number, number>();
+  // A timecard whose clock out was forgotten closes at the one the supervisor mended.
+  const mended = new Map<number, string>();
   const events: ClockEvent[] = rows.map((row) => {
     names.set(row.staff_id, row.fullname);
     if (row.approval_status !== null) reviews.set(row.id, reviewOfRow(row));
+    if (row.time_out !== null) mended.set(row.id, row.time_out);
     if (row.approved_out !== null) fixed.set(row.id, row.approved_out);
     if (row.bound_by !== null) fixed.set(row.bound_by, row.id);
     return { id: row.id, staffId: row.staff_id, event: row.event, time: row.time_stamp };
   });
-  return pairShifts(events, zone, fixed)
+  return pairShifts(events, zone, fixed, mended)
     .filter((shift) => shift.timeIn.startsWith(date))
     .map((shift) => ({
       shift,
@@ -105,6 +119,7 @@ interface ClockInRow {
   approval_status: ApprovalStatus | null;
   break_minutes: number | null;
   deduction_minutes: number | null;
+  time_out: string | null;
   approved_out: number | null;
 }
 
@@ -112,8 +127,8 @@ interface ClockInRow {
  * The timecard that the clock in `inId` opens, when that clock in is one of
  * the hotel's staff; undefined otherwise. Only that staff member's next
  * event is read, as the day's pairing would find it: the clock out its
- * approval holds it to, or else the next event that no approval holds, when
- * that is a clock out within a shift's length.
+ * approval holds it to, the clock out a supervisor mended, or else the next
+ * event that no approval holds, when that is a clock out within a shift's length.
  */
 export function findTimecard(
   db: Db,
@@ -123,7 +138,7 @@ export function findTimecard(
 ): Timecard | undefined {
   const clockIn = db.first<ClockInRow>(
     `SELECT c.id, c.staff_id, c.time_stamp, s.fullname,
-            r.approval_status, r.break_minutes, r.deduction_minutes,
+            r.approval_status, r.break_minutes, r.deduction_minutes, r.time_out,
             CASE WHEN r.approval_status = 'True' THEN r.out_record_id END AS approved_out
        FROM clock_record c
        JOIN staff s ON s.staff_id = c.staff_id AND s.hotel_id = ?
@@ -144,9 +159,12 @@ export function findTimecard(
           "SELECT id, time_stamp FROM clock_record WHERE id = ?",
           clockIn.approved_out,
         );
+  const mended = new Map<number, string>();
   if (held) {
     fixed.set(clockIn.id, held.id);
     events.push({ id: held.id, staffId: clockIn.staff_id, event: "Out", time: held.time_stamp });
+  } else if (clockIn.time_out !== null) {
+    mended.set(clockIn.id, clockIn.time_out);
   } else {
     const next = db.first<{ id: number; event: "In" | "Out"; time_stamp: string }>(
       `SELECT c.id, c.event, c.time_stamp FROM clock_record c
@@ -167,7 +185,7 @@ export function findTimecard(
         time: next.time_stamp,
       });
   }
-  const [shift] = pairShifts(events, zone, fixed);
+  const [shift] = pairShifts(events, zone, fixed, mended);
   return shift && { shift, fullname: clockIn.fullname, review: reviewOfRow(clockIn), zone };
 }
 
@@ -178,16 +196,17 @@ export function findTimecard(
 export function saveReview(db: Db, shift: Shift, review: Review): void {
   const outId = review.approvalStatus === "True" ? (shift.outId ?? null) : null;
   db.run(
-    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id)
-     VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO timecard_review (in_record_id, approval_status, break_minutes, deduction_minutes, out_record_id, time_out)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (in_record_id) DO UPDATE SET approval_status = excluded.approval_status,
        break_minutes = excluded.break_minutes, deduction_minutes = excluded.deduction_minutes,
-       out_record_id = excluded.out_record_id`,
+       out_record_id = excluded.out_record_id, time_out = excluded.time_out`,
     shift.inId,
     review.approvalStatus,
     review.breakMinutes,
     review.deductionMinutes,
     outId,
+    review.timeOut,
   );
 }
 

@@ -52,13 +52,19 @@ const approve = (ids: unknown, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-const update = (id: unknown, breakTime: unknown, deduction: unknown) =>
+const update = (
+  id: unknown,
+  breakTime: unknown,
+  deduction: unknown,
+  extra: Record<string, unknown> = {},
+) =>
   server.send("SupervisorUpdateTC", "TCInfo", {
     sessionID: session.sessionID,
     Search_Hotel_ID: session.hotelID,
     TCD_ID: id,
     TCD_Break_Time: breakTime,
     TCD_Deduction_Time: deduction,
+    ...extra,
   });
 
 const sendEmail = (date = TODAY, extra: Record<string, unknown> = {}) =>
@@ -266,6 +272,122 @@ describe("correcting an open timecard", () => {
   });
 });
 
+describe("mending a forgotten clock out", () => {
+  // Tan Bob clocked in at 07:45 today and is still open; it is 10:00.
+  it("closes the timecard at the time out set, records it with before and after, and it can be approved", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    const answer = await update(id, 15, 0, { TCD_Time_Out: "2019-03-06 09:45:00" });
+    expect(answer.body).toMatchObject({
+      status: "Success",
+      TCInfo: { TCD_Time_Out: "2019-03-06 09:45:00", TCD_Work_Duration: 105 },
+    });
+    expect(await card("Tan Bob")).toMatchObject({
+      TCD_Time_Out: "2019-03-06 09:45:00",
+      TCD_Approval_Status: "False",
+    });
+    expect(timecardChanges(server.dbPath).at(-1)).toMatchObject({
+      command: "SupervisorUpdateTC",
+      supervisorId: session.supervisorID,
+      detail: { timeOut: { before: null, after: "2019-03-06 09:45:00" } },
+    });
+    expect((await approve([id])).body.status).toBe("Success");
+    expect(await card("Tan Bob")).toMatchObject({
+      TCD_Approval_Status: "True",
+      TCD_Time_Out: "2019-03-06 09:45:00",
+    });
+  });
+
+  it("mends a forgotten clock out older than a day, within a day of its clock in", async () => {
+    // 陈伟 clocked in yesterday at 08:00 and never out.
+    const id = (await card("陈伟", "2019-03-05")).TCD_ID;
+    expect((await update(id, 0, 0, { TCD_Time_Out: "2019-03-06 08:00:01" })).body.status).toBe(
+      "Time out must lie after the clock in, by now and within a day",
+    );
+    expect((await update(id, 0, 0, { TCD_Time_Out: "2019-03-05 17:00:00" })).body.status).toBe(
+      "Success",
+    );
+    expect(await card("陈伟", "2019-03-05")).toMatchObject({ TCD_Work_Duration: 540 });
+  });
+
+  it.each([
+    [
+      "before the clock in",
+      "2019-03-06 07:00:00",
+      "Time out must lie after the clock in, by now and within a day",
+    ],
+    [
+      "at the clock in",
+      "2019-03-06 07:45:00",
+      "Time out must lie after the clock in, by now and within a day",
+    ],
+    [
+      "after now",
+      "2019-03-06 10:00:01",
+      "Time out must lie after the clock in, by now and within a day",
+    ],
+    ["not a date", "5 pm", "Time out must lie after the clock in, by now and within a day"],
+    [
+      "a date without a time",
+      "2019-03-06",
+      "Time out must lie after the clock in, by now and within a day",
+    ],
+    [
+      "a number",
+      1_551_859_200_000,
+      "Time out must lie after the clock in, by now and within a day",
+    ],
+  ])("refuses a time out %s and changes nothing", async (_, timeOut, status) => {
+    const before = await card("Tan Bob");
+    expect((await update(before.TCD_ID, 0, 0, { TCD_Time_Out: timeOut })).body.status).toBe(status);
+    expect(await card("Tan Bob")).toEqual(before);
+  });
+
+  it("refuses a time out for a timecard a clock record closes, and another hotel's", async () => {
+    const closed = await card("bob tan");
+    expect(
+      (await update(closed.TCD_ID, 0, 0, { TCD_Time_Out: "2019-03-06 09:00:00" })).body.status,
+    ).toBe("Timecard already approved");
+    const open = await card("José Müller");
+    expect(
+      (await update(open.TCD_ID, 0, 0, { TCD_Time_Out: "2019-03-06 09:00:00" })).body.status,
+    ).toBe("Timecard has a clock out already");
+    const other = addOtherHotelTimecard(server.dbPath, TODAY);
+    expect((await update(other, 0, 0, { TCD_Time_Out: "2019-03-06 09:00:00" })).body.status).toBe(
+      "Unknown timecard",
+    );
+    expect(timecardChanges(server.dbPath)).toEqual([]);
+  });
+
+  it("sets a stray timecard aside as rejected, with who and when", async () => {
+    const id = (await card("Tan Bob")).TCD_ID;
+    expect((await update(id, 0, 0, { TCD_Approval_Status: "Rejected" })).body.status).toBe(
+      "Success",
+    );
+    expect(await card("Tan Bob")).toMatchObject({ TCD_Approval_Status: "Rejected" });
+    expect(timecardChanges(server.dbPath).at(-1)).toMatchObject({
+      supervisorId: session.supervisorID,
+      changedAt: TEST_NOW.getTime(),
+      detail: { approvalStatus: { before: "False", after: "Rejected" } },
+    });
+    expect((await update(id, 0, 0, { TCD_Approval_Status: "True" })).body.status).toBe(
+      "Invalid parameter",
+    );
+  });
+
+  it("lets one of a correction and an approval sent together win, and tells the other", async () => {
+    const id = (await card("José Müller")).TCD_ID;
+    const [corrected, approved] = await Promise.all([update(id, 30, 0), approve([id])]);
+    const statuses = [corrected.body.status, approved.body.status];
+    expect(statuses).toContain("Success");
+    if (statuses[0] === "Success" && statuses[1] === "Success") {
+      // The correction came first; the approval took the corrected card.
+      expect(await card("José Müller")).toMatchObject({ TCD_Break_Time: 30 });
+    } else {
+      expect(statuses).toEqual(["Timecard already approved", "Success"]);
+    }
+  });
+});
+
 describe("sending the day's approved timecards", () => {
   it("writes the day's approved timecards as one message with a CSV attachment, and records it", async () => {
     // The day holds unapproved, rejected and open timecards too: only the approved ones go.
@@ -279,8 +401,12 @@ describe("sending the day's approved timecards", () => {
       text:
         "Staff Name,Date,IN,OUT,Break (min),Deduction (min),Duration (min)\r\n" +
         "bob tan,2019-03-06,2019-03-06 08:00:00,2019-03-06 17:00:00,60,0,480\r\n" +
-        "Pat & Sam Lim,2019-03-06,2019-03-06 08:30:00,2019-03-06 12:30:00,0,0,240\r\n",
+        "Pat & Sam Lim,2019-03-06,2019-03-06 08:30:00,2019-03-06 12:30:00,0,0,240\r\n" +
+        "bob tan,Total,,,60,0,480\r\n" +
+        "Pat & Sam Lim,Total,,,0,0,240\r\n" +
+        ",Day total,,,60,0,720\r\n",
     });
+    expect(message?.body).toContain("attached are the 2 approved timecards of Harbour View Hotel");
     expect(timecardChanges(server.dbPath)).toEqual([
       expect.objectContaining({
         command: "SupervisorSendEmail",
@@ -309,9 +435,15 @@ describe("sending the day's approved timecards", () => {
     expect(outbox(server.dbPath)).toEqual([]);
   });
 
-  it("sends a few a day per hotel, answering every request alike", async () => {
+  it("sends a few a day per hotel and refuses the rest, sending nothing more", async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => sendEmail()));
-    for (const answer of answers) expect(answer.body).toEqual({ status: "Success", sent: 2 });
+    const statuses = answers.map((answer) => answer.body.status);
+    expect(statuses.filter((status) => status === "Success")).toHaveLength(
+      MAX_TIMECARD_MAILS_PER_HOTEL_DAY,
+    );
+    expect(statuses.filter((status) => status === "E-mail allowance used")).toHaveLength(
+      50 - MAX_TIMECARD_MAILS_PER_HOTEL_DAY,
+    );
     expect(outbox(server.dbPath)).toHaveLength(MAX_TIMECARD_MAILS_PER_HOTEL_DAY);
     expect(server.logged).toEqual([
       `hotel 1: 1 e-mail of approved timecards not sent: the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from 127.0.0.1`,
@@ -360,11 +492,36 @@ describe("the CSV", () => {
       {
         shift: { inId: 1, staffId: "1", timeIn: "2019-03-06 08:00:00", timeOut: null },
         fullname: "Ann",
-        review: { approvalStatus: "True", breakMinutes: 0, deductionMinutes: 0 },
+        review: { approvalStatus: "True", breakMinutes: 0, deductionMinutes: 0, timeOut: null },
         zone: "UTC",
       },
     ]);
     expect(csv.split("\r\n")[1]).toBe("Ann,2019-03-06,2019-03-06 08:00:00,,0,0,0");
+  });
+
+  it("ends with a total for each staff member, however the day orders them, and for the day", () => {
+    const card = (inId: number, staffId: string, fullname: string, out: string, b: number) => ({
+      shift: { inId, staffId, timeIn: "2019-03-06 08:00:00", timeOut: `2019-03-06 ${out}` },
+      fullname,
+      review: {
+        approvalStatus: "True" as const,
+        breakMinutes: b,
+        deductionMinutes: 5,
+        timeOut: null,
+      },
+      zone: "UTC",
+    });
+    const csv = timecardsCsv([
+      card(1, "1", "Ann", "12:00:00", 30),
+      card(2, "2", "Ann", "10:00:00", 0),
+      card(3, "1", "Ann", "16:00:00", 15),
+    ]);
+    expect(csv.split("\r\n").slice(4)).toEqual([
+      "Ann,Total,,,45,10,665",
+      "Ann,Total,,,0,5,115",
+      ",Day total,,,45,15,780",
+      "",
+    ]);
   });
 });
 

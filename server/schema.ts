@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -156,6 +156,11 @@ CREATE INDEX rejected_record_hotel ON rejected_record (hotel_id, received_at);
 -- Failures are forgotten after a quiet time since the last of them, not since the first;
 -- "client " + address subjects count one client's failures across addresses.
 ALTER TABLE sign_in_failure RENAME COLUMN window_start TO last_failure_at;
+`,
+  `
+-- A clock out the supervisor mended for a timecard whose clock out was forgotten,
+-- "yyyy-MM-dd HH:mm:ss" on the hotel's clocks; NULL while the clock records close it.
+ALTER TABLE timecard_review ADD COLUMN time_out TEXT;
 `,
   `
 -- Clients that signed in to an account before (by address, and by a browser's cookie), as hashes:

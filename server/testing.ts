@@ -363,10 +363,11 @@ export function addClockEvents(
   }
 }
 
-/** SQL that takes a database of the current schema back to version 4. */
-export const UNDO_VERSION_5 = `DROP INDEX timecard_review_out; DROP INDEX staff_hotel;
+/** SQL that takes a database of the current schema back to version 5. */
+export const UNDO_VERSION_6 = `DROP INDEX timecard_review_out; DROP INDEX staff_hotel;
   DROP TABLE trusted_client; DROP TABLE service_counter;`;
 
 /** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
-export const UNDO_VERSION_4 = `${UNDO_VERSION_5} DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
+export const UNDO_VERSION_4 = `${UNDO_VERSION_6} ALTER TABLE timecard_review DROP COLUMN time_out;
+  DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
   ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;

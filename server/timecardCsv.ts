@@ -29,19 +29,48 @@ export function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The day's timecards as CSV text, one line each after the head, lines ended by CRLF. */
+type Minutes = [breakMinutes: number, deductionMinutes: number, workMinutes: number];
+
+const add = (sum: Minutes, more: Minutes): Minutes => [
+  sum[0] + more[0],
+  sum[1] + more[1],
+  sum[2] + more[2],
+];
+
+/**
+ * The day's timecards as CSV text, one line each after the head, then a
+ * total line for each staff member (in the order they first appear, "Total"
+ * in the Date column) and one for the day ("Day total", no name); lines
+ * ended by CRLF.
+ */
 export function timecardsCsv(cards: readonly Timecard[]): string {
-  const lines = [
-    CSV_HEAD,
-    ...cards.map((card) => [
+  const perStaff = new Map<string, { name: string; minutes: Minutes }>();
+  let day: Minutes = [0, 0, 0];
+  const rows = cards.map((card) => {
+    const minutes: Minutes = [
+      card.review.breakMinutes,
+      card.review.deductionMinutes,
+      workDuration(card),
+    ];
+    const staff = perStaff.get(card.shift.staffId);
+    perStaff.set(card.shift.staffId, {
+      name: card.fullname,
+      minutes: staff ? add(staff.minutes, minutes) : minutes,
+    });
+    day = add(day, minutes);
+    return [
       card.fullname,
       card.shift.timeIn.slice(0, 10),
       card.shift.timeIn,
       card.shift.timeOut ?? "",
-      card.review.breakMinutes,
-      card.review.deductionMinutes,
-      workDuration(card),
-    ]),
+      ...minutes,
+    ];
+  });
+  const lines = [
+    CSV_HEAD,
+    ...rows,
+    ...[...perStaff.values()].map(({ name, minutes }) => [name, "Total", "", "", ...minutes]),
+    ["", "Day total", "", "", ...day],
   ];
   return lines.map((fields) => `${fields.map(csvField).join(",")}\r\n`).join("");
 }

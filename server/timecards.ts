@@ -16,6 +16,8 @@ export interface Shift {
   timeOut: string | null;
   /** the clock out's record, when pairing found one */
   outId?: number;
+  /** the clock out is the one a supervisor mended, not a clock record */
+  mended?: boolean;
   /** whole minutes from the clock in to the clock out, when pairing worked them out */
   minutes?: number;
 }
@@ -71,11 +73,16 @@ const byTime = (a: ClockEvent, b: ClockEvent): number =>
  * approved with: that pair stays a shift whatever arrives between them, and
  * the events between pair among themselves. Lengths are real time in the
  * hotel's `zone`: a night the clocks go back is an hour longer than the clock face says.
+ *
+ * `mended` maps the clock in of a timecard whose clock out was forgotten to
+ * the clock out a supervisor set: it closes there, and the events after it
+ * pair among themselves.
  */
 export function pairShifts(
   events: readonly ClockEvent[],
   zone: string,
   fixed: ReadonlyMap<number, number> = new Map(),
+  mended: ReadonlyMap<number, string> = new Map(),
 ): Shift[] {
   const shifts: Shift[] = [];
   const open = new Map<string, { shift: Shift; at: number }>();
@@ -91,7 +98,17 @@ export function pairShifts(
     open.delete(event.staffId);
     const fixedOut = fixed.get(event.id);
     const fixedTime = fixedOut === undefined ? undefined : times.get(fixedOut);
-    if (event.event === "In" && fixedTime !== undefined) {
+    const mendedTime = mended.get(event.id);
+    if (event.event === "In" && fixedTime === undefined && mendedTime !== undefined) {
+      shifts.push({
+        inId: event.id,
+        staffId: event.staffId,
+        timeIn: event.time,
+        timeOut: mendedTime,
+        mended: true,
+        minutes: wholeMinutes(secondsOf(mendedTime) - secondsOf(event.time)),
+      });
+    } else if (event.event === "In" && fixedTime !== undefined) {
       shifts.push({
         inId: event.id,
         staffId: event.staffId,

@@ -3,6 +3,8 @@ import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import type { AnalyticsSettings } from "./platform/web/analytics";
 import { loadDialogBox } from "./platform/web/dialogs";
+import { screenChunks } from "./screenChunks";
+import { provideScreens } from "./shell/screens";
 import { startApp } from "./shell/start";
 
 declare global {
@@ -41,6 +43,7 @@ async function choosePlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
+  provideScreens(screenChunks);
   const app = startApp(await choosePlatform(), SERVICE_NAME, root, {
     dayView: DAY_VIEW,
     offlineSignIn: OFFLINE_SIGN_IN,

@@ -95,6 +95,8 @@ export interface ScanTiming {
   /** From the tap on the scan button to the success alert, on the page's clock. */
   ms: number;
   message: string;
+  /** From the tap to the camera asked of the browser (the scanner's "camera asked" mark); NaN when the app notes none. */
+  askedMs: number;
   /** From the tap to the decoded text (the scanner's "scan read" mark); NaN when the app notes none. */
   readMs: number;
   /** The decoder's own time on the frame that read the code ("scan decode" measure). */
@@ -138,10 +140,14 @@ export async function scanOnce(page: Page, timeout = 15_000): Promise<ScanTiming
             const decodes = performance
               .getEntriesByName("scan decode", "measure")
               .filter((e) => since(e.startTime));
+            const asked = performance
+              .getEntriesByName("camera asked", "mark")
+              .filter((e) => since(e.startTime));
             done({
               tappedAt: t0,
               ms: at - t0,
               message: shown.querySelector(".app-dialog-message")?.textContent ?? "",
+              askedMs: asked.length > 0 ? (asked[0]?.startTime ?? 0) - t0 : Number.NaN,
               readMs: read.length > 0 ? (read.at(-1)?.startTime ?? 0) - t0 : Number.NaN,
               decodeMs: decodes.at(-1)?.duration ?? Number.NaN,
               decodeAllMs: decodes.reduce((sum, e) => sum + e.duration, 0),

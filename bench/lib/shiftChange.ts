@@ -18,6 +18,8 @@ export interface CodeTiming {
 export interface ShiftChangeTiming {
   /** From the tap on "Scan several" to the count line of the last code's record. */
   totalMs: number;
+  /** From the tap to the camera asked of the browser ("camera asked"); NaN when the app notes none. */
+  askedMs: number;
   /** Each code, in the order recorded. */
   codes: CodeTiming[];
 }
@@ -64,7 +66,14 @@ export async function shiftChangeOnce(
             const decodeEnd = decode ? decode.startTime + decode.duration : Number.NaN;
             return { name, decodeMs: decode?.duration ?? Number.NaN, appMs: at - decodeEnd };
           });
-          return { totalMs: end - from, codes };
+          const asked = performance
+            .getEntriesByName("camera asked", "mark")
+            .find((e) => e.startTime >= from);
+          return {
+            totalMs: end - from,
+            askedMs: asked ? asked.startTime - from : Number.NaN,
+            codes,
+          };
         };
         const observer = new MutationObserver(() => {
           const outcome = document.getElementById("cameraScannerOutcome");

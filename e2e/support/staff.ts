@@ -67,6 +67,8 @@ export async function openSignedInAt(page: Page, route: string): Promise<void> {
   const reply = (await answer.json()) as Record<string, unknown>;
   expect(reply.status).toBe("Success");
   await openApp(page);
+  // As the sign-in screen does: the address signed in with, and the session values.
+  await writeStore(page, "email", demo.supervisorEmail);
   for (const [member, key] of SESSION_VALUES) await writeStore(page, key, String(reply[member]));
   await openRoute(page, route);
   await expect(page.locator("#screen")).toHaveAttribute("data-route", route);

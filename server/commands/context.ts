@@ -1,5 +1,5 @@
 import type { CommandName, Promised } from "../../src/service/commands";
-import { response } from "../../src/service/protocolValues";
+import { deskStatus, response } from "../../src/service/protocolValues";
 import type { DayReader } from "../dayReader";
 import type { Db } from "../db";
 import type { HotelZones } from "../hotelZone";
@@ -40,11 +40,14 @@ export const SUCCESS = response.success;
 
 /** Why the day view's changes are refused; nothing is changed by a refused request. */
 export const reviewRefusal = {
-  unknownTimecard: { status: "Unknown timecard" },
-  openTimecard: { status: "Timecard has no clock out yet" },
-  alreadyApproved: { status: "Timecard already approved" },
-  badMinutes: { status: "Break and deduction must be whole minutes within the shift" },
-  nothingToSend: { status: "No approved timecards to send" },
+  unknownTimecard: { status: deskStatus.unknownTimecard },
+  openTimecard: { status: deskStatus.openTimecard },
+  alreadyApproved: { status: deskStatus.alreadyApproved },
+  badMinutes: { status: deskStatus.badMinutes },
+  nothingToSend: { status: deskStatus.nothingToSend },
+  mailAllowanceUsed: { status: deskStatus.mailAllowanceUsed },
+  badTimeOut: { status: deskStatus.badTimeOut },
+  hasClockOut: { status: deskStatus.hasClockOut },
 } as const satisfies Record<string, StatusReply>;
 
 /** Why a request is refused: one of the texts of the refusal tables. */

@@ -3,7 +3,7 @@ import { isRecord, type JsonRecord } from "../../src/service/json";
 import type { MemberKind } from "../../src/service/members";
 import { external, idType } from "../../src/service/protocolValues";
 import { isPasswordDigest } from "../secrets";
-import { dateText } from "../times";
+import { dateText, dateTimeText } from "../times";
 import { idText, timecardId, timecardIds, wholeMinutes } from "../values";
 
 // Each command's parameter as the stand-in reads it, member by member, from
@@ -32,6 +32,9 @@ const readers = {
   timecardId,
   timecardIds,
   minutes: wholeMinutes,
+  // Absent reads as null: a member sent but not of its kind is undefined, and refused.
+  timeOut: (value) => (value === undefined ? null : dateTimeText(value)),
+  rejection: (value) => (value === undefined ? null : exactly("Rejected")(value)),
   external: exactly(external),
   commandName: text,
   idType: exactly(idType),

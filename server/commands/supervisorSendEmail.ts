@@ -10,7 +10,7 @@ import { reviewRefusal, reviewRequest } from "./review";
  * approved timecard of the hotel's day as one message to the signed-in
  * supervisor, with a CSV attachment; a day without one is refused. The request
  * names no timecards, so it is as short for a day of thousands as for one. A
- * hotel sends a few such messages a day; past that the answer stays the same,
+ * hotel sends a few such messages a day; past that the request is refused,
  * nothing is written to the outbox and the log says so.
  */
 export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
@@ -40,7 +40,7 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
             `hotel ${session.hotelId}: ${times} e-mail${times > 1 ? "s" : ""} of approved timecards not sent: ` +
             `the hotel's allowance of ${MAX_TIMECARD_MAILS_PER_HOTEL_DAY} today is used up; from ${ctx.client}`,
         );
-        return { status: SUCCESS, sent: cards.length };
+        return reviewRefusal.mailAllowanceUsed;
       }
       const attachmentName = `timecards-${date}.csv`;
       const message = ctx.db.run(
@@ -48,7 +48,9 @@ export const supervisorSendEmail: Handler<"SupervisorSendEmail"> = {
          VALUES (?, ?, 'approved-timecards', ?)`,
         now.at,
         to.email,
-        `Dear ${to.fullname}, attached are the ${cards.length} approved timecards of ${to.hotel} for ${date}.`,
+        cards.length === 1
+          ? `Dear ${to.fullname}, attached is the approved timecard of ${to.hotel} for ${date}.`
+          : `Dear ${to.fullname}, attached are the ${cards.length} approved timecards of ${to.hotel} for ${date}.`,
       );
       ctx.db.run(
         "INSERT INTO outbox_attachment (outbox_id, name, content) VALUES (?, ?, ?)",

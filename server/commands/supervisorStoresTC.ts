@@ -1,16 +1,32 @@
-import { checkWireRecord, insertClockRecord, MAX_BATCH_RECORDS } from "../clockRecords";
-import { clockWindow, notTaken, type TakenRefusal } from "../clockWindow";
+import {
+  type ClockRecordRow,
+  checkWireRecord,
+  insertClockRecord,
+  MAX_BATCH_RECORDS,
+} from "../clockRecords";
+import { clockWindow, notTaken } from "../clockWindow";
 import { keepAside } from "../keptAside";
 import { findIssuedSession, findSession } from "../sessions";
 import { type Handler, refusal, SUCCESS } from "./context";
 
-/** A record of the batch kept aside instead of taken, as the answer's `Refused` member lists it. */
-interface RefusedRecord {
+/** One record of the batch kept aside instead of taken, as the answer's "Refused" member names it. */
+interface RefusedEntry {
   StaffId: string;
   StaffName: string;
   Event: string;
   TimeStamp: string;
-  Reason: "NotStaff" | TakenRefusal;
+  Reason: "NotStaff" | "TimeNotTaken" | "OtherPhone";
+}
+
+function refusedEntry(row: ClockRecordRow, reason: RefusedEntry["Reason"]): RefusedEntry {
+  const name: unknown = row.staff_name_json === null ? "" : JSON.parse(row.staff_name_json);
+  return {
+    StaffId: row.staff_id,
+    StaffName: typeof name === "string" ? name : "",
+    Event: row.event,
+    TimeStamp: row.time_stamp,
+    Reason: reason,
+  };
 }
 
 /**
@@ -63,36 +79,31 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
     let stored = 0;
     let duplicates = 0;
     let rejected = 0;
-    const refused: RefusedRecord[] = [];
+    // Named back to the phone, in the batch's order, so the supervisor learns what was not taken.
+    const refused: RefusedEntry[] = [];
     const window = clockWindow(new Date(now), ctx.zones.zoneOf(session.hotelId));
     ctx.db.transaction(() => {
       for (const record of records) {
         const checked = checkWireRecord(record, session);
         const staff = checked.ok
-          ? ctx.db.first<{ fullname: string; device_id: string }>(
-              "SELECT fullname, device_id FROM staff WHERE staff_id = ? AND hotel_id = ?",
+          ? ctx.db.first<{ device_id: string }>(
+              "SELECT device_id FROM staff WHERE staff_id = ? AND hotel_id = ?",
               checked.row.staff_id,
               session.hotelId,
             )
           : undefined;
-        const aside = checked.ok && staff ? notTaken(checked.row, staff.device_id, window) : null;
+        const notTakenWhy =
+          checked.ok && staff ? notTaken(checked.row, staff.device_id, window) : null;
         const reason = checked.ok
           ? staff
-            ? (aside?.why ?? null)
+            ? (notTakenWhy?.why ?? null)
             : "not a staff member of this hotel"
           : checked.reason;
-        if (checked.ok && staff && aside) {
-          refused.push({
-            StaffId: checked.row.staff_id,
-            StaffName: staff.fullname,
-            Event: checked.row.event,
-            TimeStamp: checked.row.time_stamp,
-            Reason: aside.reason,
-          });
-        }
         if (reason !== null || !checked.ok) {
           rejected++;
           keepRejected(reason ?? "not taken", record);
+          if (checked.ok)
+            refused.push(refusedEntry(checked.row, notTakenWhy?.reason ?? "NotStaff"));
         } else if (
           insertClockRecord(ctx.db, checked.row, "app", now, session.supervisorId).inserted
         ) {
@@ -103,12 +114,6 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
       }
     });
     aside.done();
-    return {
-      status: SUCCESS,
-      stored,
-      duplicates,
-      rejected,
-      ...(refused.length > 0 ? { Refused: refused } : {}),
-    };
+    return { status: SUCCESS, stored, duplicates, rejected, Refused: refused };
   },
 };

@@ -23,7 +23,8 @@ export function ApprovalSwitch({
   onSwipeLeft: () => void;
   onSwipeRight: () => void;
 }) {
-  const t = useApp().global.globalization;
+  const { global } = useApp();
+  const t = global.globalization;
 
   // A swipe over the switch is followed by pointer events; the click that ends
   // a swipe is not also a tap on a half.
@@ -98,7 +99,8 @@ export function ApprovalSwitch({
         />
       </div>
       <p id="switchNote" class="switch-note">
-        {t.toggleToViewApproved}
+        {/* The note names the other list, the one a tap or swipe would show. */}
+        {position === "approved" ? global.toggleToViewUnapproved : t.toggleToViewApproved}
       </p>
     </div>
   );

@@ -15,12 +15,16 @@ export function CorrectionEditor({
   correction,
   onSave,
   onCancel,
+  onReject,
 }: {
   correction: Correction;
   onSave: (fields: CorrectionFields) => void;
   onCancel: () => void;
+  /** Sets the timecard aside; not offered for one rejected already. */
+  onReject: () => void;
 }) {
-  const t = useApp().global.globalization;
+  const { global } = useApp();
+  const t = global.globalization;
   const [fields, setFields] = useState(() =>
     fieldsOf(correction.breakMinutes, correction.deductionMinutes),
   );
@@ -80,17 +84,45 @@ export function CorrectionEditor({
             <dd id="correctionOut">{correction.timeOut}</dd>
           </div>
         </dl>
+        {correction.open ? (
+          // A forgotten clock out is mended here, on the phone's clock face.
+          <label class="correction-field correction-time-out">
+            <span>{global.timeOutField}</span>
+            <input
+              id="correction-timeOut"
+              class="correction-input"
+              type="datetime-local"
+              aria-describedby="correctionTimeOutHint"
+              value={fields.timeOut ?? ""}
+              onInput={(e) => {
+                const value = e.currentTarget.value;
+                setFields((now) => ({ ...now, timeOut: value }));
+              }}
+            />
+            <small id="correctionTimeOutHint">{global.timeOutHint}</small>
+          </label>
+        ) : null}
         <fieldset class="correction-group">
           <legend>{joinWords(labelLines(t.breakTime))}</legend>
           {field("breakHours", t.hours, first)}
           {field("breakMinutes", t.minutes)}
         </fieldset>
         <fieldset class="correction-group">
-          <legend>{t.timeDeduction}</legend>
+          <legend>{global.adjustment}</legend>
           {field("deductionHours", t.hours)}
           {field("deductionMinutes", t.minutes)}
         </fieldset>
         <div class="correction-buttons">
+          {correction.rejected ? null : (
+            <button
+              type="button"
+              id="correctionReject"
+              class="correction-button correction-button-reject"
+              onClick={onReject}
+            >
+              {global.rejectCard}
+            </button>
+          )}
           <button type="button" id="correctionCancel" class="correction-button" onClick={onCancel}>
             {t.cancel}
           </button>

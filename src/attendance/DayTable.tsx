@@ -59,8 +59,9 @@ export function DayTable({
           <th scope="col" class="col-break">
             <Lines lines={labelLines(t.breakTime)} />
           </th>
-          <th scope="col" class="col-adj">
-            {t.timeDeduction}
+          {/* No room for the word in full: a screen reader hears what the column holds. */}
+          <th scope="col" class="col-adj" aria-label={global.adjustmentExplained}>
+            <abbr title={global.adjustmentExplained}>{t.timeDeduction}</abbr>
           </th>
           <th scope="col" class="col-duration">
             {f.workDuration}
@@ -100,7 +101,8 @@ export function DayTable({
             {row.rejected ? (
               <>
                 {" "}
-                <span class="row-mark">{t.rejected}</span>
+                <span class="row-mark">{t.rejected}</span>{" "}
+                <span class="row-note">{global.rejectedMeaning}</span>
               </>
             ) : null}
           </td>

@@ -10,15 +10,23 @@ describe("what Approve may do with the ticked timecards", () => {
   const day = [
     card("1", "2019-03-05 16:00:00"),
     card("2", null),
-    card("3", "2019-03-05 18:00:00"),
+    { ...card("3", "2019-03-05 18:00:00"), TCD_Approval_Status: "Rejected" },
     card("4", ""),
     { TCD_ID: 5 },
   ];
 
   it.each([
-    ["every box ticked", [true, true, true, true, true], { ids: ["1", "3"], onShift: 3 }],
-    ["only closed ones ticked", [false, false, true, false, false], { ids: ["3"], onShift: 0 }],
-    ["a mix", [true, true, false, false, false], { ids: ["1"], onShift: 1 }],
+    [
+      "every box ticked",
+      [true, true, true, true, true],
+      { ids: ["1", "3"], onShift: 3, rejected: 1 },
+    ],
+    [
+      "only closed ones ticked",
+      [false, false, true, false, false],
+      { ids: ["3"], onShift: 0, rejected: 1 },
+    ],
+    ["a mix", [true, true, false, false, false], { ids: ["1"], onShift: 1, rejected: 0 }],
   ])("with %s, approves the closed ones and counts the open ones left out", (_c, ticked, want) => {
     expect(checkApproval(day, ticked)).toEqual({ kind: "approvable", ...want });
   });
@@ -43,6 +51,13 @@ describe("the question before approving", () => {
     [2000, 2, "Approve 2000 timecards? 2 still on shift are not included."],
   ])("for %i going and %i on shift reads %j", (count, onShift, text) => {
     expect(approvalQuestion({ lang: "en", ...messages }, count, onShift)).toBe(text);
+  });
+
+  it.each([
+    [5, 0, 1, "Approve 5 timecards? 1 of them was rejected."],
+    [5, 2, 3, "Approve 5 timecards? 3 of them were rejected. 2 still on shift are not included."],
+  ])("for %i going, %i on shift and %i rejected reads %j", (count, onShift, rejected, text) => {
+    expect(approvalQuestion({ lang: "en", ...messages }, count, onShift, rejected)).toBe(text);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export type ApprovalCheck =
       ids: string[];
       /** How many ticked ones are left out because they are still on shift. */
       onShift: number;
+      /** How many of those going were rejected before: the question counts them apart. */
+      rejected: number;
     };
 
 const hasTimeOut = (card: JsonRecord): boolean =>
@@ -36,6 +38,7 @@ export function checkApproval(
     kind: "approvable",
     ids: closed.map((card) => textOf(card.TCD_ID)),
     onShift: chosen.length - closed.length,
+    rejected: closed.filter((card) => card.TCD_Approval_Status === "Rejected").length,
   };
 }
 
@@ -45,13 +48,27 @@ export interface ApprovalTexts {
   approveTimecards: string;
   oneOnShiftLeftOut: string;
   onShiftLeftOut: string;
+  oneRejectedIncluded: string;
+  rejectedIncluded: string;
 }
 
-/** The question before approving: how many go, and how many ticked ones stay out. */
-export function approvalQuestion(texts: ApprovalTexts, count: number, onShift: number): string {
+/**
+ * The question before approving: how many go, how many of those were
+ * rejected before, and how many ticked ones stay out.
+ */
+export function approvalQuestion(
+  texts: ApprovalTexts,
+  count: number,
+  onShift: number,
+  rejected = 0,
+): string {
   const { lang } = texts;
-  const going = counted(lang, count, texts.approveOneTimecard, texts.approveTimecards);
-  if (onShift === 0) return going;
-  const left = counted(lang, onShift, texts.oneOnShiftLeftOut, texts.onShiftLeftOut);
-  return joinWords([going, left]);
+  const parts = [counted(lang, count, texts.approveOneTimecard, texts.approveTimecards)];
+  if (rejected > 0) {
+    parts.push(counted(lang, rejected, texts.oneRejectedIncluded, texts.rejectedIncluded));
+  }
+  if (onShift > 0) {
+    parts.push(counted(lang, onShift, texts.oneOnShiftLeftOut, texts.onShiftLeftOut));
+  }
+  return joinWords(parts);
 }

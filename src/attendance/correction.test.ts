@@ -85,6 +85,7 @@ describe("a timecard in the editor", () => {
       shiftMinutes: 495,
       open: false,
       clockIn: "2019-03-05 22:00:00",
+      rejected: false,
     });
     expect(fieldsOf(75, 10)).toEqual(fields("1", "15", "0", "10"));
   });
@@ -119,5 +120,64 @@ describe("a timecard in the editor", () => {
   it("has no limit where IN cannot be read", () => {
     const correction = correctionOf({ TCD_Time_In: "soon", TCD_Time_Out: null });
     expect(correctionLimit(correction, new Date(2019, 2, 10, 9, 0))).toBeUndefined();
+  });
+});
+
+describe("the time out of an open timecard", () => {
+  const now = new Date(2019, 2, 5, 10, 0);
+  const open = (clockIn: string) =>
+    correctionOf({ TCD_ID: 9, TCD_Time_In: clockIn, TCD_Time_Out: null });
+  const check = (clockIn: string, timeOut: string, breakMinutes = "0") =>
+    checkCorrection(
+      { ...fields("0", breakMinutes, "0", "0"), timeOut },
+      correctionLimit(open(clockIn), now),
+      { clockIn, now },
+    );
+
+  it.each([
+    ["a date-and-time field's value", "2019-03-05T09:30", "2019-03-05 09:30:00"],
+    ["a space and seconds", "2019-03-05 09:30:15", "2019-03-05 09:30:15"],
+    ["now itself", "2019-03-05T10:00", "2019-03-05 10:00:00"],
+  ])("takes %s", (_, timeOut, sent) => {
+    expect(check("2019-03-05 07:45:00", timeOut)).toEqual({
+      ok: true,
+      breakMinutes: 0,
+      deductionMinutes: 0,
+      timeOut: sent,
+    });
+  });
+
+  it.each([
+    ["not a date", "half past nine", "timeOutNotDate"],
+    ["a day that does not exist", "2019-02-30T09:30", "timeOutNotDate"],
+    ["before the IN", "2019-03-05T07:00", "timeOutBeforeIn"],
+    ["at the IN", "2019-03-05T07:45", "timeOutBeforeIn"],
+    ["after now", "2019-03-05T10:01", "timeOutAfterNow"],
+  ])("refuses %s", (_, timeOut, problem) => {
+    expect(check("2019-03-05 07:45:00", timeOut)).toEqual({ ok: false, problem });
+  });
+
+  it("refuses more than a day after the IN, and takes a day exactly", () => {
+    expect(check("2019-03-03 08:00:00", "2019-03-04T08:01")).toEqual({
+      ok: false,
+      problem: "timeOutTooLate",
+    });
+    expect(check("2019-03-03 08:00:00", "2019-03-04T08:00")).toMatchObject({ ok: true });
+  });
+
+  it("holds break and deduction to the shift the time out closes", () => {
+    expect(check("2019-03-05 07:45:00", "2019-03-05T08:15", "31")).toEqual({
+      ok: false,
+      problem: "longerThanShift",
+    });
+    expect(check("2019-03-05 07:45:00", "2019-03-05T08:15", "30")).toMatchObject({ ok: true });
+  });
+
+  it("leaves the timecard open when the field is empty", () => {
+    expect(check("2019-03-05 07:45:00", "")).toEqual({
+      ok: true,
+      breakMinutes: 0,
+      deductionMinutes: 0,
+    });
   });
 });

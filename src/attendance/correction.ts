@@ -2,7 +2,7 @@ import { lightFormat } from "date-fns";
 import type { JsonRecord } from "../service/json";
 import { NO_TIME, timeCell, timeOutCell } from "./cells";
 import { textOf } from "./staffName";
-import { elapsedMinutes } from "./wallClock";
+import { elapsedMinutes, instantOf } from "./wallClock";
 
 /** One timecard as the correction editor shows it. */
 export interface Correction {
@@ -18,6 +18,8 @@ export interface Correction {
   open: boolean;
   /** The IN as the service gave it. */
   clockIn: unknown;
+  /** Set aside already: the editor offers no "Reject". */
+  rejected: boolean;
 }
 
 export function correctionOf(card: JsonRecord): Correction {
@@ -33,6 +35,7 @@ export function correctionOf(card: JsonRecord): Correction {
       timeOut === NO_TIME ? undefined : elapsedMinutes(card.TCD_Time_In, card.TCD_Time_Out),
     open: timeOut === NO_TIME,
     clockIn: card.TCD_Time_In,
+    rejected: card.TCD_Approval_Status === "Rejected",
   };
 }
 
@@ -70,19 +73,66 @@ function minutesOf(value: unknown): number {
     : 0;
 }
 
-/** The four fields of the editor, as typed. */
+/** The fields of the editor, as typed. */
 export interface CorrectionFields {
   breakHours: string;
   breakMinutes: string;
   deductionHours: string;
   deductionMinutes: string;
+  /**
+   * An open timecard's time out, "YYYY-MM-DDTHH:mm" as a date-and-time field
+   * gives it (a space for the "T" and seconds are taken too); empty leaves it open.
+   */
+  timeOut?: string;
 }
 
-export type CorrectionProblem = "notWhole" | "negative" | "longerThanShift" | "longerThanSinceIn";
+export type CorrectionProblem =
+  | "notWhole"
+  | "negative"
+  | "longerThanShift"
+  | "longerThanSinceIn"
+  | "timeOutNotDate"
+  | "timeOutBeforeIn"
+  | "timeOutAfterNow"
+  | "timeOutTooLate";
 
 export type CorrectionCheck =
-  | { ok: true; breakMinutes: number; deductionMinutes: number }
+  | {
+      ok: true;
+      breakMinutes: number;
+      deductionMinutes: number;
+      /** The mended time out as the service takes it, "YYYY-MM-DD HH:mm:ss". */
+      timeOut?: string;
+    }
   | { ok: false; problem: CorrectionProblem };
+
+const TIME_OUT_FIELD = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+type TimeOutRead =
+  { ok: true; timeOut: string; limit: CorrectionLimit } | { ok: false; problem: CorrectionProblem };
+
+/**
+ * An open timecard's time out: a date and time on the phone's clocks after
+ * the IN, not later than `now` and at most the longest shift after the IN;
+ * the break and deduction are then held to the shift it closes.
+ */
+export function readTimeOut(text: string, clockIn: unknown, now: Date): TimeOutRead {
+  const match = TIME_OUT_FIELD.exec(text.trim());
+  const timeOut = match ? `${match[1]} ${match[2]}:${match[3]}:${match[4] ?? "00"}` : undefined;
+  const shift = timeOut === undefined ? undefined : elapsedMinutes(clockIn, timeOut);
+  if (timeOut === undefined || shift === undefined) return { ok: false, problem: "timeOutNotDate" };
+  const sinceIn = elapsedMinutes(clockIn, lightFormat(now, "yyyy-MM-dd HH:mm:ss"));
+  const inAt = instantOf(clockIn);
+  const outAt = instantOf(timeOut);
+  if (inAt === undefined || outAt === undefined || sinceIn === undefined) {
+    return { ok: false, problem: "timeOutNotDate" };
+  }
+  if (outAt <= inAt) return { ok: false, problem: "timeOutBeforeIn" };
+  if (outAt > now.getTime()) return { ok: false, problem: "timeOutAfterNow" };
+  if (outAt - inAt > LONGEST_SHIFT_MINUTES * 60_000)
+    return { ok: false, problem: "timeOutTooLate" };
+  return { ok: true, timeOut, limit: { minutes: shift, upTo: "out" } };
+}
 
 /** Minutes split for the editor's fields: 75 gives 1 hour and 15 minutes. */
 export function fieldsOf(breakMinutes: number, deductionMinutes: number): CorrectionFields {
@@ -115,7 +165,15 @@ function readField(text: string): FieldRead {
 export function checkCorrection(
   fields: CorrectionFields,
   limit: CorrectionLimit | undefined,
+  mending?: { clockIn: unknown; now: Date },
 ): CorrectionCheck {
+  let timeOut: string | undefined;
+  if (mending && fields.timeOut !== undefined && fields.timeOut.trim() !== "") {
+    const read = readTimeOut(fields.timeOut, mending.clockIn, mending.now);
+    if (!read.ok) return read;
+    timeOut = read.timeOut;
+    limit = read.limit;
+  }
   const read: number[] = [];
   for (const text of [
     fields.breakHours,
@@ -136,5 +194,7 @@ export function checkCorrection(
   if (limit !== undefined && breakMinutes + deductionMinutes > limit.minutes) {
     return { ok: false, problem: limit.upTo === "out" ? "longerThanShift" : "longerThanSinceIn" };
   }
-  return { ok: true, breakMinutes, deductionMinutes };
+  return timeOut === undefined
+    ? { ok: true, breakMinutes, deductionMinutes }
+    : { ok: true, breakMinutes, deductionMinutes, timeOut };
 }

@@ -2,16 +2,18 @@ import type { JsonRecord } from "../service/json";
 import type { CommandOutcome } from "../service/link";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";
-import { replyOrWarn } from "../shell/replyOrWarn";
 import { fill } from "../texts/fill";
 import type { LabelKey } from "../texts/labels";
 import { approvalQuestion, checkApproval } from "./approval";
 import {
+  type Correction,
   type CorrectionFields,
-  type CorrectionLimit,
   type CorrectionProblem,
   checkCorrection,
+  correctionLimit,
 } from "./correction";
+import { readServiceDate, shownDayText } from "./dateTexts";
+import { deskFailure } from "./deskRefusals";
 
 // What the day view's button and its correction editor send, each with its
 // checks first. Each answers whether the day is to be loaded again.
@@ -43,7 +45,7 @@ export async function approveTicked(
     case "approvable":
       break;
   }
-  const question = approvalQuestion(app.global, check.ids.length, check.onShift);
+  const question = approvalQuestion(app.global, check.ids.length, check.onShift, check.rejected);
   if (!(await ask(app, question, t.approve))) return "stay";
   const { approved, failure } = await approveInParts(app, day, check.ids);
   if (approved === check.ids.length) {
@@ -51,9 +53,10 @@ export async function approveTicked(
     return "reload";
   }
   if (approved === 0 && failure) {
-    // Nothing changed: the failure is told as every request's is.
-    await replyOrWarn(app, failure, app.global.fail.login);
-    return "stay";
+    // Nothing changed here; a colleague may have changed the day meanwhile.
+    const told = deskFailure(app.global, failure);
+    await alertWarning(app, told.text);
+    return told.reload ? "reload" : "stay";
   }
   const told = fill(app.global.partlyApproved, { approved, count: check.ids.length });
   await alertWarning(app, told);
@@ -86,34 +89,107 @@ async function approveInParts(
   }
 }
 
-/** Mails every approved timecard of the day after the supervisor's yes. */
-export async function emailApproved(app: Acting, day: string): Promise<AfterAction> {
+/**
+ * Mails every approved timecard of the day after the supervisor's yes to a
+ * question that names the day and the address it goes to (the one signed in
+ * with); without an address the plain question is asked.
+ */
+export async function emailApproved(
+  app: Acting,
+  day: string,
+  approvedCount: number,
+  email: string | null,
+): Promise<AfterAction> {
   const t = app.global.globalization;
-  if (!(await ask(app, t.confirmSendEmail, t.sendEmail))) return "stay";
+  const date = readServiceDate(day);
+  const question =
+    email && date
+      ? fill(approvedCount === 1 ? app.global.sendOneEmailTo : app.global.sendEmailTo, {
+          date: shownDayText(date, app.global.lang),
+          email,
+        })
+      : t.confirmSendEmail;
+  if (!(await ask(app, question, t.sendEmail))) return "stay";
   const sent = await app.service.sendEmail(day);
-  if (await replyOrWarn(app, sent, app.global.fail.login)) await alertSuccess(app, t.emailSent);
-  return "stay";
+  if (sent.kind === "success") {
+    await alertSuccess(app, t.emailSent);
+    return "stay";
+  }
+  if (sent.kind === "unreadable") return "stay";
+  const told = deskFailure(app.global, sent);
+  await alertWarning(app, told.text);
+  return told.reload ? "reload" : "stay";
 }
 
-const PROBLEM_TEXT: Record<CorrectionProblem, LabelKey> = {
+const LABEL_PROBLEMS: Partial<Record<CorrectionProblem, LabelKey>> = {
   notWhole: "notWholeTime",
   negative: "negativeTime",
   longerThanShift: "longerThanShift",
   longerThanSinceIn: "longerThanSinceIn",
 };
 
-/** Sends a timecard's new break and deduction once they pass the editor's checks. */
+function problemText(app: Acting, problem: CorrectionProblem): string {
+  const label = LABEL_PROBLEMS[problem];
+  if (label) return app.global.globalization[label];
+  switch (problem) {
+    case "timeOutBeforeIn":
+      return app.global.timeOutBeforeIn;
+    case "timeOutAfterNow":
+      return app.global.timeOutAfterNow;
+    case "timeOutTooLate":
+      return app.global.timeOutTooLate;
+    default:
+      return app.global.timeOutNotDate;
+  }
+}
+
+/**
+ * Sends a timecard's new break and deduction, and an open one's time out
+ * when the editor has one, once they pass the editor's checks.
+ */
 export async function saveCorrection(
   app: Acting,
-  id: string,
+  correction: Correction,
   fields: CorrectionFields,
-  limit: CorrectionLimit | undefined,
+  now: Date,
 ): Promise<AfterAction> {
-  const check = checkCorrection(fields, limit);
+  const limit = correctionLimit(correction, now);
+  const check = checkCorrection(
+    fields,
+    limit,
+    correction.open ? { clockIn: correction.clockIn, now } : undefined,
+  );
   if (!check.ok) {
-    await alertWarning(app, app.global.globalization[PROBLEM_TEXT[check.problem]]);
+    await alertWarning(app, problemText(app, check.problem));
     return "stay";
   }
-  const sent = await app.service.updateTC(id, check.breakMinutes, check.deductionMinutes);
-  return (await replyOrWarn(app, sent, app.global.fail.login)) ? "reload" : "stay";
+  const mend = check.timeOut === undefined ? {} : { timeOut: check.timeOut };
+  const sent = await app.service.updateTC(
+    correction.id,
+    check.breakMinutes,
+    check.deductionMinutes,
+    mend,
+  );
+  return told(app, sent);
+}
+
+/** Sets a stray timecard aside as rejected after the supervisor's yes; its minutes stay as they are. */
+export async function rejectTimecard(app: Acting, correction: Correction): Promise<AfterAction> {
+  if (!(await ask(app, app.global.confirmReject, app.global.rejectCard))) return "stay";
+  const sent = await app.service.updateTC(
+    correction.id,
+    correction.breakMinutes,
+    correction.deductionMinutes,
+    { reject: true },
+  );
+  return told(app, sent);
+}
+
+/** A correction's answer: a success or a change of the day meanwhile loads the day again. */
+async function told(app: Acting, sent: CommandOutcome<"SupervisorUpdateTC">): Promise<AfterAction> {
+  if (sent.kind === "success") return "reload";
+  if (sent.kind === "unreadable") return "stay";
+  const failure = deskFailure(app.global, sent, { oneCard: true });
+  await alertWarning(app, failure.text);
+  return failure.reload ? "reload" : "stay";
 }

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { answer, bodyRows, failRequest, openAt, settle } from "../testing/attendanceHarness";
+import {
+  answer,
+  bodyRows,
+  failRequest,
+  openAt,
+  SESSION,
+  settle,
+} from "../testing/attendanceHarness";
 
 // The day view as the supervisor's approval desk: Approve, Send Email and the
 // correction editor, each with its checks before anything is sent.
@@ -31,9 +38,12 @@ const DAY = [
   card("15", "True", "Eve & Co"),
 ];
 
-async function desk(options: { dayView?: boolean; list?: unknown[] } = {}) {
+async function desk(
+  options: { dayView?: boolean; list?: unknown[]; store?: Record<string, string> } = {},
+) {
   const s = openAt("/dayView", {
     now: new Date(2019, 2, 5, 9, 0),
+    ...(options.store ? { store: options.store } : {}),
     before: (app) => {
       if (options.dayView === false) app.global.dayView = false;
     },
@@ -81,20 +91,36 @@ describe("Approve", () => {
   it("with every box as the list starts, approves the closed ones and leaves the open one out", async () => {
     const s = await desk();
     await s.click(s.button());
+    // The rejected timecard starts unticked.
     expect(s.said()).toEqual([
-      ["confirm", "Approve", "Approve 2 timecards? 1 still on shift is not included."],
+      ["confirm", "Approve", "Approve 1 timecard? 1 still on shift is not included."],
+    ]);
+    await s.reply(1);
+    expect(s.param(s.sent(APPROVAL)[0]).TCD_ID).toEqual(["11"]);
+    await answer(s.sent(APPROVAL)[0], { status: "Success" });
+    expect(s.said().at(-1)).toEqual(["alert", "Success", "The timecards have been approved"]);
+  });
+
+  it("counts a rejected timecard ticked by the supervisor apart in the question", async () => {
+    const s = await desk();
+    await s.untick("Cy O'Neil");
+    await s.click(s.button());
+    expect(s.said()).toEqual([
+      [
+        "confirm",
+        "Approve",
+        "Approve 2 timecards? 1 of them was rejected. 1 still on shift is not included.",
+      ],
     ]);
     await s.reply(1);
     expect(s.param(s.sent(APPROVAL)[0]).TCD_ID).toEqual(["11", "12"]);
-    await answer(s.sent(APPROVAL)[0], { status: "Success" });
-    expect(s.said().at(-1)).toEqual(["alert", "Success", "The timecards have been approved"]);
   });
 
   it("sends nothing when the question is not confirmed", async () => {
     const s = await desk();
     await s.untick("Dee Ong");
     await s.click(s.button());
-    expect(s.said()).toEqual([["confirm", "Approve", "Approve 2 timecards?"]]);
+    expect(s.said()).toEqual([["confirm", "Approve", "Approve 1 timecard?"]]);
     await s.reply(2);
     expect(s.sent(APPROVAL)).toEqual([]);
   });
@@ -102,6 +128,7 @@ describe("Approve", () => {
   it("sends the ticked timecards once confirmed, says so, then loads the day again", async () => {
     const s = await desk();
     await s.untick("Dee Ong");
+    await s.untick("Cy O'Neil");
     await s.click(s.button());
     await s.reply(1);
     expect(s.param(s.sent(APPROVAL)[0])).toEqual({
@@ -130,7 +157,41 @@ describe("Approve", () => {
     await s.reply(1);
     expect(s.sent(BY_DAY)).toHaveLength(1);
     const boxes = screen.getAllByRole("checkbox") as HTMLInputElement[];
-    expect(boxes.map((b) => b.checked)).toEqual([true, true, true, false]);
+    expect(boxes.map((b) => b.checked)).toEqual([true, true, false, false]);
+  });
+
+  it("after a colleague approved one of them says so, loads the day again and keeps the boxes taken off", async () => {
+    const s = await desk({
+      list: [...DAY, card("16", "False", "Fay Wu"), card("17", "False", "Gus Ho")],
+    });
+    await s.untick("Fay Wu");
+    await s.click(s.button());
+    await s.reply(1);
+    await answer(s.sent(APPROVAL)[0], { status: "Timecard already approved" });
+    expect(s.said().at(-1)).toEqual([
+      "alert",
+      "Warning",
+      "Some of these timecards were already approved. The day has been loaded again.",
+    ]);
+    await s.reply(1);
+    expect(s.sent(BY_DAY)).toHaveLength(2);
+    await answer(s.sent(BY_DAY)[1], {
+      status: "Success",
+      TCInfo: [
+        card("11", "True", "Ann Lee"),
+        ...DAY.slice(1),
+        card("16", "False", "Fay Wu"),
+        card("17", "False", "Gus Ho"),
+      ],
+    });
+    const box = (name: string) =>
+      (screen.getByRole("checkbox", { name: `Select ${name}` }) as HTMLInputElement).checked;
+    expect([box("Fay Wu"), box("Gus Ho"), box("Cy O'Neil"), box("Dee Ong")]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -199,6 +260,31 @@ describe("Send Email", () => {
     });
     await answer(s.sent(EMAIL)[0], { status: "Success" });
     expect(s.said().at(-1)).toEqual(["alert", "Success", "The email has been sent"]);
+  });
+
+  it.each([
+    [DAY, "Send the approved timecards of 05 Mar 2019 to siti@grand.example?"],
+    [DAY.slice(0, 4), "Send the approved timecard of 05 Mar 2019 to siti@grand.example?"],
+  ])("names the day and the address signed in with", async (list, question) => {
+    const s = await desk({ list, store: { ...SESSION, email: "siti@grand.example" } });
+    await s.click(screen.getByRole("button", { name: "Approved" }));
+    await s.click(s.button());
+    expect(s.said()).toEqual([["confirm", "Send Email", question]]);
+  });
+
+  it.each([
+    ["E-mail allowance used", "The day's e-mail allowance has been used", 1],
+    ["No approved timecards to send", "This day has no approved timecards to send.", 2],
+    ["Invalid session", "Login failed", 1],
+  ])("told %j, says %j", async (status, text, loads) => {
+    const s = await desk();
+    await s.click(screen.getByRole("button", { name: "Approved" }));
+    await s.click(s.button());
+    await s.reply(1);
+    await answer(s.sent(EMAIL)[0], { status });
+    expect(s.said().at(-1)).toEqual(["alert", "Warning", text]);
+    await s.reply(1);
+    expect(s.sent(BY_DAY)).toHaveLength(loads);
   });
 });
 
@@ -284,7 +370,7 @@ describe("a build without the day view's desk", () => {
     expect(screen.queryByRole("button", { name: "Ann Lee" })).toBeNull();
     expect(s.said()).toEqual([]);
     expect(bodyRows("dayTable")[1]).toBe(
-      " | Cy O'Neil Rejected | 08:00 | 16:00 | 01:00 | 00:00 | 07:00",
+      " | Cy O'Neil Rejected set aside, not paid unless approved | 08:00 | 16:00 | 01:00 | 00:00 | 07:00",
     );
   });
 });

@@ -86,14 +86,28 @@ describe("what the day view shows follows from its table", () => {
 });
 
 describe("the selection boxes", () => {
-  it("start ticked; select-all sets every box, a row's box changes alone, select-all stays", () => {
+  it("start ticked but a rejected one; select-all sets every box, a row's box changes alone, select-all stays", () => {
     const ticked = (table: DayTableState) => [table.allTicked, ...table.ticked];
     const loaded = tableAfter(built("unapproved", DAY));
-    expect(ticked(loaded)).toEqual([true, true, true]);
+    expect(ticked(loaded)).toEqual([true, true, false]);
     const none = reduceDayTable(loaded, { kind: "tickedAll", ticked: false });
     expect(ticked(none)).toEqual([false, false, false]);
     const one = reduceDayTable(none, { kind: "tickedRow", index: 1, ticked: true });
     expect(ticked(one)).toEqual([false, false, true]);
-    expect(ticked(reduceDayTable(one, built("unapproved", DAY)))).toEqual([true, true, true]);
+    expect(ticked(reduceDayTable(one, built("unapproved", DAY)))).toEqual([true, true, false]);
+  });
+
+  it("keeps the boxes the supervisor set when the day is loaded again, for the timecards still listed", () => {
+    const loaded = tableAfter(built("unapproved", DAY));
+    const set = reduceDayTable(
+      reduceDayTable(loaded, { kind: "tickedRow", index: 0, ticked: false }),
+      { kind: "tickedRow", index: 1, ticked: true },
+    );
+    const again = (timecards: readonly unknown[]) =>
+      reduceDayTable(set, { kind: "built", position: "unapproved", timecards, keepChosen: true })
+        .ticked;
+    expect(again(DAY)).toEqual([false, true]);
+    // Timecard 1 approved meanwhile, a new one listed: it starts ticked.
+    expect(again([card("4", "False"), card("3", "Rejected")])).toEqual([true, true]);
   });
 });

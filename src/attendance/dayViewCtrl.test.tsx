@@ -131,7 +131,7 @@ describe("opening the day view", () => {
     expect(bodyRows("dayTable")).toEqual([
       " | Ann Lee | 08:00 | 17:00 | 01:00 | 00:00 | 08:00",
       // a rejected row says so in words too
-      " | Cy O'Neil Rejected | 08:00 | - | 01:00 | 00:00 | 00:00",
+      " | Cy O'Neil Rejected set aside, not paid unless approved | 08:00 | - | 01:00 | 00:00 | 00:00",
       " | Eve & Co | 22:00 | 02:15 (+1) | 01:00 | 00:00 | 23:59",
     ]);
   });
@@ -150,6 +150,8 @@ describe("the unapproved list", () => {
       "Adj",
       "Work Duration",
     ]);
+    // "Adj" is shown; a screen reader hears the column's name in full.
+    expect(heads[5]?.getAttribute("aria-label")).toBe("Adjustment: time deducted from the shift");
     const breakHead = heads[4] as HTMLElement;
     expect(breakHead.querySelectorAll("br")).toHaveLength(1);
     // The marker became a line break, not text.
@@ -165,10 +167,10 @@ describe("the unapproved list", () => {
     expect(REJECTED_TINT).toBe("#ffebeb");
   });
 
-  it("checks every box; select-all sets them all, each box changes alone", async () => {
+  it("checks every box but a rejected timecard's; select-all sets them all, each box changes alone", async () => {
     const s = await loaded(new Date(2018, 11, 31));
     const [all, ...rows] = s.boxes();
-    expect([all, ...rows].map((b) => b?.checked)).toEqual([true, true, true, true]);
+    expect([all, ...rows].map((b) => b?.checked)).toEqual([true, true, false, true]);
     expect(screen.getByRole("checkbox", { name: "Select all" })).toBe(all);
     expect(screen.getByRole("checkbox", { name: "Select Cy O'Neil" })).toBe(rows[1]);
     await act(async () => {
@@ -200,8 +202,11 @@ describe("the unapproved list", () => {
 describe("the approval switch", () => {
   it("a tap on the approved half shows the approved list and Send Email; a tap on the other half goes back", async () => {
     const s = await loaded(new Date(2018, 11, 31), [card("2", "True", "Bob Tan")]);
+    const note = () => document.getElementById("switchNote")?.textContent;
+    expect(note()).toBe("Toggle to view approved");
     await s.tap("Approved");
     expect(s.badges()).toEqual(["badgeApproved"]);
+    expect(note()).toBe("Toggle to view unapproved");
     expect([s.button().textContent, s.button().disabled]).toEqual(["Send Email", false]);
     expect(s.button().style.backgroundColor).toMatch(/007bff|0, 123, 255/);
     expect(BUTTON_ENABLED).toBe("#007bff");
@@ -226,7 +231,7 @@ describe("the approval switch", () => {
     expect(bodyRows("dayTable")).toEqual(["Bob Tan | 08:00 | 17:00 | 00:45 | 00:00 | 08:15"]);
     await swipe(60, 10);
     expect(s.badges()).toEqual(["badgeUnapproved"]);
-    expect(s.boxes().map((b) => b.checked)).toEqual([true, true, true, true]);
+    expect(s.boxes().map((b) => b.checked)).toEqual([true, true, false, true]);
     expect(s.sent(BY_DAY)).toHaveLength(1);
   });
 

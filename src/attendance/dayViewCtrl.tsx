@@ -6,16 +6,17 @@ import { replyOrWarn } from "../shell/replyOrWarn";
 import { keys } from "../store/store";
 import { ApprovalSwitch } from "./ApprovalSwitch";
 import { CorrectionEditor } from "./CorrectionEditor";
-import {
-  type Correction,
-  type CorrectionFields,
-  correctionLimit,
-  correctionOf,
-} from "./correction";
+import { type Correction, type CorrectionFields, correctionOf } from "./correction";
 import { DayTable } from "./DayTable";
 import { dayText, readDayText, serviceDate } from "./dateTexts";
 import { dateLine, stepDay } from "./day";
-import { type AfterAction, approveTicked, emailApproved, saveCorrection } from "./dayActions";
+import {
+  type AfterAction,
+  approveTicked,
+  emailApproved,
+  rejectTimecard,
+  saveCorrection,
+} from "./dayActions";
 import {
   badgeShown,
   buttonEnabled,
@@ -88,16 +89,22 @@ export function dayViewCtrl() {
     if (!reply) return;
     dayTCInfo.write(JSON.stringify(reply.TCInfo));
     setLoadedDate(day);
-    // Every successful load ends on the unapproved list, wherever the switch was.
-    createDataUnapproved();
+    // Every successful load ends on the unapproved list, wherever the switch was;
+    // the same day loaded again keeps the boxes the supervisor set.
+    createDataUnapproved(day === loadedDate);
   }
 
   function shownDate(): string {
     return serviceDate(readDayText(date.read()) ?? opening);
   }
 
-  function createDataUnapproved() {
-    dispatch({ kind: "built", position: "unapproved", timecards: dayTCInfo.readList() });
+  function createDataUnapproved(keepChosen = false) {
+    dispatch({
+      kind: "built",
+      position: "unapproved",
+      timecards: dayTCInfo.readList(),
+      keepChosen,
+    });
   }
 
   function createDataApproved() {
@@ -112,7 +119,7 @@ export function dayViewCtrl() {
   function moveSwitch(to: Position) {
     if (to === switchAt) return;
     if (to === "approved") createDataApproved();
-    else createDataUnapproved();
+    else createDataUnapproved(false);
   }
 
   const toggleButtonLeft = () => moveSwitch("unapproved");
@@ -131,7 +138,7 @@ export function dayViewCtrl() {
     if (list.position === "unapproved") {
       await afterwards(await approveTicked(app, day, list.cards, table.ticked));
     } else {
-      await afterwards(await emailApproved(app, day));
+      await afterwards(await emailApproved(app, day, list.cards.length, state.signedIn().email));
     }
   });
 
@@ -157,8 +164,16 @@ export function dayViewCtrl() {
     const fields = pendingFields.current;
     if (!fields) return;
     // An open timecard is measured up to the moment of the save.
-    const limit = correctionLimit(editing, platform.clock.now());
-    if ((await saveCorrection(app, editing.id, fields, limit)) === "reload") {
+    if ((await saveCorrection(app, editing, fields, platform.clock.now())) === "reload") {
+      setEditing(null);
+      editedName.current = null;
+      await createData();
+    }
+  });
+
+  const reject = useOneAtATime(async () => {
+    if (!editing || !idle()) return;
+    if ((await rejectTimecard(app, editing)) === "reload") {
       setEditing(null);
       editedName.current = null;
       await createData();
@@ -188,6 +203,7 @@ export function dayViewCtrl() {
           onCancel={() => {
             if (idle()) closeEditor();
           }}
+          onReject={reject}
         />
       )}
       {/* While the editor is open the rest of the day view takes no tap and no focus. */}

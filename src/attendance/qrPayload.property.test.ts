@@ -14,6 +14,8 @@ type Expected =
   | { kind: "clock"; payload: Record<string, unknown> };
 
 function expectedFor(text: string): Expected {
+  // A text the decoder could not read whole (a replacement character, a lone surrogate) is refused like one that is not JSON.
+  if (!text.isWellFormed() || text.includes("\uFFFD")) return { kind: "notJson" };
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -41,6 +41,11 @@ describe("what a read text leads to", () => {
     ['{"event":"in","StaffId":"1"}', "wrongData"],
     ['{"event":"in","staffId":""}', "clock"],
     ['{"event":"out","staffId":"1-D"}', "clock"],
+    // What a decoder makes of bytes that are not UTF-8: a guessed character set reads whole; a lost character does not.
+    ['{"event":"in","staffId":"501","staffName":"Jos\u00e9 M\u00fcller"}', "clock"],
+    ['{"event":"in","staffId":"5\uFFFD01"}', "notJson"],
+    ['{"event":"in","staffId":"501","staffName":"Ann \uFFFD"}', "notJson"],
+    ['{"event":"in","staffId":"5\uD80001"}', "notJson"],
   ])("%j is %s", (text, kind) => {
     expect(decideScan(text).kind).toBe(kind);
   });

@@ -47,11 +47,21 @@ export function jsonVerify(text: string): boolean {
 }
 
 /**
+ * Whether a text is as its code held it: a decoder puts U+FFFD where the
+ * code's bytes were no text, and such a text may have lost the staff id.
+ */
+function readWhole(text: string): boolean {
+  return text.isWellFormed() && !text.includes("\uFFFD");
+}
+
+/**
  * What a read text leads to, the text parsed once. A clock in or out comes
  * with all that its record takes from the code, so the record is then made
  * from the decision alone (`makeClockRecord`).
  */
 export function decideScan(text: string): ScanDecision {
+  // A text not read whole is refused as one that is not JSON: no record, and no sync.
+  if (!readWhole(text)) return { kind: "notJson" };
   const value = parsed(text);
   if (value === NOT_JSON) return { kind: "notJson" };
   if (!isRecord(value) || (value.event !== "in" && value.event !== "out")) {

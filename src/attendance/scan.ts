@@ -5,9 +5,11 @@ import { makeClockRecord } from "../service/clockRecord";
 import type { StoredRecord } from "../service/wireForm";
 import type { AppServices } from "../shell/context";
 import { alertSuccess, alertWarning } from "../shell/dialogs";
-import { StoreWriteError } from "../store/store";
+import { keys, StoreWriteError } from "../store/store";
+import { fill } from "../texts/fill";
 import type { Global } from "../texts/global";
 import { type ClockInput, confirmation, decideScan, type ScanDecision } from "./qrPayload";
+import { noteClock, parseRecent } from "./recentClocks";
 
 export { jsonVerify } from "./qrPayload";
 
@@ -31,7 +33,12 @@ export function scanOptions(global: Global): ScanOptions {
 export type ScanTaken =
   | { kind: "refused"; message: string; sync: boolean }
   | { kind: "ignored" }
-  | { kind: "recorded"; record: StoredRecord };
+  | {
+      kind: "recorded";
+      record: StoredRecord;
+      /** "HH:mm" of this phone's record of the same staff member and event just before, if any. */
+      earlier: string | null;
+    };
 
 /**
  * A clock in or out: the record is appended to the queue before anything is
@@ -54,7 +61,31 @@ function keepRecord(app: AppServices, input: ClockInput): ScanTaken {
     return { kind: "refused", message: global.scanNotSaved, sync: true };
   }
   platform.haptics.recorded();
-  return { kind: "recorded", record };
+  return { kind: "recorded", record, earlier: noteRecent(app, record) };
+}
+
+/** "HH:mm" cut from the record's own "YYYY-MM-DD HH:mm:ss", never a round trip through the clock. */
+export function recordTime(record: StoredRecord): string {
+  return String(record.TimeStamp).slice(11, 16);
+}
+
+/** Notes a record among the last minutes' ones; answers the time of the same staff member's same event before it. */
+function noteRecent(app: AppServices, record: StoredRecord): string | null {
+  const { store, platform } = app;
+  const made = {
+    StaffId: String(record.StaffId),
+    Event: String(record.Event),
+    at: platform.clock.now().getTime(),
+    time: recordTime(record),
+  };
+  const { earlier, kept } = noteClock(parseRecent(store.read(keys.recentClocks)), made);
+  try {
+    store.write(keys.recentClocks, JSON.stringify(kept));
+  } catch (error) {
+    // A full phone only loses the note: the record is in the queue.
+    if (!(error instanceof StoreWriteError)) throw error;
+  }
+  return earlier;
 }
 
 /**
@@ -109,7 +140,14 @@ export function takeScan(app: AppServices, text: string): void {
           ? ({ kind: "in", word: In } as const)
           : ({ kind: "out", word: Out } as const);
       const message = confirmation(taken.record, clockedInSuccess, clockedOutSuccess);
-      void alertSuccess(app, message, event);
+      // The record's own time, and the one of the same staff member's same event just before.
+      const notes = [recordTime(taken.record)];
+      if (taken.earlier !== null) {
+        const also =
+          taken.record.Event === "In" ? app.global.alsoClockedIn : app.global.alsoClockedOut;
+        notes.push(fill(also, { time: taken.earlier }));
+      }
+      void alertSuccess(app, message, event, notes);
       break;
     }
   }

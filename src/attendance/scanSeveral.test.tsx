@@ -119,6 +119,12 @@ describe("each code read while the scanner stays open", () => {
   it.each([
     ["a text that is not JSON", "staff 501", "You scan a wrong data", 0],
     ["an empty text", "", "You scan a wrong data", 0],
+    [
+      "a text whose bytes were not all text",
+      '{"event":"in","staffId":"5\uFFFD1"}',
+      "You scan a wrong data",
+      0,
+    ],
     ["no staffId", '{"event":"in","staffName":"Ann"}', "You scan a wrong data", 1],
     ["a staffId that is not a text", '{"event":"in","staffId":501}', "You scan a wrong data", 1],
     [

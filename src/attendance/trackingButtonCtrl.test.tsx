@@ -95,6 +95,12 @@ describe("what each scan leads to", () => {
     ["a cancellation", { kind: "cancelled" } as const, null, 0],
     ["a text that is not JSON", "staff 501", ["Warning", "You scan a wrong data"], 0],
     ["an empty text", "", ["Warning", "You scan a wrong data"], 0],
+    [
+      "a text whose bytes were not all text",
+      '{"event":"in","staffId":"5\uFFFD1"}',
+      ["Warning", "You scan a wrong data"],
+      0,
+    ],
     ["another event", '{"event":"IN","staffId":"501"}', null, 1],
     ["JSON that is not an object", "[1,2]", null, 1],
     ["no staffId", '{"event":"in","staffName":"Ann"}', ["Warning", "You scan a wrong data"], 1],
@@ -354,22 +360,110 @@ describe("send now", () => {
   });
 });
 
+describe("the records the service refused", () => {
+  const ghost = {
+    StaffId: "999",
+    StaffName: "Ghost Person",
+    Event: "In",
+    TimeStamp: "2019-03-05 07:58:00",
+    Reason: "NotStaff",
+  };
+
+  it("are listed once an answer names them, and go when dismissed", async () => {
+    const s = openScreen();
+    expect(document.getElementById("refusedRecords")).toBeNull();
+    s.platform.scanner.willRead('{"event":"in","staffId":"999","staffName":"Ghost Person"}');
+    s.platform.dialogs.autoDismissAlerts = true;
+    await s.tapScan();
+    await act(async () => {
+      s.syncs()[0]?.respondJson({ status: "Success", Refused: [ghost, { StaffId: 1 }] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const list = document.getElementById("refusedRecords");
+    expect(list?.querySelector("summary")?.textContent).toBe(
+      `1 clock record refused: ${isolated("Ghost Person")}, not on this hotel's staff`,
+    );
+    expect([...(list?.querySelectorAll("li") ?? [])].map((li) => li.textContent)).toEqual([
+      `${isolated("Ghost Person")}, IN 07:58: not on this hotel's staff`,
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    });
+    expect(document.getElementById("refusedRecords")).toBeNull();
+    expect(s.platform.storage.getItem(keys.refusedRecords)).toBe("[]");
+  });
+
+  it("are kept across a restart until dismissed", () => {
+    openScreen({ ...SESSION, refusedRecords: JSON.stringify([ghost, ghost]) });
+    expect(document.querySelector("#refusedRecords summary")?.textContent).toBe(
+      "2 clock records refused",
+    );
+  });
+});
+
 describe("how the scan's alerts ask to look", () => {
   it.each([
     [
       '{"event":"in","staffId":"501","staffName":"Ann"}',
-      { kind: "success", event: { kind: "in", word: "IN" } },
+      { kind: "success", event: { kind: "in", word: "IN" }, notes: ["07:58"] },
     ],
     [
       '{"event":"out","staffId":"501","staffName":"Ann"}',
-      { kind: "success", event: { kind: "out", word: "OUT" } },
+      { kind: "success", event: { kind: "out", word: "OUT" }, notes: ["07:58"] },
     ],
     ['{"event":"in"}', { kind: "warning" }],
     ["staff 501", { kind: "warning" }],
   ])("%s: %j", async (read, look) => {
-    const s = openScreen();
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
     s.platform.scanner.willRead(read);
     await s.tapScan();
     expect(s.platform.dialogs.shown.map((d) => d.look)).toEqual([look]);
+  });
+});
+
+describe("the one-tap confirmation", () => {
+  const ann = (event: string) => `{"event":"${event}","staffId":"501-D1","staffName":"Ann"}`;
+  const notesOf = (s: ReturnType<typeof openScreen>) =>
+    s.platform.dialogs.shown.map((d) => d.look?.notes);
+
+  it("tells the record's time, and the same staff member's same event of the last 10 minutes", async () => {
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
+    s.platform.dialogs.autoDismissAlerts = true;
+    const at = async (minutes: number, event: string) => {
+      s.platform.clock.set(new Date(2019, 2, 5, 7, 58 + minutes, 30));
+      s.platform.scanner.willRead(ann(event));
+      await s.tapScan();
+    };
+    await at(0, "in");
+    await at(5, "in");
+    await at(6, "out");
+    await at(12, "in");
+    await at(27, "in");
+    expect(notesOf(s)).toEqual([
+      ["07:58"],
+      ["08:03", "Also clocked in at 07:58"],
+      ["08:04"],
+      ["08:10", "Also clocked in at 08:03"],
+      ["08:25"],
+    ]);
+    // Every scan is still a record.
+    expect(s.queue().map((r) => [r.Event, String(r.TimeStamp).slice(11, 16)])).toEqual([
+      ["In", "07:58"],
+      ["In", "08:03"],
+      ["Out", "08:04"],
+      ["In", "08:10"],
+      ["In", "08:25"],
+    ]);
+  });
+
+  it("tells a clock out as clocked out", async () => {
+    const s = openScreen(SESSION, new Date(2019, 2, 5, 7, 58, 30));
+    s.platform.dialogs.autoDismissAlerts = true;
+    s.platform.scanner.willRead(ann("out"));
+    await s.tapScan();
+    s.platform.clock.set(new Date(2019, 2, 5, 8, 1, 0));
+    s.platform.scanner.willRead(ann("out"));
+    await s.tapScan();
+    expect(notesOf(s).at(-1)).toEqual(["08:01", "Also clocked out at 07:58"]);
   });
 });

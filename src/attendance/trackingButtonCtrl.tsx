@@ -2,6 +2,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { DeliveryStatusLine } from "./DeliveryStatusLine";
+import { RefusedRecordsList } from "./RefusedRecordsList";
 import { SeveralSummaryList } from "./SeveralSummaryList";
 import { pounch } from "./scan";
 import { type SeveralSummary, scanSeveral } from "./scanSeveral";
@@ -46,6 +47,7 @@ export function trackingButtonCtrl() {
         {app.global.globalization.scanSeveral}
       </button>
       {summary && <SeveralSummaryList summary={summary} global={app.global} />}
+      <RefusedRecordsList />
     </section>
   );
 }

@@ -10,6 +10,8 @@ export interface AlertLook {
   kind: "success" | "warning";
   /** A clock in or out the alert confirms, with the word shown large beside the message. */
   event?: { kind: "in" | "out"; word: string };
+  /** Lines beneath the message, told with it (a clock record's time, a note on it). */
+  notes?: readonly string[];
 }
 
 export interface Dialogs {

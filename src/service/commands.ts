@@ -107,12 +107,13 @@ export const commandDescriptions = {
       Supervisor_Hotel_ID: "id",
     },
   }),
-  // Only whether an answer arrived counts; the reply is not read.
+  // An answer removes the batch unless its status refuses the session (`sessionRefusals`).
   SupervisorStoresTC: json({
     param: "TCInfo",
     members: { sessionID: "session", TC: "records" },
     build: (who, tc: readonly WireRecord[]) => ({ sessionID: who.session, TC: tc }),
-    reads: {},
+    // The records kept aside instead of taken, when the service names them.
+    reads: { Refused: "refusedRecords" },
   }),
   // "SupervisorDetails" here, "supervisorDetails" for the change of password.
   SupervisorGetStaff: json({
@@ -186,13 +187,24 @@ export const commandDescriptions = {
       TCD_ID: "timecardId",
       TCD_Break_Time: "minutes",
       TCD_Deduction_Time: "minutes",
+      TCD_Time_Out: "timeOut",
+      TCD_Approval_Status: "rejection",
     },
-    build: (who, tcdId: string, breakMinutes: number, deductionMinutes: number) => ({
+    // A forgotten clock out is mended with `mend.timeOut`; a stray timecard set aside with `mend.reject`.
+    build: (
+      who,
+      tcdId: string,
+      breakMinutes: number,
+      deductionMinutes: number,
+      mend: { timeOut?: string; reject?: boolean } = {},
+    ) => ({
       sessionID: who.session,
       Search_Hotel_ID: who.hotelId,
       TCD_ID: tcdId,
       TCD_Break_Time: breakMinutes,
       TCD_Deduction_Time: deductionMinutes,
+      TCD_Time_Out: mend.timeOut,
+      TCD_Approval_Status: mend.reject ? ("Rejected" as const) : undefined,
     }),
     reads: {},
   }),

@@ -55,6 +55,10 @@ export interface MemberKinds {
   timecardIds: string[];
   /** Whole minutes, sent as a number. */
   minutes: number;
+  /** A mended clock out, "YYYY-MM-DD HH:mm:ss" on the hotel's clocks; left out when not mended. */
+  timeOut: string | undefined;
+  /** "Rejected" to set a timecard aside; left out otherwise. */
+  rejection: "Rejected" | undefined;
   // The activation's form members.
   external: typeof external;
   commandName: "SupervisorActivateAccount";
@@ -105,6 +109,19 @@ export interface LanguageEntry {
   name: string;
 }
 
+/**
+ * One record of a clock batch that the service kept aside instead of taking,
+ * as a SupervisorStoresTC reply names it under "Refused".
+ */
+export interface RefusedEntry {
+  StaffId: string;
+  StaffName: string;
+  Event: string;
+  TimeStamp: string;
+  /** "NotStaff", "TimeNotTaken", "OtherPhone", or a reason this app does not know. */
+  Reason: string;
+}
+
 /** The kinds of reply member the app reads, each with the type a success promises. */
 export interface ReplyKinds {
   text: string;
@@ -114,6 +131,7 @@ export interface ReplyKinds {
   clockEvents: ClockEventEntry[];
   timecards: TimecardEntry[];
   languages: readonly LanguageEntry[];
+  refusedRecords: RefusedEntry[];
 }
 export type ReplyKind = keyof ReplyKinds;
 
@@ -127,5 +145,6 @@ export const LIST_KINDS = [
   "clockEvents",
   "timecards",
   "languages",
+  "refusedRecords",
 ] as const satisfies readonly ReplyKind[];
 export type ListKind = (typeof LIST_KINDS)[number];

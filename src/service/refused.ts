@@ -1,17 +1,8 @@
 import { isRecord } from "./json";
+import type { RefusedEntry } from "./members";
 
-/**
- * One clock record the service kept aside instead of taking, as a
- * SupervisorStoresTC reply names it in its "Refused" member.
- */
-export interface RefusedRecord {
-  StaffId: string;
-  StaffName: string;
-  Event: string;
-  TimeStamp: string;
-  /** "NotStaff", "TimeNotTaken", "OtherPhone", or a reason this app does not know. */
-  Reason: string;
-}
+/** One clock record the service kept aside instead of taking, as its reply named it. */
+export type RefusedRecord = RefusedEntry;
 
 /** The most refused records the phone keeps to show; the oldest go first. */
 export const MAX_REFUSED_KEPT = 200;

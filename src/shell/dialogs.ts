@@ -16,8 +16,13 @@ export function alertSuccess(
   { global, platform }: Dialoging,
   message: string,
   event?: AlertLook["event"],
+  notes?: readonly string[],
 ): Promise<void> {
-  const look: AlertLook = event ? { kind: "success", event } : { kind: "success" };
+  const look: AlertLook = {
+    kind: "success",
+    ...(event ? { event } : {}),
+    ...(notes && notes.length > 0 ? { notes } : {}),
+  };
   return platform.dialogs.alert(message, global.success, global.ok, look);
 }
 

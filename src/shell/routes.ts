@@ -1,4 +1,3 @@
-import type { FunctionComponent } from "preact";
 import type { Global } from "../texts/global";
 import type { LabelKey } from "../texts/labels";
 
@@ -51,30 +50,19 @@ export interface HeaderTargets {
 export type Keep = "asItWas";
 
 /**
- * A screen that comes with the first chunk, named here and held by
- * `screens.ts`. It draws with the frame alone (`useFrame`), since the app's
- * services come after the first paint.
- */
-export type FirstChunkScreen = "loginCtrl";
-
-/**
- * Where a route's screen comes from. The sign-in screen comes with the first
- * chunk; every other screen is a chunk of its own, fetched in the background
- * once the first screen is up, so start-up carries only what the first screen
- * needs. The table only names the screens and loads none, so the frame runs
- * without any screen's module (a test, a bench in Node).
- */
-export type ScreenSource =
-  { firstChunk: FirstChunkScreen } | { chunk: () => Promise<FunctionComponent> };
-
-/**
- * One route: its screen and how the screen sets up the header and footer bars.
- * `variant` is the header's name in the house plan's words; the row itself
- * says what each cell shows and does.
+ * One route and how its screen sets up the header and footer bars. `variant`
+ * is the header's name in the house plan's words; the row itself says what
+ * each cell shows and does. The screens themselves are named above the shell
+ * (`src/screenChunks.ts`), so the table loads none and the frame runs without
+ * any screen's module (a test, a bench in Node).
  */
 export interface RouteRow {
   route: string;
-  screen: ScreenSource;
+  /**
+   * The screen comes with the first chunk and draws with the frame alone
+   * (`useFrame`), since the app's services come after the first paint.
+   */
+  frameAlone?: true;
   variant: HeaderVariantName;
   title: Say;
   /** The left cell; a tap opens `back` (the left target, `locationPathLeft`) unless it is empty. */
@@ -88,8 +76,6 @@ const text = (value: Say): CellFace => ({ text: value });
 const submits = (value: Say): RightCell => ({ text: value, does: "submit" });
 /** The normal header's right cell: empty, opening the right target, which it sets to empty. */
 const opensNothing: RightCell = { does: "open", target: "" };
-
-const signIn: ScreenSource = { firstChunk: "loginCtrl" };
 
 /** The normal header with its title alone: no cells, both targets empty. */
 function titleOnly(title: Say, footer: RouteRow["footer"]) {
@@ -105,11 +91,10 @@ function titleOnly(title: Say, footer: RouteRow["footer"]) {
 
 /** The route table, which is also how each screen sets up the header and footer bars. */
 export const routeTable: readonly RouteRow[] = [
-  { route: "/", screen: signIn, ...titleOnly(label("login"), "hidden") },
-  { route: "/login", screen: signIn, ...titleOnly(label("login"), "hidden") },
+  { route: "/", frameAlone: true, ...titleOnly(label("login"), "hidden") },
+  { route: "/login", frameAlone: true, ...titleOnly(label("login"), "hidden") },
   {
     route: "/register",
-    screen: { chunk: () => import("../account/registerCtrl").then((m) => m.registerCtrl) },
     variant: "registerHeader",
     title: label("registerOrForgetPassword"),
     left: text(label("cancel")),
@@ -119,21 +104,14 @@ export const routeTable: readonly RouteRow[] = [
   },
   {
     route: "/trackingButton",
-    screen: {
-      chunk: () => import("../attendance/trackingButtonCtrl").then((m) => m.trackingButtonCtrl),
-    },
     ...titleOnly(label("clockAttendance"), "shown"),
   },
   {
     route: "/staffSelection",
-    screen: {
-      chunk: () => import("../attendance/staffSelectionCtrl").then((m) => m.staffSelectionCtrl),
-    },
     ...titleOnly(fixed("staffSelection"), "shown"),
   },
   {
     route: "/staffView",
-    screen: { chunk: () => import("../attendance/staffViewCtrl").then((m) => m.staffViewCtrl) },
     variant: "normalHeader",
     title: fixed("staffView"),
     left: text(label("back")),
@@ -143,14 +121,10 @@ export const routeTable: readonly RouteRow[] = [
   },
   {
     route: "/myAccount",
-    screen: { chunk: () => import("../account/myAccountCtrl").then((m) => m.myAccountCtrl) },
     ...titleOnly(label("myAccount"), "shown"),
   },
   {
     route: "/changePassword",
-    screen: {
-      chunk: () => import("../account/changePasswordCtrl").then((m) => m.changePasswordCtrl),
-    },
     variant: "changePasswordHeader",
     title: label("changePassword"),
     left: text(label("cancel")),
@@ -160,14 +134,10 @@ export const routeTable: readonly RouteRow[] = [
   },
   {
     route: "/dayView",
-    screen: { chunk: () => import("../attendance/dayViewCtrl").then((m) => m.dayViewCtrl) },
     ...titleOnly(label("byDay"), "shown"),
   },
   {
     route: "/activateAccount",
-    screen: {
-      chunk: () => import("../account/activateAccountCtrl").then((m) => m.activateAccountCtrl),
-    },
     variant: "activateAccountHeader",
     title: label("createPassword"),
     left: text(label("cancel")),
@@ -177,9 +147,6 @@ export const routeTable: readonly RouteRow[] = [
   },
   {
     route: "/advancedSearch",
-    screen: {
-      chunk: () => import("../attendance/advancedSearchCtrl").then((m) => m.advancedSearchCtrl),
-    },
     variant: "advancedSearchHeader",
     title: label("staffSearch"),
     left: text(label("cancel")),
@@ -190,9 +157,6 @@ export const routeTable: readonly RouteRow[] = [
   // "Save" keeps the language chosen, as the Change Password screen's keeps a password.
   {
     route: "/changeLanguage",
-    screen: {
-      chunk: () => import("../account/changeLanguageCtrl").then((m) => m.changeLanguageCtrl),
-    },
     variant: "changeLanguageHeader",
     title: label("changeLanguage"),
     left: text(label("cancel")),

@@ -1,27 +1,35 @@
 import type { FunctionComponent } from "preact";
-import { loginCtrl } from "../account/loginCtrl";
 import type { Footer } from "./Footer";
 import { type Fetched, fetchOnce } from "./fetchOnce";
-import { type FirstChunkScreen, type RouteRow, routeTable, rowFor } from "./routes";
+import { type RouteRow, routeTable, rowFor } from "./routes";
 
-const firstChunk: Record<FirstChunkScreen, FunctionComponent> = { loginCtrl };
+/**
+ * Each route's screen, by route: fetched once, or here from the start (the
+ * sign-in screen, `alreadyHere`). They are named above the shell
+ * (`src/screenChunks.ts`) and handed down with `provideScreens`, so the shell
+ * imports no screen and the screens' imports of the shell make no circle.
+ */
+export type ScreenSources = Readonly<Record<string, Fetched<FunctionComponent>>>;
+
+let sources: ScreenSources = {};
+
+/** The screens of every route, given once before the app starts (by `src/main.ts`, the build's sign-in markup, the tests' setup). */
+export function provideScreens(given: ScreenSources): void {
+  sources = given;
+}
 
 /** A screen of the first chunk, here from the start. */
-function alreadyHere(screen: FunctionComponent): Fetched<FunctionComponent> {
+export function alreadyHere(screen: FunctionComponent): Fetched<FunctionComponent> {
   return { fetch: () => Promise.resolve(screen), here: () => screen };
 }
 
-/** Each route's screen, by route. */
-const chunks = new Map<string, Fetched<FunctionComponent>>();
-
-function chunkOf({ route, screen }: RouteRow): Fetched<FunctionComponent> {
-  let chunk = chunks.get(route);
-  if (!chunk) {
-    chunk =
-      "firstChunk" in screen ? alreadyHere(firstChunk[screen.firstChunk]) : fetchOnce(screen.chunk);
-    chunks.set(route, chunk);
-  }
-  return chunk;
+function chunkOf({ route }: RouteRow): Fetched<FunctionComponent> {
+  return (
+    sources[route] ?? {
+      fetch: () => Promise.reject(new Error(`no screen was given for ${route}`)),
+      here: () => undefined,
+    }
+  );
 }
 
 /**
@@ -34,7 +42,7 @@ export function loadScreen(route: string): Promise<FunctionComponent> {
 
 /** Whether a route's screen comes with the first chunk, drawn with the frame alone. */
 export function drawnByFrame(route: string): boolean {
-  return "firstChunk" in rowFor(route).screen;
+  return rowFor(route).frameAlone === true;
 }
 
 /** The screen of a route when its chunk is already here. */

@@ -83,10 +83,16 @@ const gaussianWeights = (sigma: number) => {
 };
 
 /**
- * One frame's luma plane showing `text` as filmed; `frame` changes the noise
- * (and only the noise) from frame to frame.
+ * One frame's luma plane showing `text` (or the code's own segments, bytes
+ * that need be no text) as filmed; `frame` changes the noise (and only the
+ * noise) from frame to frame.
  */
-export function filmedCode(text: string, size: FilmSize, how: Filming, frame = 0): Uint8Array {
+export function filmedCode(
+  text: string | QRCode.QRCodeSegment[],
+  size: FilmSize,
+  how: Filming,
+  frame = 0,
+): Uint8Array {
   const { width, height } = size;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
   const n = modules.size;

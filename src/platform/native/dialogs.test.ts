@@ -28,6 +28,18 @@ describe("the phone's dialogs", () => {
     ]);
   });
 
+  it("puts an alert's notes beneath its message, the rest of its look left to the phone", async () => {
+    const plugin = fakeDialogPlugin(async () => ({ value: true }));
+    await nativeDialogs(plugin).alert("Ann clocked in successfully", "Success", "OK", {
+      kind: "success",
+      event: { kind: "in", word: "IN" },
+      notes: ["07:58", "Also clocked in at 07:52"],
+    });
+    expect(plugin.alerts.map((a) => a.message)).toEqual([
+      "Ann clocked in successfully\n07:58\nAlso clocked in at 07:52",
+    ]);
+  });
+
   it("treats an alert the phone could not show as dismissed", async () => {
     const plugin = fakeDialogPlugin(async () => ({ value: true }));
     plugin.alert = () => Promise.reject(new Error("no activity"));

@@ -18,10 +18,12 @@ export function nativeDialogs(plugin: Pick<DialogPlugin, "alert" | "confirm">): 
   };
   return {
     anyOpen: () => open > 0,
-    alert: (message, title, button) =>
+    alert: (message, title, button, look) =>
       showing(async () => {
         try {
-          await plugin.alert({ title, message, buttonTitle: button });
+          // The phone's own alert has one text: the notes go beneath the message in it.
+          const text = [message, ...(look?.notes ?? [])].join("\n");
+          await plugin.alert({ title, message: text, buttonTitle: button });
         } catch {
           // Gone without a tap is still gone: the caller goes on as after OK.
         }

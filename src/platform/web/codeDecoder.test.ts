@@ -104,6 +104,27 @@ describe("codes the scanner reads within 300 ms of their first frame", () => {
   });
 });
 
+describe("a code's bytes as the scan gets them", () => {
+  const latin1 = (text: string) => ({
+    mode: "byte" as const,
+    data: Uint8ClampedArray.from(text, (c) => c.charCodeAt(0)),
+  });
+  const size = { width: 640, height: 640 };
+  it.each<[string, string | ReturnType<typeof latin1>[], string]>([
+    [
+      "bytes that are not UTF-8 read in the character set they fit",
+      [latin1('{"event":"in","staffId":"501","staffName":"Jos\u00e9 M\u00fcller"}')],
+      '{"event":"in","staffId":"501","staffName":"José Müller"}',
+    ],
+    ["a stray byte 0xFF is a character, not a broken one", [latin1("501\u00ff")], "501ÿ"],
+    ["about as much text as a code holds, whole", "x".repeat(2300), "x".repeat(2300)],
+  ])("%s", async (_case, code, text) => {
+    const codes = await decode(filmedCode(code, size, { side: 560 }), size, passOf(0));
+    expect(codes.map((c) => c.text)).toEqual([text]);
+    expect(codes[0]?.text.isWellFormed()).toBe(true);
+  });
+});
+
 describe("what each frame is decoded for", () => {
   it("takes the readings in turn and every format one frame in four", () => {
     const passes = Array.from({ length: 6 }, (_, i) => passOf(i));

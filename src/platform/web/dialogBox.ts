@@ -61,6 +61,21 @@ export function showDialog(
   const row = doc.createElement("div");
   row.className = "app-dialog-buttons";
 
+  // Lines beneath the message, said with it.
+  const notes = (look?.notes ?? []).map((text, i) => {
+    const note = doc.createElement("p");
+    note.id = `${id}-note-${i}`;
+    note.className = "app-dialog-note";
+    note.textContent = text;
+    return note;
+  });
+  if (notes.length > 0) {
+    dialog.setAttribute(
+      "aria-describedby",
+      [`${id}-message`, ...notes.map((note) => note.id)].join(" "),
+    );
+  }
+
   if (look) {
     dialog.dataset.kind = look.kind;
     heading.prepend(icon(doc, look.kind));
@@ -74,10 +89,10 @@ export function showDialog(
     event.textContent = look.event.word;
     const news = doc.createElement("div");
     news.className = "app-dialog-news";
-    news.append(event, body);
+    news.append(event, body, ...notes);
     dialog.append(heading, news, row);
   } else {
-    dialog.append(heading, body, row);
+    dialog.append(heading, body, ...notes, row);
   }
 
   return new Promise((resolve) => {

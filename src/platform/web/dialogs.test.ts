@@ -57,6 +57,24 @@ describe("an alert's look", () => {
     expect(told(dialog)).toEqual(["Success", "Ann clocked out successfully"]);
   });
 
+  it("notes stand beneath the message, as text, and are told with it", async () => {
+    void htmlDialogs().alert("Ann clocked in successfully", "Success", "OK", {
+      kind: "success",
+      event: { kind: "in", word: "IN" },
+      notes: ["07:58", "Also clocked in at <b>07:52</b>"],
+    });
+    const dialog = await shown();
+    const notes = [...dialog.querySelectorAll(".app-dialog-news > .app-dialog-note")];
+    expect(notes.map((n) => n.textContent)).toEqual(["07:58", "Also clocked in at <b>07:52</b>"]);
+    expect(dialog.querySelector("b")).toBeNull();
+    const described = (dialog.getAttribute("aria-describedby") ?? "").split(" ");
+    expect(described.map((id) => document.getElementById(id)?.textContent)).toEqual([
+      "Ann clocked in successfully",
+      "07:58",
+      "Also clocked in at <b>07:52</b>",
+    ]);
+  });
+
   it("an alert without a look and a question have none", async () => {
     const dialogs = htmlDialogs();
     void dialogs.alert("Plain", "Note", "OK");

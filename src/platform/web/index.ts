@@ -15,7 +15,16 @@ import { browserRandom } from "./random";
 import { browserStatusBar } from "./statusBar";
 import { browserStorage } from "./storage";
 
-const scannerChunk = () => import("./scanner");
+type ScannerChunk = typeof import("./scanner");
+
+/** The scanner's chunk once it has loaded: a tap then opens it in the tap's own task. */
+let scannerLoaded: ScannerChunk | undefined;
+
+const scannerChunk = (): Promise<ScannerChunk> =>
+  import("./scanner").then((chunk) => {
+    scannerLoaded = chunk;
+    return chunk;
+  });
 
 /** Once the page has nothing better to do. */
 function whenIdle(fn: () => void): void {
@@ -29,15 +38,19 @@ function whenIdle(fn: () => void): void {
 /** The camera view is a chunk of its own, fetched when the scanner is first made ready or opened. */
 const lazyScanner: Scanner = {
   scan: (options) =>
-    scannerChunk().then(
-      ({ browserScanner }) => browserScanner.scan(options),
-      () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
-    ),
+    scannerLoaded
+      ? scannerLoaded.browserScanner.scan(options)
+      : scannerChunk().then(
+          ({ browserScanner }) => browserScanner.scan(options),
+          () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
+        ),
   scanSeveral: (options, session) =>
-    scannerChunk().then(
-      ({ browserScanner }) => browserScanner.scanSeveral(options, session),
-      () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
-    ),
+    scannerLoaded
+      ? scannerLoaded.browserScanner.scanSeveral(options, session)
+      : scannerChunk().then(
+          ({ browserScanner }) => browserScanner.scanSeveral(options, session),
+          () => ({ kind: "error", reason: "the scanner could not be loaded" }) as const,
+        ),
   prepare: () =>
     whenIdle(() => {
       scannerChunk().then(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   deferred,
   fakeStream,
@@ -10,7 +10,7 @@ import {
 } from "../../testing/fakeCamera";
 import type { SeenCode } from "../codeChoice";
 import { CONFIRM_MS } from "../codeChoice";
-import type { ScanOptions } from "../types";
+import type { ScanOptions, ScanSeveralSession } from "../types";
 import { ReaderStopped } from "./frameReader";
 import { ALL_FORMATS_EVERY, CAMERA_SIZE } from "./scanner";
 
@@ -198,6 +198,85 @@ describe("the web camera scanner", () => {
     expect(await first).toEqual({ kind: "cancelled" });
     expect(document.querySelectorAll("dialog")).toHaveLength(0);
   });
+});
+
+const SEVERAL: ScanSeveralSession = {
+  texts: {
+    title: "Scan several codes",
+    prompt: "One code after another",
+    done: "Done",
+    flip: "Other camera",
+    oneAtATime: "One at a time",
+    warning: "Warning",
+    count: "",
+  },
+  read: () => ({ outcome: null }),
+};
+
+describe("the camera asked for at the tap", () => {
+  type Open = (s: ReturnType<typeof setUp>) => Promise<{ kind: string }>;
+  const kinds: [string, Open, string][] = [
+    ["one code", (s) => s.scanner.scan(OPTIONS), "cameraScannerCancel"],
+    ["several codes", (s) => s.scanner.scanSeveral(OPTIONS, SEVERAL), "cameraScannerDone"],
+  ];
+
+  it.each(kinds)("%s: before the view is built; a view that fails lets it go", async (_k, open) => {
+    const late = deferred<MediaStream>();
+    const { track, stream } = fakeStream();
+    const steps: string[] = [];
+    const s = setUp({
+      mediaDevices: {
+        getUserMedia: () => {
+          steps.push("camera");
+          return late.promise;
+        },
+      },
+    });
+    vi.spyOn(document, "createElement").mockImplementation(() => {
+      steps.push("view");
+      throw new Error("no room for the view");
+    });
+    expect(await open(s)).toEqual({ kind: "error", reason: "the camera view could not be shown" });
+    expect(steps).toEqual(["camera", "view"]);
+    late.resolve(stream as unknown as MediaStream);
+    await settle();
+    expect(track.stopped).toBe(true);
+    expect(dialog()).toBeNull();
+  });
+
+  it.each(kinds)(
+    "%s: closed before the camera arrives, no camera is left open",
+    async (_k, open, close) => {
+      const late = deferred<MediaStream>();
+      const { track, stream } = fakeStream();
+      const s = setUp({ mediaDevices: { getUserMedia: () => late.promise } });
+      const scan = open(s);
+      click(close);
+      expect((await scan).kind).not.toBe("error");
+      late.resolve(stream as unknown as MediaStream);
+      await settle();
+      expect(track.stopped).toBe(true);
+    },
+  );
+
+  it.each(kinds)(
+    "%s: a camera refused before the view shows ends in that refusal",
+    async (_k, open) => {
+      const s = setUp({
+        mediaDevices: {
+          getUserMedia: () => {
+            throw new DOMException("no", "NotAllowedError");
+          },
+        },
+      });
+      expect(await open(s)).toEqual({
+        kind: "error",
+        reason: "the camera permission was refused",
+        camera: "refused",
+      });
+      expect(dialog()).toBeNull();
+    },
+  );
 });
 
 /** A square code of side 60 centred at (x, y) in a 640 x 480 frame. */

@@ -27,11 +27,13 @@ export const SCANNER_TEXTS: ScannerTexts = {
 
 /**
  * User-timing names: one decode of a frame (a measure), the text read (a
- * mark), and the code reader made ready ahead of the first scan (a mark).
+ * mark), the code reader made ready ahead of the first scan (a mark), and
+ * the camera asked of the browser (a mark).
  */
 export const SCAN_DECODE = "scan decode";
 export const SCAN_READ = "scan read";
 export const SCANNER_READY = "scanner ready";
+export const CAMERA_ASKED = "camera asked";
 
 export { ALL_FORMATS_EVERY } from "./decodePass";
 
@@ -83,7 +85,7 @@ function browserHost(): CameraHost {
     now: () => performance.now(),
     note: (name, start) => {
       // The screen makes the reader ready each time it shows: only the latest counts.
-      if (name === SCANNER_READY) performance.clearMarks(name);
+      if (name === SCANNER_READY || name === CAMERA_ASKED) performance.clearMarks(name);
       if (start === undefined) performance.mark(name);
       else performance.measure(name, { start, end: performance.now() });
     },
@@ -143,6 +145,28 @@ function stopAll(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+type Facing = "environment" | "user";
+
+const facingOf = (options: ScanOptions): Facing =>
+  options.preferFrontCamera ? "user" : "environment";
+
+/** Asks the browser for the camera facing this way; a call that throws is a refusal. */
+function askCamera(
+  host: CameraHost,
+  mediaDevices: Pick<MediaDevices, "getUserMedia">,
+  facing: Facing,
+): Promise<MediaStream> {
+  host.note?.(CAMERA_ASKED);
+  try {
+    return mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: facing, ...CAMERA_SIZE },
+    });
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+}
+
 /** Calls `fn` at the camera's next frame, where the browser tells; cancels with the result. */
 function atNextFrame(video: HTMLVideoElement, host: CameraHost, fn: () => void): () => void {
   if (typeof video.requestVideoFrameCallback === "function") {
@@ -161,7 +185,7 @@ function atNextFrame(video: HTMLVideoElement, host: CameraHost, fn: () => void):
 abstract class CameraSession<End extends { kind: string }> {
   protected readonly view: ScannerView;
   private stream: MediaStream | null = null;
-  private facing: "environment" | "user";
+  private facing: Facing;
   /** Counts camera starts, so a start overtaken by a flip or an ending lets its camera go. */
   private starts = 0;
   private switching = false;
@@ -180,12 +204,14 @@ abstract class CameraSession<End extends { kind: string }> {
     protected readonly host: CameraHost,
     options: ScanOptions,
     private readonly mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    /** The camera asked for at the tap, before this view was built; the first start takes it. */
+    private pending: Promise<MediaStream> | undefined,
     texts: ViewTexts,
     parts: Omit<ViewParts, "showFlip">,
     private readonly closed: End,
   ) {
     this.timers = new EndingTimers(host);
-    this.facing = options.preferFrontCamera ? "user" : "environment";
+    this.facing = facingOf(options);
     this.view = new ScannerView(host.doc, texts, {
       ...parts,
       showFlip: options.showFlipCameraButton,
@@ -204,9 +230,14 @@ abstract class CameraSession<End extends { kind: string }> {
   protected abstract take(text: string): void | Promise<void>;
 
   start(): Promise<End | CameraError> {
-    this.host.doc.body.append(this.view.dialog);
-    this.view.dialog.showModal();
-    this.view.close.focus();
+    try {
+      this.host.doc.body.append(this.view.dialog);
+      this.view.dialog.showModal();
+      this.view.close.focus();
+    } catch {
+      this.finish(error("the camera view could not be shown"));
+      return this.done;
+    }
     // The reader loads while the camera starts.
     const reader = this.host.loadReader();
     reader.catch(() => undefined);
@@ -244,12 +275,11 @@ abstract class CameraSession<End extends { kind: string }> {
   private async startCamera(): Promise<boolean> {
     const start = ++this.starts;
     this.releaseCamera();
+    const asked = this.pending ?? askCamera(this.host, this.mediaDevices, this.facing);
+    this.pending = undefined;
     let stream: MediaStream;
     try {
-      stream = await this.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: this.facing, ...CAMERA_SIZE },
-      });
+      stream = await asked;
     } catch (failure) {
       if (start === this.starts) this.finish(cameraFailure(failure));
       return false;
@@ -331,6 +361,9 @@ abstract class CameraSession<End extends { kind: string }> {
     this.timers.clearAll();
     for (const unfollow of this.unfollow.splice(0)) unfollow();
     this.releaseCamera();
+    // A camera asked for at the tap and never taken goes the moment it arrives.
+    this.pending?.then(stopAll, () => undefined);
+    this.pending = undefined;
     if (this.view.dialog.open) this.view.dialog.close();
     this.view.dialog.remove();
     if (this.host.handOff) this.host.handOff(() => this.resolve(result));
@@ -344,12 +377,14 @@ class OneScan extends CameraSession<ScanResult> {
     host: CameraHost,
     private readonly options: ScanOptions,
     mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    camera: Promise<MediaStream>,
   ) {
     const texts = { ...options.texts, close: options.texts.cancel };
     super(
       host,
       options,
       mediaDevices,
+      camera,
       texts,
       { closeId: "cameraScannerCancel", several: false },
       {
@@ -382,6 +417,7 @@ class SeveralScan extends CameraSession<ScanSeveralEnd> {
     host: CameraHost,
     options: ScanOptions,
     mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    camera: Promise<MediaStream>,
     session: ScanSeveralSession,
   ) {
     const { texts } = session;
@@ -389,6 +425,7 @@ class SeveralScan extends CameraSession<ScanSeveralEnd> {
       host,
       options,
       mediaDevices,
+      camera,
       { ...texts, close: texts.done },
       { closeId: "cameraScannerDone", several: true },
       { kind: "done" },
@@ -449,10 +486,29 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     }
     return { env, mediaDevices };
   };
-  const opened = async <T>(session: () => Promise<T>): Promise<T> => {
+  /**
+   * Asks for the camera first, in the tap itself, so the browser starts it
+   * while the view is built; a view that cannot be built lets it go.
+   */
+  const opened = async <End extends { kind: string }>(
+    env: CameraHost,
+    mediaDevices: Pick<MediaDevices, "getUserMedia">,
+    options: ScanOptions,
+    session: (camera: Promise<MediaStream>) => { start(): Promise<End | CameraError> },
+  ): Promise<End | CameraError> => {
     open = true;
     try {
-      return await session();
+      const camera = askCamera(env, mediaDevices, facingOf(options));
+      // Its refusal is told by the session that takes it, not as an unhandled rejection.
+      camera.catch(() => undefined);
+      let view: { start(): Promise<End | CameraError> };
+      try {
+        view = session(camera);
+      } catch {
+        camera.then(stopAll, () => undefined);
+        return error("the camera view could not be shown");
+      }
+      return await view.start();
     } finally {
       open = false;
     }
@@ -461,12 +517,16 @@ export function webScanner(host: () => CameraHost = browserHost): Scanner {
     scan(options) {
       const r = ready();
       if ("kind" in r) return Promise.resolve(r);
-      return opened(() => new OneScan(r.env, options, r.mediaDevices).start());
+      return opened(r.env, r.mediaDevices, options, (camera) => {
+        return new OneScan(r.env, options, r.mediaDevices, camera);
+      });
     },
     scanSeveral(options, session) {
       const r = ready();
       if ("kind" in r) return Promise.resolve(r);
-      return opened(() => new SeveralScan(r.env, options, r.mediaDevices, session).start());
+      return opened(r.env, r.mediaDevices, options, (camera) => {
+        return new SeveralScan(r.env, options, r.mediaDevices, camera, session);
+      });
     },
     prepare() {
       const env = host();
