@@ -238,6 +238,7 @@ export function dayViewCtrl() {
               onTickAll={(ticked) => dispatch({ kind: "tickedAll", ticked })}
               onTickRow={(index, ticked) => dispatch({ kind: "tickedRow", index, ticked })}
               onOpenName={openEditor}
+              now={platform.clock.now()}
             />
           )}
         </TableArea>
