@@ -15,6 +15,8 @@ import {
 
 const ANALYTICS_PLACEHOLDER = "UA-XXXXXXXX-X";
 const BRAND = "#007BFF";
+/** The chunks of the long lists' screens and their shared table code. */
+const EAGER_CHUNKS = /^(dayViewCtrl|staffViewCtrl|staffSelectionCtrl|TableArea)$/;
 
 /** The path of the command endpoint, as a pattern the service worker must leave alone. */
 const commandPath = new RegExp(`^${SERVICE_PATH.replace(/[/.]/g, "\\$&")}`);
@@ -106,6 +108,16 @@ export default defineConfig(({ mode }) => {
       // Every browser the app runs in (es2022) knows module preloads: the
       // first screen carries no stand-in for them.
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // The long lists' screens are fetched ahead once the supervisor is
+          // signed in; Chromium then compiles all their code at once, off the
+          // path of their first opening, instead of function by function
+          // while the list is first built (V8's explicit compile hints).
+          postBanner: (chunk) =>
+            EAGER_CHUNKS.test(chunk.name) ? "//# allFunctionsCalledOnLoad" : "",
+        },
+      },
     },
     // The scanner's worker loads its decoder lazily, which takes a module worker.
     worker: { format: "es" },

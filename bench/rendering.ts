@@ -5,7 +5,7 @@
 
 import type { Page } from "@playwright/test";
 import { startOfWeek } from "date-fns";
-import type { Bench } from "./lib/bench";
+import type { Bench, BenchContext } from "./lib/bench";
 import { dayReply, staffReply, weekReply } from "./lib/bigReplies";
 import { launch, throttleCpu } from "./lib/browser";
 import { longestSince, watchLongTasks } from "./lib/longTasks";
@@ -229,10 +229,48 @@ async function scrollThrough(page: Page, rows: string, slowdown: number): Promis
   }
 }
 
+/**
+ * A list's very first opening: a fresh context, signed in and settled, the
+ * CPU slowed, then the route typed once, with nothing of the screen's code or
+ * layout warmed by an earlier opening. The longest task from the route typed
+ * until the reply's rows are shown and the overlay is gone.
+ */
+async function firstOpening(
+  browser: Awaited<ReturnType<typeof launch>>,
+  site: Awaited<ReturnType<BenchContext["site"]>>,
+  c: Case,
+  body: string,
+): Promise<{ longest: number; shown: number }> {
+  const { context, page } = await signedIn(browser, site);
+  try {
+    await settled(page);
+    await page.evaluate(watchLongTasks);
+    await page.route("**/servlet/CommandManager**", (route) => {
+      const cmd = new URL(route.request().url()).searchParams.get("cmd") ?? "";
+      if (cmd !== c.cmd) return route.continue();
+      return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
+    });
+    if (c.store) {
+      await page.evaluate((values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      }, c.store);
+    }
+    await overlayGone(page);
+    await throttleCpu(page, SLOW_CPU);
+    const { t0, shown } = await showAndTime(page, c.route, c.rows, FIRST_ROWS);
+    await overlayGone(page);
+    await page.waitForTimeout(200 * SLOW_CPU);
+    const tasks = (await page.evaluate(() => window.__longTasks ?? [])) as [number, number][];
+    return { longest: longestSince(tasks, t0), shown: shown - t0 };
+  } finally {
+    await context.close();
+  }
+}
+
 export const rendering: Bench = {
   id: "rendering",
   title: "Rendering",
-  limitMs: 9 * 60_000,
+  limitMs: 12 * 60_000,
   async run(ctx, out) {
     const site = await ctx.site();
     const browser = await launch();
@@ -345,6 +383,25 @@ export const rendering: Bench = {
         out.note(`the element scrolled: ${scrolled.join("; ")}`);
       } finally {
         await context.close();
+      }
+      for (const c of cases) {
+        const name = `${c.name}, first opening in a fresh context, CPU slowed ${SLOW_CPU}x`;
+        const body = JSON.stringify(c.reply());
+        const runs: { longest: number; shown: number }[] = [];
+        for (let i = 0; i < Math.min(ctx.runs, SLOW_RUNS); i++) {
+          runs.push(await firstOpening(browser, site, c, body));
+        }
+        const worst = max(runs.map((r) => r.longest));
+        out.figure(`${name}: time to show the first rows`, median(runs.map((r) => r.shown)), "ms");
+        out.figure(`${name}: longest task`, worst, "ms", {
+          note: worst === 0 ? "none over 50 ms" : "worst of the runs",
+        });
+        out.budget(
+          `${name}: no task over ${LONG_TASK_MS} ms`,
+          worst <= LONG_TASK_MS,
+          worst === 0 ? "none over 50 ms" : `${worst.toFixed(0)} ms`,
+        );
+        ctx.log(`${name}: longest ${runs.map((r) => r.longest.toFixed(0)).join(", ")} ms`);
       }
     } finally {
       await browser.close();

@@ -1,6 +1,4 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
-import { extname, join } from "node:path";
 import type { Plugin, Rollup } from "vite";
 
 /** The module the start-up sync needs, which the entry imports at once: fetched beside it. */
@@ -10,11 +8,12 @@ const BESIDE_ENTRY = "/src/shell/services.ts";
 const ENTRY_SCRIPT =
   /<script\b(?=[^>]*\btype=["']?module["']?)(?=[^>]*\bsrc=["']?([^"'\s>]+))[^>]*><\/script>\s*/i;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
-/** The link whose fetch waits for the first paint: the web app manifest, which brings its icons. */
-const AFTER_PAINT_LINK = /<link\b([^>]*)\brel=["']?(manifest)["']?/gi;
-/** The favicon's link, with its file's path. */
-const ICON_LINK = /(<link\b[^>]*\brel=["']?icon["']?[^>]*\bhref=["']?)([^"'\s>]+)/i;
-const IMAGE_TYPES: Record<string, string> = { ".png": "image/png", ".ico": "image/x-icon" };
+/**
+ * The links whose fetch waits for the first paint: the web app manifest,
+ * which brings its icons, and the favicon (a tab's icon, which the page
+ * never needs to draw).
+ */
+const AFTER_PAINT_LINK = /<link\b([^>]*)\brel=["']?(manifest|icon)["']?/gi;
 
 /**
  * The page's one inline script. Once the browser has put the first paint on
@@ -22,8 +21,8 @@ const IMAGE_TYPES: Record<string, string> = { ".png": "image/png", ".ico": "imag
  * the modules of `data-preload` beside it, and, a second after the page's
  * load once it is idle, puts the links that wait (`data-rel`) in with their
  * `rel` (a new element, which the browser takes for a new link): so the
- * prerendered sign-in screen is drawn before any of the app's code or the
- * manifest is fetched, and the manifest's link costs the start-up sync
+ * prerendered sign-in screen is drawn before any of the app's code, the
+ * manifest or the favicon is fetched, and the manifest's link costs the start-up sync
  * nothing. Where
  * the browser does not report paints it waits two frames; a page that draws
  * nothing (opened in the background) starts at once, or after a second at
@@ -76,14 +75,12 @@ export const START_AFTER_PAINT = [
 /**
  * Takes the entry's module script out of the built page's head and puts the
  * starting script at the end of the body in its place; the manifest's link
- * keeps its `rel` in `data-rel` until then, and the favicon (a small bitmap)
- * comes inside the page as a data URL, so the browser fetches nothing before
- * the first paint. What the page shows is unchanged: the sign-in screen is
- * in it as markup and its style sheet inline.
+ * and the favicon's keep their `rel` in `data-rel` until then, so the browser
+ * fetches nothing before the first paint. What the page shows is unchanged:
+ * the sign-in screen is in it as markup and its style sheet inline.
  */
 export function startAfterFirstPaint(): Plugin {
   let base = "/";
-  let publicDir = "";
   return {
     name: "start-after-first-paint",
     apply: "build",
@@ -91,7 +88,6 @@ export function startAfterFirstPaint(): Plugin {
     enforce: "post",
     configResolved(config) {
       base = config.base;
-      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: "post",
@@ -103,13 +99,6 @@ export function startAfterFirstPaint(): Plugin {
         const starter = `<script data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
         return html
           .replace(ENTRY_SCRIPT, "")
-          .replace(ICON_LINK, (_link, start: string, href: string) => {
-            const file = join(publicDir, href.slice(base.length));
-            const type = IMAGE_TYPES[extname(file)];
-            if (!type || !existsSync(file))
-              throw new Error(`the favicon ${href} is not in public/`);
-            return `${start}data:${type};base64,${readFileSync(file).toString("base64")}`;
-          })
           .replace(AFTER_PAINT_LINK, '<link$1data-rel="$2"')
           .replace("</body>", `${starter}\n  </body>`);
       },

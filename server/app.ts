@@ -173,8 +173,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sendText(res, 405, "Method not allowed", undefined, { Allow: "GET, HEAD" });
         return;
       }
-      if (url.pathname === STAFF_QR_PATH) return sendPage(res, db, url.searchParams, clock());
-      return sendPayload(res, db, url.searchParams, clock());
+      const at = clock().getTime();
+      if (url.pathname === STAFF_QR_PATH) return sendPage(res, db, url.searchParams, at, zones);
+      return sendPayload(res, db, url.searchParams, at, zones);
     }
     return serveStatic(req, res, staticDir);
   };

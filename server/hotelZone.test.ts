@@ -65,6 +65,12 @@ describe("a hotel's own zone", () => {
     expect((await day("2026-10-25")).map((card) => card.TCD_Work_Duration)).toEqual([420]);
   });
 
+  it("puts the hotel's time in its staff's QR codes", async () => {
+    await hotelServer("Asia/Kuala_Lumpur", Date.UTC(2027, 0, 4, 1, 42), []);
+    const answer = await fetch(`${server?.url}/staff-qr/payload?staff=${STAFF}&event=in`);
+    expect(JSON.parse(await answer.text())).toMatchObject({ serverTime: "2027-01-04 09:42:00" });
+  });
+
   it("judges an open timecard's correction by the hotel's clock, not the service's", async () => {
     // 09:42 in Kuala Lumpur is 01:42 UTC: the shift so far is 117 minutes.
     const { day, update } = await hotelServer("Asia/Kuala_Lumpur", Date.UTC(2027, 0, 4, 1, 42), [

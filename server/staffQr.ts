@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
+import { TZDate } from "@date-fns/tz";
 import QRCode from "qrcode";
 import type { Db } from "./db";
+import type { HotelZones } from "./hotelZone";
 import { escapeHtml, framedNowhere, sendJson, sendText } from "./http";
 import { formatDateTime } from "./times";
 
@@ -10,6 +12,7 @@ export const STAFF_QR_PAYLOAD_PATH = "/staff-qr/payload";
 
 interface StaffRow {
   staff_id: string;
+  hotel_id: string;
   hotel_name: string;
   firstname: string;
   lastname: string;
@@ -55,11 +58,21 @@ async function qrSvg(
   throw new Error("unreachable");
 }
 
-const STAFF_SQL = `SELECT s.staff_id, h.name AS hotel_name, s.firstname, s.lastname, s.device_id
+const STAFF_SQL = `SELECT s.staff_id, s.hotel_id, h.name AS hotel_name, s.firstname, s.lastname, s.device_id
   FROM staff s JOIN hotel h ON h.hotel_id = s.hotel_id`;
 
+/** The instant `at` as the hotel's clocks show it: the codes carry the hotel's time. */
+const hotelClock = (zones: HotelZones, hotelId: string, at: number): Date =>
+  new TZDate(at, zones.zoneOf(hotelId));
+
 /** GET /staff-qr/payload?staff=<id>&event=in|out: the payload text itself. */
-export function sendPayload(res: ServerResponse, db: Db, query: URLSearchParams, now: Date): void {
+export function sendPayload(
+  res: ServerResponse,
+  db: Db,
+  query: URLSearchParams,
+  at: number,
+  zones: HotelZones,
+): void {
   const event = query.get("event") ?? "in";
   if (event !== "in" && event !== "out") {
     sendJson(res, 400, { error: 'event must be "in" or "out"' });
@@ -70,6 +83,7 @@ export function sendPayload(res: ServerResponse, db: Db, query: URLSearchParams,
     sendJson(res, 404, { error: "no such staff member" });
     return;
   }
+  const now = hotelClock(zones, staff.hotel_id, at);
   sendText(res, 200, qrPayload(staff, event, now), "application/json; charset=utf-8", {
     "Cache-Control": "no-store",
   });
@@ -109,7 +123,8 @@ export async function sendPage(
   res: ServerResponse,
   db: Db,
   query: URLSearchParams,
-  now: Date,
+  at: number,
+  zones: HotelZones,
 ): Promise<void> {
   const hotels = db.all<{ hotel_id: string; name: string }>(
     "SELECT hotel_id, name FROM hotel ORDER BY hotel_id",
@@ -126,6 +141,7 @@ export async function sendPage(
         hotel.hotel_id,
       )
     : [];
+  const now = hotelClock(zones, hotel?.hotel_id ?? "", at);
   const cards = await Promise.all(staff.map((s) => card(s, now)));
   const others =
     hotels.length > 1

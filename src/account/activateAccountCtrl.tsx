@@ -1,3 +1,4 @@
+import "../shell/formRows.css";
 import { useState } from "preact/hooks";
 import { useApp, useHeaderSubmit } from "../shell/context";
 import { alertSuccess, alertWarning, ask } from "../shell/dialogs";

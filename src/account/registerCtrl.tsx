@@ -1,4 +1,5 @@
 // The forgot-password screen; it keeps the name of its route, "/register".
+import "../shell/formRows.css";
 import "./account.css";
 import "./accountEntries.css";
 import { useState } from "preact/hooks";

@@ -1,10 +1,19 @@
 import { useApp } from "../shell/context";
 import { fill } from "../texts/fill";
 import { labelLines } from "../texts/labels";
+import { LONGEST_SHIFT_MINUTES } from "./correction";
 import { DataTable, Lines } from "./TableArea";
 import type { DayList } from "./timecards";
+import { instantOf } from "./wallClock";
 
 export const REJECTED_TINT = "#ffebeb";
+
+/** A timecard without a time out whose IN lies further back than the longest shift: its clock out was forgotten. */
+export function forgotOut(card: Readonly<Record<string, unknown>> | undefined, now: Date): boolean {
+  if (!card || (card.TCD_Time_Out !== null && card.TCD_Time_Out !== undefined)) return false;
+  const since = instantOf(card.TCD_Time_In);
+  return since !== undefined && now.getTime() - since > LONGEST_SHIFT_MINUTES * 60_000;
+}
 
 /**
  * One of the day's two lists as a table. The unapproved list's rows carry
@@ -19,8 +28,11 @@ export function DayTable({
   onTickAll,
   onTickRow,
   onOpenName,
+  now,
 }: {
   list: DayList;
+  /** The phone's time: an open timecard older than the longest shift says "no clock out". */
+  now: Date;
   ticked: readonly boolean[];
   allTicked: boolean;
   /** Whether the build offers the correction editor. */
@@ -103,6 +115,12 @@ export function DayTable({
                 {" "}
                 <span class="row-mark">{t.rejected}</span>{" "}
                 <span class="row-note">{global.rejectedMeaning}</span>
+              </>
+            ) : null}
+            {boxes && forgotOut(list.cards[i], now) ? (
+              <>
+                {" "}
+                <span class="row-mark">{global.noClockOut}</span>
               </>
             ) : null}
           </td>

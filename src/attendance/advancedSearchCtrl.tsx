@@ -1,3 +1,4 @@
+import "../shell/formRows.css";
 import { useApp } from "../shell/context";
 import { Field } from "../shell/Field";
 

@@ -288,6 +288,45 @@ describe("Send Email", () => {
   });
 });
 
+describe("a forgotten clock out", () => {
+  it("says so on a timecard open for longer than a day, and its editor offers the time out", async () => {
+    const s = await desk({
+      list: [
+        card("21", "False", "Old Open", { TCD_Time_In: "2019-03-04 08:59:00", TCD_Time_Out: null }),
+        card("22", "False", "New Open", { TCD_Time_In: "2019-03-04 09:00:00", TCD_Time_Out: null }),
+      ],
+    });
+    const names = [...document.querySelectorAll("#dayTable .name-cell")].map(
+      (td) => td.textContent,
+    );
+    expect(names).toEqual(["Old Open no clock out", "New Open"]);
+    await s.click(screen.getByRole("button", { name: "Old Open" }));
+    await s.type("correction-timeOut", "2019-03-04T17:00");
+    await s.click(document.getElementById("correctionSave"));
+    expect(s.param(s.sent(UPDATE)[0])).toMatchObject({
+      TCD_ID: "21",
+      TCD_Time_Out: "2019-03-04 17:00:00",
+    });
+  });
+
+  it("refuses a time out past the day's limit before sending", async () => {
+    const s = await desk({
+      list: [
+        card("21", "False", "Old Open", { TCD_Time_In: "2019-03-04 08:00:00", TCD_Time_Out: null }),
+      ],
+    });
+    await s.click(screen.getByRole("button", { name: "Old Open" }));
+    await s.type("correction-timeOut", "2019-03-05T08:30");
+    await s.click(document.getElementById("correctionSave"));
+    expect(s.said().at(-1)).toEqual([
+      "alert",
+      "Warning",
+      "The time out must be within 24 hours of the time in",
+    ]);
+    expect(s.sent(UPDATE)).toEqual([]);
+  });
+});
+
 describe("the correction editor", () => {
   it("opens from a name in the unapproved list with name, IN, OUT, hours and minutes", async () => {
     const s = await desk({ list: [card("11", "False", "Ann Lee", { TCD_Break_Time: 75 })] });

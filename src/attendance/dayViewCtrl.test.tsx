@@ -65,6 +65,8 @@ async function loaded(now: Date, list: unknown[] = MIXED) {
   const s = openDay(now);
   await settle();
   await answer(s.lastRequest(), success(list));
+  // The day's text is stored a task after its lists are built.
+  s.platform.clock.advance(0);
   return s;
 }
 
@@ -124,9 +126,13 @@ describe("opening the day view", () => {
     expect(s.param(s.lastRequest()).Search_Date).toBe("2019-03-05");
   });
 
-  it("ends the first load on the unapproved list with its badge", async () => {
-    const s = await loaded(new Date(2018, 11, 31));
+  it("ends the first load on the unapproved list with its badge, and stores the day a task later", async () => {
+    const s = openDay(new Date(2018, 11, 31));
+    await settle();
+    await answer(s.lastRequest(), success(MIXED));
     expect(s.badges()).toEqual(["badgeUnapproved"]);
+    expect(s.stored("dayTCInfo")).toBeNull();
+    s.platform.clock.advance(0);
     expect(JSON.parse(s.stored("dayTCInfo") ?? "null")).toEqual(MIXED);
     expect(bodyRows("dayTable")).toEqual([
       " | Ann Lee | 08:00 | 17:00 | 01:00 | 00:00 | 08:00",

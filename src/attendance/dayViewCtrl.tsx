@@ -43,6 +43,10 @@ export function dayViewCtrl() {
   const [opening] = useState(() => platform.clock.now());
   const [date] = useState(() => new KeptText(state.kept, keys.date));
   const [dayTCInfo] = useState(() => new KeptText(state.kept, keys.dayTCInfo));
+  // The last reply's timecards as they came: the lists are built from them,
+  // and their text is stored for the next start a task later, so a day of a
+  // thousand timecards is neither written nor read back while it is opened.
+  const [reply] = useState<{ timecards: unknown[] | null }>(() => ({ timecards: null }));
 
   const [line, setLine] = useState("");
   const [table, dispatch] = useReducer(reduceDayTable, EMPTY_DAY_TABLE);
@@ -85,9 +89,11 @@ export function dayViewCtrl() {
     dispatch({ kind: "loading" });
     const day = shownDate();
     const outcome = await service.getTCByDay(day);
-    const reply = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
-    if (!reply) return;
-    dayTCInfo.write(JSON.stringify(reply.TCInfo));
+    const answer = await replyOrWarn(app, outcome, global.fail.login, { awaitAlert: false });
+    if (!answer) return;
+    const { TCInfo } = answer;
+    reply.timecards = Array.isArray(TCInfo) ? TCInfo : [];
+    platform.clock.setTimeout(() => dayTCInfo.write(JSON.stringify(TCInfo)), 0);
     setLoadedDate(day);
     // Every successful load ends on the unapproved list, wherever the switch was;
     // the same day loaded again keeps the boxes the supervisor set.
@@ -99,16 +105,15 @@ export function dayViewCtrl() {
   }
 
   function createDataUnapproved(keepChosen = false) {
-    dispatch({
-      kind: "built",
-      position: "unapproved",
-      timecards: dayTCInfo.readList(),
-      keepChosen,
-    });
+    dispatch({ kind: "built", position: "unapproved", timecards: timecards(), keepChosen });
   }
 
   function createDataApproved() {
-    dispatch({ kind: "built", position: "approved", timecards: dayTCInfo.readList() });
+    dispatch({ kind: "built", position: "approved", timecards: timecards() });
+  }
+
+  function timecards(): unknown[] {
+    return reply.timecards ?? dayTCInfo.readList();
   }
 
   function setTableSizeAndScroll() {
@@ -233,6 +238,7 @@ export function dayViewCtrl() {
               onTickAll={(ticked) => dispatch({ kind: "tickedAll", ticked })}
               onTickRow={(index, ticked) => dispatch({ kind: "tickedRow", index, ticked })}
               onOpenName={openEditor}
+              now={platform.clock.now()}
             />
           )}
         </TableArea>

@@ -1,3 +1,4 @@
+import "../shell/formRows.css";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "../shell/context";
 import { Field } from "../shell/Field";

@@ -1,5 +1,13 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
-import { PULL_THRESHOLD, PullGesture, type PullState } from "./pullToRefresh";
+import {
+  PULL_THRESHOLD,
+  PullGesture,
+  type PullState,
+  type PullToRefresh,
+  usePullToRefresh,
+} from "./pullToRefresh";
 
 function gesture() {
   const states: PullState[] = [];
@@ -152,5 +160,64 @@ describe("the pull gesture", () => {
     drag(g, 300);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
     expect(g.current.phase).toBe("idle");
+  });
+});
+
+describe("arming the gesture after a rebuild", () => {
+  /** A body whose scrollTop writes are counted, as a layout-forcing write would be. */
+  function mount() {
+    const root = document.createElement("div");
+    document.body.append(root);
+    let writes = 0;
+    let top = 0;
+    let hook: PullToRefresh | undefined;
+    function Screen() {
+      hook = usePullToRefresh(() => undefined);
+      return (
+        <div
+          ref={(el) => {
+            if (el && !Object.hasOwn(el, "scrollTop")) {
+              Object.defineProperty(el, "scrollTop", {
+                get: () => top,
+                set: (v: number) => {
+                  writes += 1;
+                  top = v;
+                },
+              });
+            }
+            hook?.bodyRef(el);
+          }}
+        />
+      );
+    }
+    act(() => render(<Screen />, root));
+    const body = root.firstElementChild as HTMLElement;
+    return {
+      arm: () => act(() => hook?.arm()),
+      scrollTo: (y: number) => {
+        top = y;
+        act(() => {
+          body.dispatchEvent(new Event("scroll"));
+        });
+      },
+      writes: () => writes,
+      top: () => top,
+      unmount: () => {
+        render(null, root);
+        root.remove();
+      },
+    };
+  }
+
+  it("writes no scroll position while the body is at its top, and brings a scrolled body back", () => {
+    const t = mount();
+    t.arm();
+    expect(t.writes()).toBe(0);
+    t.scrollTo(300);
+    t.arm();
+    expect([t.writes(), t.top()]).toEqual([1, 0]);
+    t.arm();
+    expect(t.writes()).toBe(1);
+    t.unmount();
   });
 });

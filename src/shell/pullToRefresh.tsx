@@ -112,7 +112,7 @@ export class PullGesture {
 }
 
 export interface PullToRefresh {
-  /** Put on the element whose content scrolls. */
+  /** Put on the element whose content scrolls, made with the screen (so at its top at first). */
   bodyRef: (element: HTMLElement | null) => void;
   state: PullState;
   /** Scrolls the body to its top and sets the gesture up afresh; call after each rebuild. */
@@ -130,12 +130,24 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
   const [state, setState] = useState<PullState>(IDLE);
   const [gesture] = useState(() => new PullGesture(setState, () => latest.current()));
   const [body, setBody] = useState<HTMLElement | null>(null);
+  // Whether the body may have left its top: a body is made with its screen,
+  // at its top, and only a scroll takes it away. Arming reads no layout, so
+  // it forces none when the screen has just been built.
+  const mayBeScrolled = useRef(false);
 
   useEffect(() => {
     if (!body) return undefined;
     const atTop = () => body.scrollTop <= 0;
     const listeners: [string, EventListener, AddEventListenerOptions][] = [
-      ["scroll", () => gesture.scrolled(atTop()), { passive: true }],
+      [
+        "scroll",
+        () => {
+          const top = atTop();
+          mayBeScrolled.current = !top;
+          gesture.scrolled(top);
+        },
+        { passive: true },
+      ],
       [
         "touchstart",
         ((e: TouchEvent) => {
@@ -188,7 +200,9 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
     ];
     for (const [type, listener, options] of listeners)
       body.addEventListener(type, listener, options);
-    gesture.scrolled(atTop());
+    const top = atTop();
+    mayBeScrolled.current = !top;
+    gesture.scrolled(top);
     return () => {
       for (const [type, listener, options] of listeners) {
         body.removeEventListener(type, listener, options);
@@ -197,7 +211,10 @@ export function usePullToRefresh(refresh: () => Promise<unknown> | unknown): Pul
   }, [body, gesture]);
 
   const arm = useCallback(() => {
-    if (body) body.scrollTop = 0;
+    if (body && mayBeScrolled.current) {
+      body.scrollTop = 0;
+      mayBeScrolled.current = false;
+    }
     gesture.arm(true);
   }, [body, gesture]);
 

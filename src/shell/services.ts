@@ -1,9 +1,12 @@
 // The service link, the clock queue and delivery: what the sign-in screen does
-// not draw with. Start-up loads this module right after the first paint.
+// not draw with. Start-up loads this module right after the first paint; the
+// fetching ahead of the other screens' code comes with it.
 import { Delivery } from "../service/delivery";
 import { ServiceLink } from "../service/link";
 import { QueueStore } from "../service/queueStore";
 import { type AppFrame, type AppServices, hasServices } from "./context";
+
+export { fetchAheadAfterSignIn } from "./fetchAhead";
 
 /** Builds the rest of the app on its frame, once: the frame is then the whole app. */
 export function addServices(frame: AppFrame): AppServices {

@@ -9,7 +9,6 @@ import { createFrame, StartUp } from "./frame";
 import { loadTabBar, preloadScreens } from "./screens";
 
 export const STATUS_BAR_COLOUR = "#007BFF";
-const PRELOAD_DELAY_MS = 400;
 /**
  * A start-up sync held up this long (another window keeps the queue's lock
  * for a request of its own) no longer keeps the sign-in screen waiting.
@@ -40,13 +39,16 @@ export function startApp(
     serviceName,
     settings,
     async (frame) => {
-      const { addServices } = await import("./services");
+      const { addServices, fetchAheadAfterSignIn } = await import("./services");
       const whole = addServices(frame);
       void whole.delivery.start(() => startUp.end());
       // Every screen with the tab bar waits for the services: it comes with
       // them, once start-up is through, so nothing of it runs before the
       // start-up sync's request.
       await new Promise<void>((through) => startUp.whenThrough(through));
+      // The other screens' chunks follow once the supervisor is past the
+      // sign-in, so they never compete with the sign-in on a slow link.
+      fetchAheadAfterSignIn(frame.shell, platform.clock, () => void preloadScreens());
       await loadTabBar().catch(() => undefined);
       return whole;
     },
@@ -78,9 +80,6 @@ export function startApp(
         draw,
       );
     }
-    // The other screens' chunks follow once the sign-in screen is up and the
-    // page has settled, so they never compete with the first screen.
-    platform.clock.setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
   });
   // A typed route waits for nothing: while the overlay or a dialog is up it is
   // not taken, and the address goes back to the screen on show.
