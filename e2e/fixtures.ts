@@ -68,6 +68,12 @@ export const test = base.extend<{ standIn: StandIn }>({
 
 export { expect };
 
+/** An hour before this run began, to the minute: the service takes clock records from a month back. */
+const RECORDS_FROM = Math.floor((Date.now() - 60 * 60 * 1000) / 60_000) * 60_000;
+
+/** A time for a test's clock record, `second` seconds after RECORDS_FROM. */
+export const recordTime = (second: number): Date => new Date(RECORDS_FROM + second * 1000);
+
 /**
  * Opens the app and waits for the sign-in screen, taken over by the app: the
  * page shows it as markup first, and the app starts once it is drawn, which

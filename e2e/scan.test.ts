@@ -3,7 +3,7 @@ import type { APIRequestContext, Page, Request, Route } from "@playwright/test";
 import { deliveredClockRecords } from "../server/inspect";
 import { makeClockRecord, type StoredRecord, wireForm } from "../src/service/clockRecord";
 import { isolated } from "../src/texts/isolate";
-import { expect, openApp, readStore, test, writeStore } from "./fixtures";
+import { expect, openApp, readStore, recordTime, test, writeStore } from "./fixtures";
 import { answerDialog, dialog, dialogsGone, signIn, watchCommands } from "./support/account";
 import {
   cameraFile,
@@ -176,7 +176,7 @@ test.describe("clocking in and out", () => {
 test.describe("codes that are not a clock in or out", () => {
   /** Puts one deliverable unsent record in the queue, to tell whether a sync starts. */
   async function queueOne(page: Page): Promise<StoredRecord> {
-    const record = await madeRecord(page, "102", "Alice Ng", new Date(2024, 0, 8, 8, 0, 0));
+    const record = await madeRecord(page, "102", "Alice Ng", recordTime(0));
     await writeStore(page, "data", JSON.stringify([record]));
     return record;
   }
@@ -335,7 +335,7 @@ test.describe("without the service", () => {
     const records: StoredRecord[] = [];
     for (let i = 0; i < 40; i++) {
       const id = String(101 + (i % 15));
-      records.push(await madeRecord(page, id, names.get(id) ?? "", new Date(2024, 0, 8, 8, 0, i)));
+      records.push(await madeRecord(page, id, names.get(id) ?? "", recordTime(i)));
     }
     await writeStore(page, "data", JSON.stringify(records));
 

@@ -15,7 +15,8 @@ import { demo, digest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Attempts sent together go through Node's fetch, a connection each, from this machine's one address.
+  server = await startTestServer({ maxConnectionsPerClient: 1000 });
 });
 afterEach(async () => {
   await server.stop();

@@ -1,19 +1,21 @@
-import { mkdirSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
-import type { AddressInfo, Socket } from "node:net";
-import { dirname, resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { loadCertificate } from "./certificate";
 import type { ServiceContext } from "./commands/context";
+import { limitConnections } from "./connectionLimits";
+import { keepPrivate, prepareDataFolder } from "./dataFolder";
+import { startDayReader } from "./dayReader";
 import { openWritableDb } from "./db";
 import { type DemoSettings, loadDemoSettings } from "./demo";
-import { ENDPOINT_PATH, handleCommand } from "./endpoint";
+import { ENDPOINT_PATH, handleCommand, type SiteSettings } from "./endpoint";
 import { isOwnHost } from "./hostCheck";
 import { type HotelZones, hotelZones } from "./hotelZone";
 import { clientAddress, isLoopback, securityHeaders, sendJson, sendText } from "./http";
 import { limitedLog } from "./limitedLog";
-import { MAX_HEADER_BYTES } from "./limits";
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT, MAX_HEADER_BYTES } from "./limits";
 import { ensureSchema } from "./schema";
 import { seedDatabase } from "./seed";
 import { STAFF_QR_PATH, STAFF_QR_PAYLOAD_PATH, sendPage, sendPayload } from "./staffQr";
@@ -39,11 +41,15 @@ export interface ServerOptions {
   demo?: DemoSettings;
   /** each hotel's zone; default the demo settings' hotelTimeZones, the machine's zone for a hotel not named */
   zones?: HotelZones;
+  /** seed only the shifts that have happened by the first start (a demo); default the whole demo day */
+  seedUpToNow?: boolean;
   /** serve the staff QR codes to other machines too; default only to this one */
   staffQrOpen?: boolean;
-  /** connections held at once, by everyone and by one client address; default 4000 and 1000 */
+  /** connections held at once, by everyone and by one client address; default 1000 and 50 */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** origins besides the service's own whose pages may send commands, lower case without a trailing slash */
+  appOrigins?: readonly string[];
   /** how long a client may take to send a request's head; default 10 s */
   headersTimeoutMs?: number;
 }
@@ -90,28 +96,6 @@ function answerClientError(overHttps: boolean) {
   };
 }
 
-/**
- * Caps the connections one client address holds, so that a client holding
- * many slow connections open cannot take them all from the others.
- */
-function limitPerClient(server: http.Server, limit: number): void {
-  const held = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const client = clientAddress(socket);
-    const count = (held.get(client) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
-    }
-    held.set(client, count);
-    socket.once("close", () => {
-      const left = (held.get(client) ?? 1) - 1;
-      if (left > 0) held.set(client, left);
-      else held.delete(client);
-    });
-  });
-}
-
 function displayHost(host: string): string {
   if (host === "0.0.0.0") return "127.0.0.1";
   if (host === "::") return "[::1]";
@@ -127,23 +111,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const demo = options.demo ?? loadDemoSettings();
   const zones = options.zones ?? hotelZones(demo.hotelTimeZones);
 
-  mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
+  prepareDataFolder(options.dbPath);
   const db = openWritableDb(options.dbPath);
   try {
+    keepPrivate(options.dbPath);
     ensureSchema(db);
     if (!db.first("SELECT 1 FROM hotel LIMIT 1")) {
-      await seedDatabase(db, demo, clock(), zones);
+      await seedDatabase(db, demo, clock(), zones, { upToNow: options.seedUpToNow ?? false });
     }
   } catch (error) {
     db.close();
     throw error;
   }
+  const days = startDayReader(options.dbPath);
   const ctx: ServiceContext = {
     db,
+    days,
     clock,
     zones,
     log,
     limitedLog: limitedLog(log, () => clock().getTime()),
+  };
+  const site: SiteSettings = {
+    overHttps: Boolean(options.https),
+    appOrigins: options.appOrigins ?? [],
   };
   // Known once the server listens; no request arrives before.
   let port = 0;
@@ -157,7 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     const client = clientAddress(req.socket);
-    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx, client);
+    if (url.pathname === ENDPOINT_PATH) return handleCommand(req, res, ctx, client, site);
     if (url.pathname === STAFF_QR_PATH || url.pathname === STAFF_QR_PAYLOAD_PATH) {
       if (!options.staffQrOpen && !isLoopback(client)) {
         sendText(
@@ -220,8 +211,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         onRequest,
       )
     : http.createServer(limits, onRequest);
-  server.maxConnections = options.maxConnections ?? 4000;
-  limitPerClient(server, options.maxConnectionsPerClient ?? 1000);
+  limitConnections(server, {
+    total: options.maxConnections ?? MAX_CONNECTIONS,
+    perClient: options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT,
+  });
   server.on("clientError", answerClientError(Boolean(options.https)));
 
   try {
@@ -246,8 +239,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
           ctx.limitedLog.flush();
-          db.close();
-          resolveClose();
+          days.close().finally(() => {
+            db.close();
+            resolveClose();
+          });
         });
         server.closeAllConnections();
       });

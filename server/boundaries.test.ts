@@ -97,6 +97,8 @@ describe("each hotel's records stay its own", () => {
   });
 
   it("never changes an approved timecard, whatever is clocked inside it", async () => {
+    // The evening, so that every clock time is past.
+    server.clock.now = new Date(2019, 2, 6, 18, 0, 0);
     await deliver(harbour, [
       scan(harbour, "101", "In", "10:00:00"),
       scan(harbour, "101", "Out", "12:00:00"),

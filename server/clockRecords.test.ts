@@ -65,8 +65,15 @@ const week = (staffID: string, startDate: string, endDate: string) =>
 // A day far from the seeded weeks, so only the test's own records are in it.
 const D = "2030-01-14";
 const NEXT = "2030-01-15";
+/** The service's clock a week after D, so the days' records lie within the month it takes. */
+async function clockAfterD() {
+  server.clock.now = new Date(2030, 0, 22, 8, 0, 0);
+  session = await server.signIn();
+}
 
 describe("delivering clock records", () => {
+  beforeEach(clockAfterD);
+
   it("stores a record delivered twice once, as it was sent", async () => {
     const batch = [scan("105", "In", `${D} 08:00:00`), scan("105", "Out", `${D} 17:00:00`)];
     expect((await deliver(batch)).body).toMatchObject({
@@ -249,7 +256,84 @@ describe("delivering clock records", () => {
   });
 });
 
+describe("records the service does not take as clock events", () => {
+  // The service's clock: Tuesday 22 January 2030, 08:00.
+  beforeEach(clockAfterD);
+  const NOW = "2030-01-22 08:00:00";
+
+  it.each([
+    ["the last second there is", scan("105", "In", "9999-12-31 23:59:59"), "TimeNotTaken"],
+    ["the start of the epoch", scan("105", "In", "1970-01-01 00:00:00"), "TimeNotTaken"],
+    ["1900", scan("105", "Out", "1900-01-01 08:00:00"), "TimeNotTaken"],
+    ["400 days ahead", scan("105", "In", "2031-02-26 08:00:00"), "TimeNotTaken"],
+    ["eleven minutes ahead", scan("105", "In", "2030-01-22 08:11:00"), "TimeNotTaken"],
+    ["a month and a second back", scan("105", "In", "2029-12-22 07:59:59"), "TimeNotTaken"],
+    [
+      "a Start_Date of another day",
+      scan("105", "In", `${D} 08:00:00`, { Start_Date: NEXT }),
+      "TimeNotTaken",
+    ],
+    [
+      "an End_Date of another day",
+      scan("105", "Out", `${D} 17:00:00`, { End_Date: NEXT }),
+      "TimeNotTaken",
+    ],
+    [
+      "another phone than the staff member's",
+      scan("116", "Out", `${D} 17:00:00`, { DeviceId: "D999-not-this-phone" }),
+      "OtherPhone",
+    ],
+  ])("keeps aside a record of %s and names it in the answer", async (_, record, reason) => {
+    const taken = scan("105", "In", "2030-01-21 08:00:00");
+    const { body } = await deliver([record, taken]);
+    expect(body).toMatchObject({ status: "Success", stored: 1, rejected: 1 });
+    expect(body.Refused).toEqual([
+      {
+        StaffId: record.StaffId,
+        StaffName: expect.any(String),
+        Event: record.Event,
+        TimeStamp: record.TimeStamp,
+        Reason: reason,
+      },
+    ]);
+    expect(deliveredClockRecords(server.dbPath)).toEqual([taken]);
+    expect(rejectedRecords(server.dbPath)).toEqual([
+      expect.objectContaining({ record, reason: expect.any(String) }),
+    ]);
+  });
+
+  it("takes the edges of the window, and a record that names no phone", async () => {
+    const { DeviceId: _, ...noPhone } = scan("105", "Out", "2030-01-21 17:00:00");
+    const records = [
+      scan("105", "In", "2029-12-22 08:00:00"),
+      scan("105", "In", "2030-01-22 08:10:00"),
+      scan("105", "In", NOW),
+      noPhone,
+    ];
+    const { body } = await deliver(records);
+    expect(body).toMatchObject({ status: "Success", stored: 4, rejected: 0 });
+    expect(body.Refused).toEqual([]);
+  });
+
+  it("names the kept-aside records in the batch's order, with the staff member's name", async () => {
+    const records = [
+      scan("105", "In", "2030-02-01 08:00:00"),
+      scan("105", "In", `${D} 08:00:00`),
+      scan("105", "Out", `${D} 17:00:00`, { DeviceId: "D101" }),
+    ];
+    const refused = (await deliver(records)).body.Refused as Record<string, unknown>[];
+    expect(refused.map((entry) => [entry.TimeStamp, entry.Reason])).toEqual([
+      ["2030-02-01 08:00:00", "TimeNotTaken"],
+      [`${D} 17:00:00`, "OtherPhone"],
+    ]);
+    expect(new Set(refused.map((entry) => entry.StaffName)).size).toBe(1);
+    expect(refused[0]?.StaffName).not.toBe("");
+  });
+});
+
 describe("delivered records in the week and day views", () => {
+  beforeEach(clockAfterD);
+
   it("lists a staff member's events of the week, oldest first, with date, event and time", async () => {
     await deliver([
       scan("105", "Out", `${NEXT} 06:30:00`),

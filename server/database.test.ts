@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { chmod, mkdtemp, rm } from "node:fs/promises";
+import { chmod, chown, mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -68,10 +68,10 @@ describe("durability", () => {
         StaffId: "101",
         SupervisorId: "1",
         Event: "In",
-        TimeStamp: "2019-03-06 12:00:00",
+        TimeStamp: "2019-03-06 09:00:00",
         CrossoverDay: "N",
         LastModifiedBy: "1",
-        LastModifiedTime: "2019-03-06 12:00:00",
+        LastModifiedTime: "2019-03-06 09:00:00",
         ApproveStatus: "False",
         Overwrite: "False",
       };
@@ -102,10 +102,13 @@ describe("a database file that cannot be written", () => {
     await made.stop();
     const dbPath = join(dir, "attendance.sqlite");
     await chmod(dbPath, 0o444);
-    // Anyone may write the folder; only the file is read-only. Root writes any file, so the
-    // service then runs as nobody.
-    await chmod(dir, 0o777);
+    // Only the file is read-only. Root writes any file, so the service then runs as nobody,
+    // whose folder and file they become.
     const asRoot = process.getuid?.() === 0;
+    if (asRoot) {
+      await chown(dir, 65534, 65534);
+      await chown(dbPath, 65534, 65534);
+    }
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, DATA_DIR: dir, PORT: "0", STATIC_DIR: join(dir, "dist") },
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
@@ -126,4 +129,44 @@ describe("a database file that cannot be written", () => {
     expect(lines[0]).toContain(dbPath);
     expect(lines[0]).toMatch(/cannot be written.*write access/);
   }, 30_000);
+});
+
+describe("the data folder and files", () => {
+  it("are this user's alone whatever the umask: folder 0700, database files 0600", async () => {
+    const folder = join(dir, "data");
+    const dbPath = join(folder, "attendance.sqlite");
+    const umask = process.umask(0o000);
+    try {
+      const server = await startTestServer({ dbPath });
+      try {
+        // A write, so that the WAL and shared memory files are there.
+        await server.signIn();
+        expect((await stat(folder)).mode & 0o777).toBe(0o700);
+        for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+          expect({ file, mode: (await stat(file)).mode & 0o777 }).toEqual({ file, mode: 0o600 });
+        }
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      process.umask(umask);
+    }
+  });
+
+  it("takes other users' rights off a database made before", async () => {
+    const dbPath = join(dir, "attendance.sqlite");
+    const made = await startTestServer({ dbPath });
+    await made.stop();
+    await chmod(dbPath, 0o644);
+    const again = await startTestServer({ dbPath });
+    await again.stop();
+    expect((await stat(dbPath)).mode & 0o777).toBe(0o600);
+  });
+
+  it("refuses to start on a folder other users can write, saying why", async () => {
+    await chmod(dir, 0o777);
+    await expect(startTestServer({ dbPath: join(dir, "attendance.sqlite") })).rejects.toThrow(
+      /can be written by other users.*chmod 700/,
+    );
+  });
 });

@@ -9,6 +9,16 @@ interface EventRow {
   event: "In" | "Out";
   time_stamp: string;
   fullname: string;
+  /** the clock in's review, when it has one */
+  approval_status: ApprovalStatus | null;
+  break_minutes: number | null;
+  deduction_minutes: number | null;
+  /** the clock out a supervisor mended a forgotten one with */
+  time_out: string | null;
+  /** the clock out an approval holds this clock in to */
+  approved_out: number | null;
+  /** the approved clock in that holds this clock out */
+  bound_by: number | null;
 }
 
 export type ApprovalStatus = "False" | "Rejected" | "True";
@@ -38,9 +48,25 @@ export const NO_REVIEW: Review = {
   timeOut: null,
 };
 
+const reviewOfRow = (row: {
+  approval_status: ApprovalStatus | null;
+  break_minutes: number | null;
+  deduction_minutes: number | null;
+  time_out: string | null;
+}): Review =>
+  row.approval_status === null
+    ? NO_REVIEW
+    : {
+        approvalStatus: row.approval_status,
+        breakMinutes: row.break_minutes ?? 0,
+        deductionMinutes: row.deduction_minutes ?? 0,
+        timeOut: row.time_out,
+      };
+
 /**
  * The timecards of the hotel's staff whose clock in falls on the day, by time
- * in. A timecard is a clock in paired with the clock out that follows it;
+ * in. A timecard is a clock in paired with the clock out that follows it.
+ * One query reads the events with their reviews, through the hotel's staff;
  * lengths are real time in the hotel's `zone`.
  */
 export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: string): Timecard[] {
@@ -48,51 +74,61 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: stri
   if (!day) return [];
   // A shift is at most a day long, so the clock outs of this day's clock ins lie before the day after next.
   const rows = db.all<EventRow>(
-    `SELECT c.id, c.staff_id, c.event, c.time_stamp, s.fullname FROM clock_record c
-       JOIN staff s ON s.staff_id = c.staff_id AND s.hotel_id = ?
-      WHERE c.time_stamp BETWEEN ? AND ?`,
+    `SELECT c.id, c.staff_id, c.event, c.time_stamp, s.fullname,
+            r.approval_status, r.break_minutes, r.deduction_minutes, r.time_out,
+            CASE WHEN r.approval_status = 'True' THEN r.out_record_id END AS approved_out,
+            CASE WHEN c.event = 'Out' THEN (SELECT b.in_record_id FROM timecard_review b
+              WHERE b.out_record_id = c.id AND b.approval_status = 'True') END AS bound_by
+       FROM staff s
+       JOIN clock_record c ON c.staff_id = s.staff_id AND c.time_stamp BETWEEN ? AND ?
+       LEFT JOIN timecard_review r ON c.event = 'In' AND r.in_record_id = c.id
+      WHERE s.hotel_id = ?`,
+    `${date} 00:00:00`,
+    `${nextDate(day)} 23:59:59`,
     hotelId,
-    `${date} 00:00:00`,
-    `${nextDate(day)} 23:59:59`,
   );
-  const names = new Map(rows.map((row) => [row.staff_id, row.fullname]));
-  const events: ClockEvent[] = rows.map((row) => ({
-    id: row.id,
-    staffId: row.staff_id,
-    event: row.event,
-    time: row.time_stamp,
-  }));
+  const names = new Map<string, string>();
+  const reviews = new Map<number, Review>();
   // An approved timecard keeps the clock out it was approved with.
-  const approved = db.all<{ in_record_id: number; out_record_id: number }>(
-    `SELECT r.in_record_id, r.out_record_id FROM timecard_review r
-       JOIN clock_record c ON c.id = r.in_record_id
-      WHERE r.approval_status = 'True' AND r.out_record_id IS NOT NULL
-        AND c.time_stamp BETWEEN ? AND ?`,
-    `${date} 00:00:00`,
-    `${nextDate(day)} 23:59:59`,
-  );
-  const fixed = new Map(approved.map((row) => [row.in_record_id, row.out_record_id]));
-  const mendedRows = db.all<{ in_record_id: number; time_out: string }>(
-    `SELECT r.in_record_id, r.time_out FROM timecard_review r
-       JOIN clock_record c ON c.id = r.in_record_id
-      WHERE r.time_out IS NOT NULL AND c.time_stamp BETWEEN ? AND ?`,
-    `${date} 00:00:00`,
-    `${nextDate(day)} 23:59:59`,
-  );
-  const mended = new Map(mendedRows.map((row) => [row.in_record_id, row.time_out]));
+  const fixed = new Map<number, number>();
+  // A timecard whose clock out was forgotten closes at the one the supervisor mended.
+  const mended = new Map<number, string>();
+  const events: ClockEvent[] = rows.map((row) => {
+    names.set(row.staff_id, row.fullname);
+    if (row.approval_status !== null) reviews.set(row.id, reviewOfRow(row));
+    if (row.time_out !== null) mended.set(row.id, row.time_out);
+    if (row.approved_out !== null) fixed.set(row.id, row.approved_out);
+    if (row.bound_by !== null) fixed.set(row.bound_by, row.id);
+    return { id: row.id, staffId: row.staff_id, event: row.event, time: row.time_stamp };
+  });
   return pairShifts(events, zone, fixed, mended)
     .filter((shift) => shift.timeIn.startsWith(date))
     .map((shift) => ({
       shift,
       fullname: names.get(shift.staffId) ?? "",
-      review: reviewOf(db, shift.inId),
+      review: reviews.get(shift.inId) ?? NO_REVIEW,
       zone,
     }));
 }
 
+interface ClockInRow {
+  id: number;
+  staff_id: string;
+  time_stamp: string;
+  fullname: string;
+  approval_status: ApprovalStatus | null;
+  break_minutes: number | null;
+  deduction_minutes: number | null;
+  time_out: string | null;
+  approved_out: number | null;
+}
+
 /**
  * The timecard that the clock in `inId` opens, when that clock in is one of
- * the hotel's staff; undefined otherwise.
+ * the hotel's staff; undefined otherwise. Only that staff member's next
+ * event is read, as the day's pairing would find it: the clock out its
+ * approval holds it to, the clock out a supervisor mended, or else the next
+ * event that no approval holds, when that is a clock out within a shift's length.
  */
 export function findTimecard(
   db: Db,
@@ -100,38 +136,57 @@ export function findTimecard(
   inId: number,
   zone: string,
 ): Timecard | undefined {
-  const clockIn = db.first<{ time_stamp: string }>(
-    `SELECT c.time_stamp FROM clock_record c
+  const clockIn = db.first<ClockInRow>(
+    `SELECT c.id, c.staff_id, c.time_stamp, s.fullname,
+            r.approval_status, r.break_minutes, r.deduction_minutes, r.time_out,
+            CASE WHEN r.approval_status = 'True' THEN r.out_record_id END AS approved_out
+       FROM clock_record c
        JOIN staff s ON s.staff_id = c.staff_id AND s.hotel_id = ?
+       LEFT JOIN timecard_review r ON r.in_record_id = c.id
       WHERE c.id = ? AND c.event = 'In'`,
     hotelId,
     inId,
   );
   if (!clockIn) return undefined;
-  return timecardsOfDay(db, hotelId, clockIn.time_stamp.slice(0, 10), zone).find(
-    (card) => card.shift.inId === inId,
-  );
-}
-
-function reviewOf(db: Db, inId: number): Review {
-  const row = db.first<{
-    approval_status: ApprovalStatus;
-    break_minutes: number;
-    deduction_minutes: number;
-    time_out: string | null;
-  }>(
-    `SELECT approval_status, break_minutes, deduction_minutes, time_out
-       FROM timecard_review WHERE in_record_id = ?`,
-    inId,
-  );
-  return row
-    ? {
-        approvalStatus: row.approval_status,
-        breakMinutes: row.break_minutes,
-        deductionMinutes: row.deduction_minutes,
-        timeOut: row.time_out,
-      }
-    : NO_REVIEW;
+  const events: ClockEvent[] = [
+    { id: clockIn.id, staffId: clockIn.staff_id, event: "In", time: clockIn.time_stamp },
+  ];
+  const fixed = new Map<number, number>();
+  const held =
+    clockIn.approved_out === null
+      ? undefined
+      : db.first<{ id: number; time_stamp: string }>(
+          "SELECT id, time_stamp FROM clock_record WHERE id = ?",
+          clockIn.approved_out,
+        );
+  const mended = new Map<number, string>();
+  if (held) {
+    fixed.set(clockIn.id, held.id);
+    events.push({ id: held.id, staffId: clockIn.staff_id, event: "Out", time: held.time_stamp });
+  } else if (clockIn.time_out !== null) {
+    mended.set(clockIn.id, clockIn.time_out);
+  } else {
+    const next = db.first<{ id: number; event: "In" | "Out"; time_stamp: string }>(
+      `SELECT c.id, c.event, c.time_stamp FROM clock_record c
+        WHERE c.staff_id = ? AND (c.time_stamp > ? OR (c.time_stamp = ? AND c.id > ?))
+          AND NOT EXISTS (SELECT 1 FROM timecard_review b
+                           WHERE b.out_record_id = c.id AND b.approval_status = 'True')
+        ORDER BY c.time_stamp, c.id LIMIT 1`,
+      clockIn.staff_id,
+      clockIn.time_stamp,
+      clockIn.time_stamp,
+      clockIn.id,
+    );
+    if (next)
+      events.push({
+        id: next.id,
+        staffId: clockIn.staff_id,
+        event: next.event,
+        time: next.time_stamp,
+      });
+  }
+  const [shift] = pairShifts(events, zone, fixed, mended);
+  return shift && { shift, fullname: clockIn.fullname, review: reviewOfRow(clockIn), zone };
 }
 
 /**

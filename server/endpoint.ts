@@ -11,6 +11,7 @@ import {
 import { parseParam } from "./commands/parse";
 import { BodyTooLarge, readBody, sendJson } from "./http";
 import { MAX_BODY_BYTES } from "./limits";
+import { isCrossSite } from "./originCheck";
 
 export const ENDPOINT_PATH = "/servlet/CommandManager";
 
@@ -31,6 +32,26 @@ function answer<K extends CommandName>(ctx: CommandContext, name: K, params: URL
   );
 }
 
+/** How the endpoint tells the app's own requests from another site's. */
+export interface SiteSettings {
+  overHttps: boolean;
+  /** origins besides the service's own whose pages may send commands (a development server) */
+  appOrigins: readonly string[];
+}
+
+/** The answer to a command sent from another site's page: nothing of it is read, counted or written. */
+export const CROSS_SITE_STATUS = "Not permitted from another site";
+
+/** The cookies a request carries, by name. */
+function readCookies(req: IncomingMessage): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const at = part.indexOf("=");
+    if (at > 0) cookies.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
+  }
+  return cookies;
+}
+
 /**
  * The command endpoint. Parameters come from the query and, for a form post,
  * from the body, the query first, as a servlet container reads them. Every
@@ -42,10 +63,30 @@ export async function handleCommand(
   res: ServerResponse,
   service: ServiceContext,
   client: string,
+  site: SiteSettings,
 ): Promise<void> {
-  const ctx = { ...service, client };
+  const setCookies: string[] = [];
+  const ctx: CommandContext = {
+    ...service,
+    client,
+    cookies: readCookies(req),
+    setCookie: (cookie) => setCookies.push(cookie),
+    overHttps: site.overHttps,
+  };
   if (req.method !== "POST") {
     sendJson(res, 405, { status: "Method not allowed" }, { Allow: "POST" });
+    return;
+  }
+  // Before the body is read: a page of another site must not get a sign-in counted or a mail written.
+  if (isCrossSite(req, site)) {
+    const origin = String(req.headers.origin ?? req.headers["sec-fetch-site"] ?? "").slice(0, 200);
+    ctx.limitedLog.note(`${client} cross-site`, 1, (_, times) =>
+      times === 1
+        ? `command from another site refused (${JSON.stringify(origin)}, from ${client})`
+        : `${times} commands from another site refused (last ${JSON.stringify(origin)}, from ${client})`,
+    );
+    req.resume();
+    sendJson(res, 403, { status: CROSS_SITE_STATUS }, { Connection: "close" });
     return;
   }
   const params = new URLSearchParams(new URL(req.url ?? "/", "http://service").search);
@@ -76,5 +117,5 @@ export async function handleCommand(
     sendJson(res, 500, { status: "Service error" });
     return;
   }
-  sendJson(res, 200, reply);
+  sendJson(res, 200, reply, setCookies.length > 0 ? { "Set-Cookie": setCookies } : {});
 }

@@ -611,6 +611,61 @@ describe("slow and greedy clients", () => {
     }
   });
 
+  /** Opens up to `count` connections from `client` that send nothing; answers those still open. */
+  const holdIdle = async (port: number, client: string, count: number) => {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({ port, host: "127.0.0.1", localAddress: client });
+            socket.on("error", () => {});
+            socket.once("connect", () => resolve(socket));
+            socket.once("close", () => resolve(socket));
+          }),
+      ),
+    );
+    // The service closes those over the limit as they come.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return sockets;
+  };
+
+  it("serves a fifth address while four hold a thousand idle connections each", async () => {
+    const busy = await startTestServer();
+    const held: Socket[] = [];
+    try {
+      for (const client of ["127.0.3.1", "127.0.3.2", "127.0.3.3", "127.0.3.4"]) {
+        held.push(...(await holdIdle(busy.port, client, 1000)));
+      }
+      expect(held.filter((socket) => !socket.destroyed).length).toBeLessThanOrEqual(4 * 50);
+      const response = await fetch(`${busy.url}/staff-qr/payload?staff=101`);
+      expect(response.status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await busy.stop();
+    }
+  }, 30_000);
+
+  it("closes the idle connections first once the total is at its cap", async () => {
+    const capped = await startTestServer({ maxConnections: 40, maxConnectionsPerClient: 10 });
+    const held: Socket[] = [];
+    try {
+      // A client halfway through a request holds its connection.
+      const working = await holdHalfHead(capped.port, "127.0.3.9");
+      for (let client = 1; client <= 4; client++) {
+        held.push(...(await holdIdle(capped.port, `127.0.4.${client}`, 10)));
+      }
+      const response = await fetch(`${capped.url}/staff-qr/payload?staff=101`);
+      expect(response.status).toBe(200);
+      expect(working.destroyed).toBe(false);
+      expect(held.filter((socket) => socket.destroyed).length).toBeGreaterThan(0);
+      working.destroy();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await capped.stop();
+    }
+  }, 30_000);
+
   it("closes a connection whose head does not arrive in time, with 408", async () => {
     const quick = await startTestServer({ headersTimeoutMs: 300 });
     try {

@@ -147,7 +147,9 @@ const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe("the stand-in under fifty phones at once", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    // The fifty phones share this machine's one address here, and Node's fetch keeps their
+    // connections open: the limit per address is the one of all clients together.
+    server = await startTestServer({ maxConnectionsPerClient: 1000 });
   });
   afterAll(async () => {
     await server.stop();

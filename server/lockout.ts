@@ -4,6 +4,14 @@ import type { Db } from "./db";
 export const MAX_FAILURES = 5;
 /** Failed attempts one client gets across all addresses (password spraying) before the waits begin. */
 export const MAX_CLIENT_FAILURES = 20;
+/**
+ * Failed attempts on one e-mail address from all clients together before each
+ * further attempt on it has to wait, so that guessing from many addresses is
+ * as slow as from one. A client that signed in to the account before is not
+ * held by this count (only by its own), so the supervisor's phone still signs
+ * in while strangers keep the account waiting.
+ */
+export const MAX_ACCOUNT_FAILURES = 10;
 /** The wait after the last free failure; it doubles with every failure after that, up to the longest. */
 export const FIRST_DELAY_MS = 1000;
 export const LONGEST_DELAY_MS = 15 * 60 * 1000;
@@ -33,18 +41,25 @@ export function delayAfter(failures: number, free = MAX_FAILURES): number {
 
 /**
  * What an attempt counts against: the e-mail address (known or not) tried
- * from this client, so that a stranger's failures slow only the stranger,
- * and the client across every address, so that trying a few passwords on
- * many addresses is slowed too.
+ * from this client, so that a stranger's failures slow only the stranger;
+ * the client across every address, so that trying a few passwords on many
+ * addresses is slowed too; and the address across every client, unless this
+ * client has signed in to the account before (`trusted`), so that many
+ * clients together get no more guesses than one.
  */
 export const throttleSubject = (
   kind: "sign-in" | "activate",
   email: string,
   client: string,
-): readonly Throttle[] => [
-  { subject: `${kind === "activate" ? "activate:" : ""}${email} ${client}`, free: MAX_FAILURES },
-  { subject: `client ${client}`, free: MAX_CLIENT_FAILURES },
-];
+  trusted = false,
+): readonly Throttle[] => {
+  const prefix = kind === "activate" ? "activate:" : "";
+  return [
+    { subject: `${prefix}${email} ${client}`, free: MAX_FAILURES },
+    { subject: `client ${client}`, free: MAX_CLIENT_FAILURES },
+    ...(trusted ? [] : [{ subject: `account ${prefix}${email}`, free: MAX_ACCOUNT_FAILURES }]),
+  ];
+};
 
 interface Pending {
   count: number;

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { startServer } from "./app";
 import { loadDemoSettings } from "./demo";
 import { describeDemoAccounts } from "./inspect";
+import { parseOrigins } from "./originCheck";
 import { STAFF_QR_PATH } from "./staffQr";
 
 /**
@@ -11,7 +12,9 @@ import { STAFF_QR_PATH } from "./staffQr";
  *   HTTPS=1 for a self-signed certificate kept in DATA_DIR (then HOST=0.0.0.0
  *   lets a phone on the same network in), DEMO_PASSWORD and DEMO_TOKEN over
  *   the defaults of server/demo-config.json (read when the database is first made),
- *   STAFF_QR_OPEN=1 to show the staff QR codes to other machines than this one.
+ *   STAFF_QR_OPEN=1 to show the staff QR codes to other machines than this one,
+ *   APP_ORIGINS: origins besides the service's own (a development server's) whose
+ *   pages may send commands.
  */
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === "") return 8080;
@@ -37,6 +40,8 @@ async function main(): Promise<void> {
     https: useHttps ? { certDir: join(dataDir, "certificate") } : undefined,
     demo,
     staffQrOpen: env.STAFF_QR_OPEN === "1",
+    appOrigins: parseOrigins(env.APP_ORIGINS),
+    seedUpToNow: true,
   });
 
   const accounts = await describeDemoAccounts(dbPath, demo);

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The whole schema. Times that only the service uses (sessions, lock-outs,
@@ -161,6 +161,25 @@ ALTER TABLE sign_in_failure RENAME COLUMN window_start TO last_failure_at;
 -- A clock out the supervisor mended for a timecard whose clock out was forgotten,
 -- "yyyy-MM-dd HH:mm:ss" on the hotel's clocks; NULL while the clock records close it.
 ALTER TABLE timecard_review ADD COLUMN time_out TEXT;
+`,
+  `
+-- Clients that signed in to an account before (by address, and by a browser's cookie), as hashes:
+-- the account's own failure budget does not hold them.
+CREATE TABLE IF NOT EXISTS trusted_client (
+  supervisor_id TEXT NOT NULL REFERENCES supervisor(supervisor_id),
+  kind TEXT NOT NULL CHECK (kind IN ('address', 'cookie')),
+  value_hash TEXT NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (supervisor_id, kind, value_hash)
+);
+-- A hotel's staff, and the approval that holds a clock out, found without reading every hotel's rows.
+CREATE INDEX IF NOT EXISTS staff_hotel ON staff (hotel_id, staff_id);
+CREATE INDEX IF NOT EXISTS timecard_review_out ON timecard_review (out_record_id);
+-- Counts the service keeps; a password reset writes one, for a known address or not alike.
+CREATE TABLE IF NOT EXISTS service_counter (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 `,
 ];
 

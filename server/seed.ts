@@ -160,17 +160,27 @@ function seedRecord(
   };
 }
 
-/** Fills a new database: one hotel, the demo supervisor, a pending account, staff and three weeks of shifts. */
+/**
+ * Fills a new database: one hotel, the demo supervisor, a pending account,
+ * staff and three weeks of shifts. With `upToNow`, only what has happened by
+ * `now` on the hotel's clocks is there: a shift that starts later is left out
+ * and one that ends later is still open, so a demo started at 01:40 shows no
+ * clock out of 14:00 already.
+ */
 export async function seedDatabase(
   db: Db,
   demo: DemoSettings,
   now: Date,
   zones: HotelZones,
+  options: { upToNow?: boolean } = {},
 ): Promise<void> {
   const passwordHash = await hashSecret(md5Hex(demo.supervisorPassword));
   const tokenHash = await hashSecret(demo.pendingToken);
   // The hotel's today, on its own clocks; the calendar day at noon steps safely whatever the process's zone.
-  const todayText = hotelTime(zones.zoneOf(SEED_HOTEL.id), now.getTime()).today;
+  const hotelNow = hotelTime(zones.zoneOf(SEED_HOTEL.id), now.getTime());
+  const todayText = hotelNow.today;
+  const happened = (date: string, time: string) =>
+    !options.upToNow || `${date} ${time}:00` <= hotelNow.text;
   const [y, m, d] = todayText.split("-").map(Number);
   const today = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
   const staffById = new Map(SEED_STAFF.map((s) => [s.id, s]));
@@ -207,10 +217,23 @@ export async function seedDatabase(
       );
     });
     const received = now.getTime();
-    for (const planned of seedShifts(today)) {
-      const staff = staffById.get(planned.staffId);
-      if (!staff) throw new Error(`seed shift for unknown staff ${planned.staffId}`);
-      const inDate = dayAfter(todayText, planned.day);
+    for (const seeded of seedShifts(today)) {
+      const staff = staffById.get(seeded.staffId);
+      if (!staff) throw new Error(`seed shift for unknown staff ${seeded.staffId}`);
+      const inDate = dayAfter(todayText, seeded.day);
+      if (!happened(inDate, seeded.in)) continue;
+      const outDate = dayAfter(todayText, seeded.day + (seeded.outNextDay ? 1 : 0));
+      // A shift whose clock out is still to come is open, with no review yet.
+      const planned =
+        seeded.out === null || happened(outDate, seeded.out)
+          ? seeded
+          : {
+              ...seeded,
+              out: null,
+              status: "False" as const,
+              breakMinutes: 0,
+              deductionMinutes: 0,
+            };
       const clockIn = insertClockRecord(
         db,
         seedRecord(staff, "In", inDate, planned.in),
@@ -220,7 +243,6 @@ export async function seedDatabase(
       );
       let outId: number | null = null;
       if (planned.out !== null) {
-        const outDate = dayAfter(todayText, planned.day + (planned.outNextDay ? 1 : 0));
         outId = insertClockRecord(
           db,
           seedRecord(staff, "Out", outDate, planned.out),

@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
@@ -56,21 +56,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...options,
   });
 
-  const send = async (cmd: string, param: string, value: string | object): Promise<Answer> => {
-    const text = typeof value === "string" ? value : JSON.stringify(value);
-    const response = await fetch(
-      `${server.url}${ENDPOINT_PATH}?cmd=${encodeURIComponent(cmd)}&${param}=${encodeURIComponent(text)}`,
-      { method: "POST" },
-    );
-    const raw = await response.text();
-    let body: Record<string, unknown>;
-    try {
-      body = JSON.parse(raw) as Record<string, unknown>;
-    } catch {
-      body = { unreadable: raw };
-    }
-    return { http: response.status, body };
-  };
+  // Like a browser, a test's requests share a few connections per client address, within
+  // the service's limit per address, however many it sends at once.
+  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
   const sendFrom = (
     client: string,
@@ -82,7 +70,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     const path = `${ENDPOINT_PATH}?cmd=${encodeURIComponent(cmd)}&${param}=${encodeURIComponent(text)}`;
     return new Promise((resolve, reject) => {
       const req = request(
-        { host: "127.0.0.1", port: server.port, path, method: "POST", localAddress: client },
+        { host: "127.0.0.1", port: server.port, path, method: "POST", localAddress: client, agent },
         (res) => {
           let raw = "";
           res.setEncoding("utf8");
@@ -104,6 +92,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       req.end();
     });
   };
+
+  const send = (cmd: string, param: string, value: string | object): Promise<Answer> =>
+    sendFrom("127.0.0.1", cmd, param, value);
 
   const signIn = async () => {
     const answer = await send("SupervisorLogin", "loginDetails", {
@@ -130,6 +121,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     sendFrom,
     signIn,
     stop: async () => {
+      agent.destroy();
       await server.close();
       await rm(dir, { recursive: true, force: true });
     },
@@ -371,7 +363,11 @@ export function addClockEvents(
   }
 }
 
+/** SQL that takes a database of the current schema back to version 5. */
+export const UNDO_VERSION_6 = `DROP INDEX timecard_review_out; DROP INDEX staff_hotel;
+  DROP TABLE trusted_client; DROP TABLE service_counter;`;
+
 /** SQL that takes a database of the current schema back to version 3, for upgrade tests. */
-export const UNDO_VERSION_4 = `ALTER TABLE timecard_review DROP COLUMN time_out;
+export const UNDO_VERSION_4 = `${UNDO_VERSION_6} ALTER TABLE timecard_review DROP COLUMN time_out;
   DROP INDEX rejected_record_hotel; ALTER TABLE rejected_record DROP COLUMN hotel_id;
   ALTER TABLE sign_in_failure RENAME COLUMN last_failure_at TO window_start;`;

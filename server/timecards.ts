@@ -1,4 +1,5 @@
-import { elapsedMinutes, elapsedSeconds } from "./hotelZone";
+import { elapsedMinutes, instantOf } from "./hotelZone";
+import { isDateTimeText } from "./times";
 
 export interface ClockEvent {
   id: number;
@@ -17,10 +18,47 @@ export interface Shift {
   outId?: number;
   /** the clock out is the one a supervisor mended, not a clock record */
   mended?: boolean;
+  /** whole minutes from the clock in to the clock out, when pairing worked them out */
+  minutes?: number;
 }
 
 /** A clock out later than this after the clock in does not close it: the clock out was forgotten. */
 export const LONGEST_SHIFT_MINUTES = 24 * 60;
+
+/**
+ * Reads exact date-time texts as seconds on the time line of `zone`; the
+ * start of each hour is looked up in the zone once, and the minutes and
+ * seconds added to it, so a day of thousands of events asks the zone rules a
+ * few dozen times. NaN for a text that is not an exact date-time.
+ */
+function zoneSeconds(zone: string): (text: string) => number {
+  const hours = new Map<string, number>();
+  return (text) => {
+    if (text.length !== 19 || text[13] !== ":" || text[16] !== ":") return Number.NaN;
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    if (minute > 59 || second > 59) return Number.NaN;
+    const hour = text.slice(0, 13);
+    let start = hours.get(hour);
+    if (start === undefined) {
+      const top = `${hour}:00:00`;
+      start = isDateTimeText(top) ? (instantOf(top, zone) ?? Number.NaN) / 1000 : Number.NaN;
+      hours.set(hour, start);
+    }
+    return start + minute * 60 + second;
+  };
+}
+
+/** The two decimal digits at `at` as a number; NaN when they are not two digits. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : Number.NaN;
+}
+
+/** Whole minutes in a span of seconds, the rest dropped (towards 0); 0 for a span that is not one. */
+const wholeMinutes = (seconds: number): number =>
+  Number.isNaN(seconds) ? 0 : Math.trunc(seconds / 60) || 0;
 
 const byTime = (a: ClockEvent, b: ClockEvent): number =>
   a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id;
@@ -47,10 +85,13 @@ export function pairShifts(
   mended: ReadonlyMap<number, string> = new Map(),
 ): Shift[] {
   const shifts: Shift[] = [];
-  const open = new Map<string, Shift>();
+  const open = new Map<string, { shift: Shift; at: number }>();
   const times = new Map(events.map((event) => [event.id, event.time]));
+  // Each event's time is read once.
+  const secondsOf = zoneSeconds(zone);
   const boundOuts = new Set<number>();
-  for (const [inId, outId] of fixed) if (times.has(inId) && times.has(outId)) boundOuts.add(outId);
+  // A clock out an approval holds is never paired again, even when its clock in is not among the events.
+  for (const outId of fixed.values()) if (times.has(outId)) boundOuts.add(outId);
   for (const event of [...events].sort(byTime)) {
     if (boundOuts.has(event.id)) continue;
     const current = open.get(event.staffId);
@@ -65,6 +106,7 @@ export function pairShifts(
         timeIn: event.time,
         timeOut: mendedTime,
         mended: true,
+        minutes: wholeMinutes(secondsOf(mendedTime) - secondsOf(event.time)),
       });
     } else if (event.event === "In" && fixedTime !== undefined) {
       shifts.push({
@@ -73,6 +115,7 @@ export function pairShifts(
         timeIn: event.time,
         timeOut: fixedTime,
         outId: fixedOut,
+        minutes: wholeMinutes(secondsOf(fixedTime) - secondsOf(event.time)),
       });
     } else if (event.event === "In") {
       const shift: Shift = {
@@ -82,13 +125,14 @@ export function pairShifts(
         timeOut: null,
       };
       shifts.push(shift);
-      open.set(event.staffId, shift);
-    } else if (
-      current &&
-      elapsedSeconds(current.timeIn, event.time, zone) <= LONGEST_SHIFT_MINUTES * 60
-    ) {
-      current.timeOut = event.time;
-      current.outId = event.id;
+      open.set(event.staffId, { shift, at: secondsOf(event.time) });
+    } else if (current) {
+      const seconds = secondsOf(event.time) - current.at;
+      if (Number.isNaN(seconds) || seconds <= LONGEST_SHIFT_MINUTES * 60) {
+        current.shift.timeOut = event.time;
+        current.shift.outId = event.id;
+        current.shift.minutes = wholeMinutes(seconds);
+      }
     }
   }
   return shifts;
@@ -96,7 +140,9 @@ export function pairShifts(
 
 /** Whole minutes of the shift in the hotel's `zone`, from its clock in to its clock out or to `until`. */
 export const shiftMinutes = (shift: Shift, zone: string, until?: string): number =>
-  elapsedMinutes(shift.timeIn, shift.timeOut ?? until ?? shift.timeIn, zone);
+  shift.timeOut !== null && shift.minutes !== undefined
+    ? shift.minutes
+    : elapsedMinutes(shift.timeIn, shift.timeOut ?? until ?? shift.timeIn, zone);
 
 /** Worked minutes: the shift's length less break and adjustment, never below 0; 0 while open. */
 export function workMinutes(

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from "@playwright/test";
 import { makeClockRecord, type StoredRecord, wireForm } from "../../src/service/clockRecord";
-import { expect, readStore } from "../fixtures";
+import { expect, readStore, recordTime } from "../fixtures";
 import { dialog } from "./account";
 
 // Network faults made with the page's request routing, and what the page saw
@@ -331,7 +331,7 @@ export async function makeRecords(page: Page, count: number): Promise<StoredReco
     madeCount += 1;
     const staffId = String(101 + (madeCount % 22));
     return makeClockRecord({
-      now: new Date(2024, 0, 8, 8, 0, madeCount),
+      now: recordTime(madeCount),
       hotelId,
       supervisorId,
       event: madeCount % 2 === 0 ? "Out" : "In",

@@ -1,5 +1,6 @@
 import type { CommandName, Promised } from "../../src/service/commands";
 import { deskStatus, response } from "../../src/service/protocolValues";
+import type { DayReader } from "../dayReader";
 import type { Db } from "../db";
 import type { HotelZones } from "../hotelZone";
 import type { LimitedLog } from "../limitedLog";
@@ -14,14 +15,22 @@ export interface CommandContext {
   /** Each hotel's zone: every length of time, day and "now" of a hotel is read in it. */
   zones: HotelZones;
   log: (line: string) => void;
+  /** Reads the day view's days off the request thread. */
+  days: DayReader;
   /** For lines one client can cause once per request: at most one a minute per client and kind. */
   limitedLog: LimitedLog;
   /** The address the request came from, for throttling. */
   client: string;
+  /** The cookies the request carried, by name. */
+  cookies: ReadonlyMap<string, string>;
+  /** Adds a Set-Cookie header to the answer. */
+  setCookie(cookie: string): void;
+  /** Whether the request came over HTTPS (a cookie is then marked Secure). */
+  overHttps: boolean;
 }
 
 /** What the service holds for every request; the endpoint adds the client. */
-export type ServiceContext = Omit<CommandContext, "client">;
+export type ServiceContext = Omit<CommandContext, "client" | "cookies" | "setCookie" | "overHttps">;
 
 /** Every reply the stand-in sends: a JSON object whose "status" is "Success" or tells why not. */
 export type StatusReply = { status: string } & Record<string, unknown>;

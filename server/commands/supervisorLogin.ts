@@ -1,6 +1,7 @@
 import { beginAttempt, throttleSubject } from "../lockout";
 import { verifySecret } from "../secrets";
 import { createSession } from "../sessions";
+import { isTrustedClient, trustClient } from "../trustedClients";
 import { normaliseEmail } from "../values";
 import { type Handler, refusal, SUCCESS } from "./context";
 
@@ -20,10 +21,16 @@ export const supervisorLogin: Handler<"SupervisorLogin"> = {
     }
     if (details.deviceID === undefined) return refusal.badParameter;
     const email = normaliseEmail(details.email);
-    const subject = throttleSubject("sign-in", email, ctx.client);
+    const found = ctx.db.first<Account>(
+      "SELECT supervisor_id, hotel_id, fullname, device_id, password_hash FROM supervisor WHERE email = ?",
+      email,
+    );
+    const trusted =
+      found !== undefined && isTrustedClient(ctx, found.supervisor_id, ctx.clock().getTime());
+    const subject = throttleSubject("sign-in", email, ctx.client, trusted);
     const attempt = await beginAttempt(ctx.db, subject, () => ctx.clock().getTime());
     if (!attempt) return refusal.locked;
-
+    // Read again: the password may have changed while the attempt waited its turn.
     const account = ctx.db.first<Account>(
       "SELECT supervisor_id, hotel_id, fullname, device_id, password_hash FROM supervisor WHERE email = ?",
       email,
@@ -42,6 +49,7 @@ export const supervisorLogin: Handler<"SupervisorLogin"> = {
       return refusal.badCredentials;
     }
     attempt.succeeded();
+    trustClient(ctx, account.supervisor_id, now);
     return {
       status: SUCCESS,
       sessionID: createSession(ctx.db, account.supervisor_id, now),

@@ -26,15 +26,25 @@ export const supervisorResetPassword: Handler<"SupervisorResetPassword"> = {
         account?.email ?? "",
         now - RESET_WINDOW_MS,
       )?.n ?? 0;
-    // Past the allowance the answer stays the same, so it tells nothing either.
-    if (account && recent < MAX_RESETS_PER_WINDOW) {
+    // Every request does the same work, known address or not, so the time of the answer tells
+    // nothing: it writes a message and syncs; one that is not to be sent (an unknown address,
+    // or past the allowance, where the answer stays the same too) is taken out again before
+    // the transaction ends, so it is never stored.
+    ctx.db.transaction(() => {
       ctx.db.run(
+        `INSERT INTO service_counter (name, value) VALUES ('password-reset-requests', 1)
+         ON CONFLICT (name) DO UPDATE SET value = value + 1`,
+      );
+      const message = ctx.db.run(
         "INSERT INTO outbox (created_at, recipient, kind, body) VALUES (?, ?, 'password-reset', ?)",
         now,
-        account.email,
-        `Dear ${account.fullname}, a password reset was requested for your supervisor account.`,
+        account?.email ?? email,
+        `Dear ${account?.fullname ?? email}, a password reset was requested for your supervisor account.`,
       );
-    }
+      if (!account || recent >= MAX_RESETS_PER_WINDOW) {
+        ctx.db.run("DELETE FROM outbox WHERE id = ?", message.lastInsertRowid);
+      }
+    });
     return { status: SUCCESS };
   },
 };

@@ -1,4 +1,4 @@
-import { recordChange, saveReview, timecardsOfDay } from "../dayTimecards";
+import { findTimecard, recordChange, saveReview } from "../dayTimecards";
 import { correctableMinutes } from "../timecards";
 import { type Handler, isRefusal, refusal, SUCCESS } from "./context";
 import { reviewRefusal, reviewRequest } from "./review";
@@ -19,10 +19,11 @@ export const supervisorSendApproval: Handler<"SupervisorSendApproval"> = {
     const now = ctx.clock().getTime();
     const zone = ctx.zones.zoneOf(session.hotelId);
     return ctx.db.transaction(() => {
-      const day = new Map(
-        timecardsOfDay(ctx.db, session.hotelId, date, zone).map((card) => [card.shift.inId, card]),
-      );
-      const cards = ids.map((id) => day.get(id));
+      // Only the named timecards are read, each held to the day the request names.
+      const cards = ids.map((id) => {
+        const card = findTimecard(ctx.db, session.hotelId, id, zone);
+        return card?.shift.timeIn.startsWith(`${date} `) ? card : undefined;
+      });
       for (const card of cards) {
         if (!card) return reviewRefusal.unknownTimecard;
         if (card.shift.timeOut === null) return reviewRefusal.openTimecard;

@@ -4,6 +4,7 @@ import {
   insertClockRecord,
   MAX_BATCH_RECORDS,
 } from "../clockRecords";
+import { clockWindow, notTaken } from "../clockWindow";
 import { keepAside } from "../keptAside";
 import { findIssuedSession, findSession } from "../sessions";
 import { type Handler, refusal, SUCCESS } from "./context";
@@ -34,7 +35,11 @@ function refusedEntry(row: ClockRecordRow, reason: RefusedEntry["Reason"]): Refu
  * away: valid records are stored once each, and every record that is not
  * taken (a bad record, another hotel's, an unknown staff member's) is kept
  * aside with the reason, up to a daily allowance per session and per hotel;
- * what is over it is written to the log. A batch under a
+ * what is over it is written to the log. A staff member's record whose time
+ * lies outside the window the service takes (a month back to ten minutes
+ * ahead of its clock), whose dates are not its time's day or that comes from
+ * another phone than theirs is kept aside too, and named in the answer's
+ * `Refused` member, in the batch's order, so the phone can show it. A batch under a
  * session that has ended (expired, or closed by a password change) is kept
  * aside whole: the phone queued it while signed in and drops it on this
  * answer. Under a session this service never issued nothing is kept: anyone
@@ -76,22 +81,29 @@ export const supervisorStoresTC: Handler<"SupervisorStoresTC"> = {
     let rejected = 0;
     // Named back to the phone, in the batch's order, so the supervisor learns what was not taken.
     const refused: RefusedEntry[] = [];
+    const window = clockWindow(new Date(now), ctx.zones.zoneOf(session.hotelId));
     ctx.db.transaction(() => {
       for (const record of records) {
         const checked = checkWireRecord(record, session);
-        const reason = checked.ok
-          ? ctx.db.first(
-              "SELECT 1 FROM staff WHERE staff_id = ? AND hotel_id = ?",
+        const staff = checked.ok
+          ? ctx.db.first<{ device_id: string }>(
+              "SELECT device_id FROM staff WHERE staff_id = ? AND hotel_id = ?",
               checked.row.staff_id,
               session.hotelId,
             )
-            ? null
+          : undefined;
+        const notTakenWhy =
+          checked.ok && staff ? notTaken(checked.row, staff.device_id, window) : null;
+        const reason = checked.ok
+          ? staff
+            ? (notTakenWhy?.why ?? null)
             : "not a staff member of this hotel"
           : checked.reason;
         if (reason !== null || !checked.ok) {
           rejected++;
           keepRejected(reason ?? "not taken", record);
-          if (checked.ok) refused.push(refusedEntry(checked.row, "NotStaff"));
+          if (checked.ok)
+            refused.push(refusedEntry(checked.row, notTakenWhy?.reason ?? "NotStaff"));
         } else if (
           insertClockRecord(ctx.db, checked.row, "app", now, session.supervisorId).inserted
         ) {

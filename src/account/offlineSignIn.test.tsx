@@ -16,10 +16,13 @@ const EMAIL = "boss@hotel.com";
 const PASSWORD = "S3cret pass";
 const problem = () => document.getElementById("signInProblem")?.textContent ?? null;
 
-/** Settles until `done` holds: the verifier takes a few turns of the page to work out. */
+/**
+ * Settles until `done` holds. The verifier is a slow hash worked out a slice at a
+ * time, so how many turns it takes depends on the machine: wait for what the
+ * screen does, bounded by the test's own time limit, never by a count of turns.
+ */
 async function settleUntil(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await settle();
-  expect(done()).toBe(true);
+  while (!done()) await settle();
 }
 
 /** The store as a sign-in the service took leaves it, the app closed since. */
@@ -49,7 +52,8 @@ async function withoutService(h: ReturnType<typeof startAt>, email: string, pass
   );
 }
 
-describe("signing in again without the service", () => {
+// A slow hash a few times a test: a loaded machine takes seconds where an idle one takes a fraction.
+describe("signing in again without the service", { timeout: 60_000 }, () => {
   it("with the last password the service took: clock attendance opens on the stored session, and says so", async () => {
     const store = await signedInOnce();
     expect(JSON.stringify(store)).not.toContain(PASSWORD);
@@ -126,7 +130,7 @@ describe("signing in again without the service", () => {
   });
 });
 
-describe("why the sign-in failed", () => {
+describe("why the sign-in failed", { timeout: 60_000 }, () => {
   it.each(failures)(
     "%s: told beneath the form until the supervisor types",
     async (name, answer) => {

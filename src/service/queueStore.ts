@@ -13,7 +13,8 @@ import { type WrittenQueue, writeQueue } from "./writtenQueue";
 
 export type LoadedQueue =
   | { kind: "absent" }
-  | { kind: "list"; entries: QueueEntry[] }
+  /** Never changed in place: every change makes a new list (`queue.ts`), which `save` writes. */
+  | { kind: "list"; entries: readonly QueueEntry[] }
   /** Unreadable, and the phone would not keep a copy aside: left exactly as it is. */
   | { kind: "stuck" };
 
@@ -30,8 +31,6 @@ export type QueueWatcher = (entries: readonly QueueEntry[]) => void;
  */
 export class QueueStore {
   private lastSaved: WrittenQueue | undefined;
-  /** The lists `load` handed out, each a copy of a written one. */
-  private readonly copies = new WeakMap<readonly QueueEntry[], WrittenQueue>();
   private readonly watchers = new Set<QueueWatcher>();
 
   constructor(private readonly store: Store) {}
@@ -62,11 +61,7 @@ export class QueueStore {
   load(): LoadedQueue {
     const text = this.store.read(keys.data);
     const saved = this.lastSaved;
-    if (saved && text === saved.text) {
-      const entries = saved.entries.slice();
-      this.copies.set(entries, saved);
-      return { kind: "list", entries };
-    }
+    if (saved && text === saved.text) return { kind: "list", entries: saved.entries };
     const queue = parseQueue(text);
     if (queue.kind !== "unreadable") return queue;
     try {
@@ -82,9 +77,7 @@ export class QueueStore {
   /** @throws StoreWriteError */
   save(entries: readonly QueueEntry[]): void {
     const saved = this.lastSaved;
-    const written = writeQueue(entries, (list) =>
-      list === saved?.entries ? saved : this.copies.get(list),
-    );
+    const written = writeQueue(entries, (list) => (list === saved?.entries ? saved : undefined));
     this.lastSaved = undefined;
     this.store.write(keys.data, written.text);
     const kept = entries.slice();

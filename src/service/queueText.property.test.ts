@@ -52,7 +52,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant("append" as const), record }),
 );
 
-function apply(entries: QueueEntry[], s: Exclude<Step, { kind: "append" }>): QueueEntry[] {
+function apply(
+  entries: readonly QueueEntry[],
+  s: Exclude<Step, { kind: "append" }>,
+): readonly QueueEntry[] {
   switch (s.kind) {
     case "mark":
       return markSent(entries, new Map(s.positions.map((p) => [p, s.token])));
@@ -72,7 +75,9 @@ describe("the queue's stored text", () => {
         fc.array(entry, { maxLength: 12 }),
         fc.array(step, { maxLength: 8 }),
         (list, steps) => {
-          let entries = readEntries(JSON.parse(JSON.stringify(list)) as unknown[]);
+          let entries: readonly QueueEntry[] = readEntries(
+            JSON.parse(JSON.stringify(list)) as unknown[],
+          );
           expect(serialiseQueue(entries)).toBe(JSON.stringify(entries.map(storedForm)));
           for (const s of steps) {
             if (s.kind === "append") continue;

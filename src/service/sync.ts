@@ -201,7 +201,7 @@ export function createSyncServer({
    * sends the first request. Runs holding the queue's lock and the batch's
    * own, on entries read since the queue's lock was last waited for.
    */
-  function collect(names: BatchNames, entries: QueueEntry[], options: RequestOptions) {
+  function collect(names: BatchNames, entries: readonly QueueEntry[], options: RequestOptions) {
     if (session?.refused()) return null;
     const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
@@ -328,7 +328,7 @@ export function createSyncServer({
     taken: () => void,
   ) {
     let delivered: Promise<void> = Promise.resolve();
-    const take = (entries: QueueEntry[] | null): Promise<void> | undefined => {
+    const take = (entries: readonly QueueEntry[] | null): Promise<void> | undefined => {
       const batch = entries ? collect(names, entries, options) : null;
       if (!batch) return undefined;
       delivered = deliver(batch).catch(() => undefined);
@@ -382,7 +382,7 @@ export function createSyncServer({
 function recoverInterruptedBatches(
   queue: QueueStore,
   heldLocks: ReadonlySet<string> = new Set(),
-): QueueEntry[] | null {
+): readonly QueueEntry[] | null {
   try {
     const loaded = queue.load();
     if (loaded.kind !== "list") return null;
