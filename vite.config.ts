@@ -1,7 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { startAfterFirstPaint } from "./config/afterPaint.ts";
+import { EARLY_SYNC, startAfterFirstPaint } from "./config/afterPaint.ts";
 import { contentSecurityPolicyPlugin } from "./config/csp.ts";
 import { inlineFirstScreenCss } from "./config/inlineCss.ts";
 import { onOffSetting } from "./config/onOff.ts";
@@ -109,6 +109,9 @@ export default defineConfig(({ mode }) => {
       // first screen carries no stand-in for them.
       modulePreload: { polyfill: false },
       rollupOptions: {
+        // The start-up sync's module is an entry of its own: the page's
+        // starter runs it before the app's entry, which imports the same one.
+        input: { index: "index.html", early: `.${EARLY_SYNC}` },
         output: {
           // The long lists' screens are fetched ahead once the supervisor is
           // signed in; Chromium then compiles all their code at once, off the

@@ -3,6 +3,12 @@ import type { Plugin, Rollup } from "vite";
 
 /** The module the start-up sync needs, which the entry imports at once: fetched beside it. */
 const BESIDE_ENTRY = "/src/shell/services.ts";
+/**
+ * The start-up sync's own module (an input of the build of its own), which
+ * the starter starts before the entry: its request leaves while the entry
+ * is still fetched, compiled and run.
+ */
+export const EARLY_SYNC = "/src/earlySync.ts";
 
 /** The module script the build writes for the app's entry. */
 const ENTRY_SCRIPT =
@@ -17,7 +23,9 @@ const AFTER_PAINT_LINK = /<link\b([^>]*)\brel=["']?(manifest|icon)["']?/gi;
 
 /**
  * The page's one inline script. Once the browser has put the first paint on
- * the screen, it starts the app's entry (named by its `data-entry`), fetches
+ * the screen, it starts the start-up sync's module (`data-early`) and then
+ * the app's entry (named by its `data-entry`), each a module script of its
+ * own, so the sync runs as soon as its small module is here; it fetches
  * the modules of `data-preload` beside it, and, a second after the page's
  * load once it is idle, puts the links that wait (`data-rel`) in with their
  * `rel` (a new element, which the browser takes for a new link): so the
@@ -34,16 +42,18 @@ const LINKS_AFTER_LOAD_MS = 1_000;
 
 export const START_AFTER_PAINT = [
   "(()=>{",
-  "const{entry,preload}=document.currentScript.dataset;",
+  "const{early,entry,preload}=document.currentScript.dataset;",
   "let started=false;",
   "const start=()=>{",
   "if(started)return;",
   "started=true;",
+  "for(const src of[early,entry].filter(Boolean)){",
   'const script=document.createElement("script");',
   'script.type="module";',
   'script.crossOrigin="";',
-  "script.src=entry;",
+  "script.src=src;",
   "document.head.append(script);",
+  "}",
   'for(const href of(preload||"").split(" ").filter(Boolean)){',
   'const link=document.createElement("link");',
   'link.rel="modulepreload";',
@@ -96,7 +106,8 @@ export function startAfterFirstPaint(): Plugin {
         if (!entry) throw new Error("the built page has no module script for the entry");
         if (!html.includes("</body>")) throw new Error("the built page has no </body>");
         const preload = ctx.bundle ? besideEntry(ctx.bundle, entry.slice(base.length), base) : [];
-        const starter = `<script data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
+        const early = ctx.bundle ? earlySyncFile(ctx.bundle, base) : "";
+        const starter = `<script data-early="${early}" data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
         return html
           .replace(ENTRY_SCRIPT, "")
           .replace(AFTER_PAINT_LINK, '<link$1data-rel="$2"')
@@ -104,6 +115,15 @@ export function startAfterFirstPaint(): Plugin {
       },
     },
   };
+}
+
+/** The URL of the start-up sync's built module. */
+function earlySyncFile(bundle: Rollup.OutputBundle, base: string): string {
+  const chunk = Object.values(bundle).find(
+    (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId?.endsWith(EARLY_SYNC),
+  );
+  if (!chunk) throw new Error(`the build has no entry chunk for ${EARLY_SYNC}`);
+  return base + chunk.fileName;
 }
 
 /**

@@ -1,18 +1,13 @@
 import "./shell/app.css";
+import { earlySync, timeLimitSetting } from "./earlySync";
 import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import type { AnalyticsSettings } from "./platform/web/analytics";
 import { loadDialogBox } from "./platform/web/dialogs";
+import { inNativeShell } from "./platform/web/syncPieces";
 import { screenChunks } from "./screenChunks";
 import { provideScreens } from "./shell/screens";
 import { startApp } from "./shell/start";
-
-declare global {
-  interface Window {
-    /** Put there by the native shell before any script of the page runs. */
-    Capacitor?: { isNativePlatform?: () => boolean };
-  }
-}
 
 const analytics: AnalyticsSettings = {
   collectorUrl: import.meta.env.VITE_ANALYTICS_URL ?? "",
@@ -20,17 +15,11 @@ const analytics: AnalyticsSettings = {
   placeholderId: ANALYTICS_PLACEHOLDER,
 };
 
-/** A build may shorten or lengthen the time a command request may stay open. */
-function timeLimitSetting(): number | undefined {
-  const ms = Number(import.meta.env.VITE_REQUEST_TIME_LIMIT_MS);
-  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
-}
-
-const isNative = window.Capacitor?.isNativePlatform?.() === true;
+const isNative = inNativeShell();
 
 /** The native platform is a chunk of its own, so the web app never loads Capacitor. */
 async function choosePlatform(): Promise<Platform> {
-  if (!isNative) return webPlatform(analytics, timeLimitSetting());
+  if (!isNative) return webPlatform(analytics, timeLimitSetting(), earlySync?.pieces);
   if (SERVICE_NAME.startsWith("/")) {
     console.error(
       "The service address is a path on the app's own origin, which the native shell does not have: build with VITE_SERVICE_URL set to the service's https URL.",
@@ -44,10 +33,13 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root");
   provideScreens(screenChunks);
-  const app = startApp(await choosePlatform(), SERVICE_NAME, root, {
-    dayView: DAY_VIEW,
-    offlineSignIn: OFFLINE_SIGN_IN,
-  });
+  const app = startApp(
+    await choosePlatform(),
+    SERVICE_NAME,
+    root,
+    { dayView: DAY_VIEW, offlineSignIn: OFFLINE_SIGN_IN },
+    earlySync,
+  );
   if (isNative) return;
   app.whenStarted(() => {
     // The dialogs' code is here before the first dialog is asked for.

@@ -36,24 +36,35 @@ export class StartUp {
   }
 }
 
+function ownStoreAndState(platform: Platform): { store: Store; state: AppState } {
+  const store = new Store(platform.storage);
+  const state = new AppState(store);
+  platform.events.onStoreChangedElsewhere((key) => state.kept.changedElsewhere(key));
+  return { store, state };
+}
+
 /**
  * Builds the frame: the shared texts, the store, the app's state and the shell, all that the
  * sign-in screen draws with. `complete` builds the rest on it (`addServices`);
  * it runs at the first call of `services()`, and again at the next call once
  * an attempt has failed. `startUp` is ended by whoever starts the app; the
- * texts are English unless told.
+ * texts are English unless told. `early` is the store and session state the
+ * start-up sync was built with when it started before the app: taken over,
+ * so that one store and one session state serve the whole app.
  */
 export function createFrame(
   platform: Platform,
   serviceName: string,
   settings: BuildSettings,
   complete: (frame: AppFrame) => Promise<AppServices>,
-  { startUp = StartUp.over(), texts }: { startUp?: StartUp; texts?: TextSet } = {},
+  {
+    startUp = StartUp.over(),
+    texts,
+    early,
+  }: { startUp?: StartUp; texts?: TextSet; early?: { store: Store; state: AppState } } = {},
 ): AppFrame {
   const global = createGlobal(serviceName, settings, texts);
-  const store = new Store(platform.storage);
-  const state = new AppState(store);
-  platform.events.onStoreChangedElsewhere((key) => state.kept.changedElsewhere(key));
+  const { store, state } = early ?? ownStoreAndState(platform);
   const shell = new Shell(global, platform);
   const whole = fetchOnce(() => complete(frame));
   const frame: AppFrame = {

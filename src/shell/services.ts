@@ -8,9 +8,19 @@ import { type AppFrame, type AppServices, hasServices } from "./context";
 
 export { fetchAheadAfterSignIn } from "./fetchAhead";
 
-/** Builds the rest of the app on its frame, once: the frame is then the whole app. */
-export function addServices(frame: AppFrame): AppServices {
+/** What the start-up sync was built with when it started before the app. */
+export type EarlyServices = Pick<AppServices, "service" | "queue" | "delivery">;
+
+/**
+ * Builds the rest of the app on its frame, once: the frame is then the whole
+ * app. `early` pieces are taken over, never built a second time.
+ */
+export function addServices(frame: AppFrame, early?: EarlyServices): AppServices {
   if (hasServices(frame)) return frame;
+  if (early) {
+    const { service, queue, delivery } = early;
+    return Object.assign(frame, { service, queue, delivery });
+  }
   const { global, platform, store, state } = frame;
   const { http, clock, ids, locks, events } = platform;
   const service = new ServiceLink(http, state, global.serviceName);

@@ -1,12 +1,24 @@
 import { createElement, hydrate, render } from "preact";
 import type { Platform } from "../platform/types";
-import { keys } from "../store/store";
+import type { AppState } from "../service/session";
+import { keys, type Store } from "../store/store";
 import { type BuildSettings, DEFAULT_SETTINGS } from "../texts/global";
 import { loadTextSet, shownLanguage } from "../texts/languages";
 import { App } from "./App";
 import type { AppFrame } from "./context";
 import { createFrame, StartUp } from "./frame";
 import { loadTabBar, preloadScreens } from "./screens";
+import type { EarlyServices } from "./services";
+
+/**
+ * A start-up sync that began before the app (`src/earlySync.ts`): the pieces
+ * it was built with, which the app takes over, and its batch being taken.
+ */
+export interface EarlyStart extends EarlyServices {
+  store: Store;
+  state: AppState;
+  taken: Promise<void>;
+}
 
 export const STATUS_BAR_COLOUR = "#007BFF";
 /**
@@ -31,6 +43,7 @@ export function startApp(
   serviceName: string,
   root: Element,
   settings: BuildSettings = DEFAULT_SETTINGS,
+  early?: EarlyStart,
 ): AppFrame {
   platform.analytics.pageView();
   const startUp = new StartUp();
@@ -40,8 +53,9 @@ export function startApp(
     settings,
     async (frame) => {
       const { addServices, fetchAheadAfterSignIn } = await import("./services");
-      const whole = addServices(frame);
-      void whole.delivery.start(() => startUp.end());
+      const whole = addServices(frame, early);
+      if (early) void early.taken.then(() => startUp.end());
+      else void whole.delivery.start(() => startUp.end());
       // Every screen with the tab bar waits for the services: it comes with
       // them, once start-up is through, so nothing of it runs before the
       // start-up sync's request.
@@ -52,7 +66,7 @@ export function startApp(
       await loadTabBar().catch(() => undefined);
       return whole;
     },
-    { startUp },
+    { startUp, ...(early ? { early } : {}) },
   );
   const { shell } = app;
   // A load that fails is tried again by the first screen or sign-in that needs it.

@@ -1,19 +1,13 @@
-import { countingHttp } from "../countingHttp";
-import { randomIds } from "../randomIds";
 import type { Platform, Scanner } from "../types";
 import { browserAddressBar } from "./addressBar";
 import { type AnalyticsSettings, beaconAnalytics } from "./analytics";
 import { browserBackKey } from "./backKey";
-import { browserClock } from "./clock";
 import { htmlDialogs } from "./dialogs";
-import { browserEvents } from "./events";
 import { webHaptics } from "./haptics";
-import { fetchTransport } from "./http";
 import { browserLanguage } from "./language";
-import { browserLocks } from "./locks";
 import { browserRandom } from "./random";
 import { browserStatusBar } from "./statusBar";
-import { browserStorage } from "./storage";
+import { type WebSyncPieces, webSyncPieces } from "./syncPieces";
 
 type ScannerChunk = typeof import("./scanner");
 
@@ -60,24 +54,24 @@ const lazyScanner: Scanner = {
     }),
 };
 
-export function webPlatform(analytics: AnalyticsSettings, timeLimitMs?: number): Platform {
+/**
+ * The web platform. `pieces` are the ones the start-up sync was built with,
+ * when it started before the app's entry: taken over, never built twice.
+ */
+export function webPlatform(
+  analytics: AnalyticsSettings,
+  timeLimitMs?: number,
+  pieces: WebSyncPieces = webSyncPieces(timeLimitMs),
+): Platform {
   return {
+    ...pieces,
     dialogs: htmlDialogs(),
     scanner: lazyScanner,
-    http: countingHttp(fetchTransport, {
-      clock: browserClock,
-      ...(timeLimitMs ? { timeLimitMs } : {}),
-    }),
     backKey: browserBackKey(),
     statusBar: browserStatusBar,
     analytics: beaconAnalytics(analytics, () => location.pathname),
-    clock: browserClock,
-    ids: randomIds,
-    storage: browserStorage(),
     addressBar: browserAddressBar(),
     haptics: webHaptics(),
-    locks: browserLocks(),
-    events: browserEvents(),
     language: browserLanguage(),
     random: browserRandom,
   };
