@@ -127,12 +127,18 @@ describe("the built page's content security policy", () => {
     expect(scripts.map((m) => m[2])).toEqual([START_AFTER_PAINT]);
     expect(policyOf(html)).toContain(`'wasm-unsafe-eval' ${scriptHash(START_AFTER_PAINT)};`);
     const attributes = scripts[0]?.[1] ?? "";
+    const early = /data-early="([^"]+)"/.exec(attributes)?.[1] ?? "";
     const named = [
+      early,
       /data-entry="([^"]+)"/.exec(attributes)?.[1] ?? "",
       ...(/data-preload="([^"]*)"/.exec(attributes)?.[1] ?? "").split(" "),
     ];
     expect(named.length).toBeGreaterThan(1);
     for (const file of named) expect(existsSync(join(lastOutDir, file))).toBe(true);
+    // The start-up sync's module waits for no other file: none of the entry's code, nor Preact's.
+    expect(readFileSync(join(lastOutDir, early), "utf8")).not.toMatch(
+      /\bfrom\s*["']|\bimport\s*\(/,
+    );
   }, 30_000);
 
   it.each([
