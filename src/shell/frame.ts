@@ -2,6 +2,7 @@ import type { Platform } from "../platform/types";
 import { AppState } from "../service/session";
 import { Store } from "../store/store";
 import { type BuildSettings, createGlobal } from "../texts/global";
+import { englishAtStart } from "../texts/sets/enFirst";
 import type { TextSet } from "../texts/textSet";
 import type { AppFrame, AppServices } from "./context";
 import { fetchOnce } from "./fetchOnce";
@@ -41,7 +42,8 @@ export class StartUp {
  * sign-in screen draws with. `complete` builds the rest on it (`addServices`);
  * it runs at the first call of `services()`, and again at the next call once
  * an attempt has failed. `startUp` is ended by whoever starts the app; the
- * texts are English unless told.
+ * texts are English unless told (the first chunk's English, which `addServices`
+ * completes).
  */
 export function createFrame(
   platform: Platform,
@@ -50,7 +52,7 @@ export function createFrame(
   complete: (frame: AppFrame) => Promise<AppServices>,
   { startUp = StartUp.over(), texts }: { startUp?: StartUp; texts?: TextSet } = {},
 ): AppFrame {
-  const global = createGlobal(serviceName, settings, texts);
+  const global = createGlobal(serviceName, settings, texts ?? englishAtStart);
   const store = new Store(platform.storage);
   const state = new AppState(store);
   platform.events.onStoreChangedElsewhere((key) => state.kept.changedElsewhere(key));

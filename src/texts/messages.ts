@@ -1,20 +1,18 @@
-/** Dialog messages, titles and buttons. */
+import { fail, firstMessages } from "./firstMessages";
+
+export { fail };
+
+/** Dialog messages, titles and buttons: those of the sign-in screen and the rest. */
 export const messages = {
-  success: "Success",
-  warning: "Warning",
-  ok: "OK",
-  confirm: "Confirm",
-  cancel: "Cancel",
+  ...firstMessages,
   areYouSure: "Are you sure?",
   required: "Please fill in required field",
-  emailFormatIncorrect: "Email format is incorrect",
   submittedEmail:
     "You have submitted your email, please wait to receive an email from us and follow the instruction to activate your account.",
   activatedAcount: "Your email has been activated",
   passwordChanged: "Your password has been changed",
   passwordNotMatch: "Your password and confirm password doesn't match",
   createPassword: "Create Password",
-  storageFull: "The phone's storage is full. Free some space on the phone and try again.",
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
   scanTooLarge: "This code holds too much text to be recorded",
   cameraRefused: "Allow the camera for this app in the phone's settings",
@@ -40,10 +38,7 @@ export const messages = {
   refusedDismiss: "Dismiss",
   alsoClockedIn: "Also clocked in at {time}",
   alsoClockedOut: "Also clocked out at {time}",
-  signInUnreachable: "The service could not be reached",
-  signInNotAccepted: "The e-mail or password was not accepted",
   sendNow: "Send now: {line}",
-  waitingForService: "Waiting for the service…",
   approveOneTimecard: "Approve 1 timecard?",
   approveTimecards: "Approve {count} timecards?",
   oneOnShiftLeftOut: "1 still on shift is not included.",
@@ -94,10 +89,4 @@ export const messages = {
   adjustment: "Adjustment",
   adjustmentExplained: "Adjustment: time deducted from the shift",
   toggleToViewUnapproved: "Toggle to view unapproved",
-} as const;
-
-export const fail = {
-  login: "Login failed",
-  register: "Registration fail",
-  insertUnameOrPass: "Wrong email or password",
 } as const;
