@@ -1,8 +1,8 @@
 /**
  * The message texts the sign-in screen and the frame around it show (its
- * dialogs, the overlay's words, why a sign-in failed): the first chunk holds
- * these English ones. The other screens' messages (`messages.ts`) come with
- * the services.
+ * dialogs, the overlay's words, why a sign-in failed, the tab bar's count of
+ * waiting records): the first chunk holds these English ones. The other
+ * screens' messages (`messages.ts`) come with the services.
  */
 export const firstMessages = {
   success: "Success",
@@ -12,6 +12,8 @@ export const firstMessages = {
   cancel: "Cancel",
   emailFormatIncorrect: "Email format is incorrect",
   storageFull: "The phone's storage is full. Free some space on the phone and try again.",
+  oneRecordWaiting: "1 clock record waiting to be sent",
+  recordsWaiting: "{count} clock records waiting to be sent",
   signInUnreachable: "The service could not be reached",
   signInNotAccepted: "The e-mail or password was not accepted",
   waitingForService: "Waiting for the service…",

@@ -2,25 +2,31 @@ import { fail, firstMessages } from "./firstMessages";
 
 export { fail };
 
-/** Dialog messages, titles and buttons: those of the sign-in screen and the rest. */
+/** Dialog messages, titles and buttons, the sign-in screen's among them. */
 export const messages = {
-  ...firstMessages,
+  success: firstMessages.success,
+  warning: firstMessages.warning,
+  ok: firstMessages.ok,
+  confirm: firstMessages.confirm,
+  cancel: firstMessages.cancel,
   areYouSure: "Are you sure?",
   required: "Please fill in required field",
+  emailFormatIncorrect: firstMessages.emailFormatIncorrect,
   submittedEmail:
     "You have submitted your email, please wait to receive an email from us and follow the instruction to activate your account.",
   activatedAcount: "Your email has been activated",
   passwordChanged: "Your password has been changed",
   passwordNotMatch: "Your password and confirm password doesn't match",
   createPassword: "Create Password",
+  storageFull: firstMessages.storageFull,
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
   scanTooLarge: "This code holds too much text to be recorded",
   cameraRefused: "Allow the camera for this app in the phone's settings",
   cameraMissing: "No camera was found",
   cameraInsecure: "The camera needs a secure address (https)",
   allDelivered: "All clock records delivered",
-  oneRecordWaiting: "1 clock record waiting to be sent",
-  recordsWaiting: "{count} clock records waiting to be sent",
+  oneRecordWaiting: firstMessages.oneRecordWaiting,
+  recordsWaiting: firstMessages.recordsWaiting,
   oneRecordTooLarge: "1 clock record too large to send",
   recordsTooLarge: "{count} clock records too large to send",
   waitingAndTooLarge: "{waiting}, {tooLarge}",
@@ -38,7 +44,10 @@ export const messages = {
   refusedDismiss: "Dismiss",
   alsoClockedIn: "Also clocked in at {time}",
   alsoClockedOut: "Also clocked out at {time}",
+  signInUnreachable: firstMessages.signInUnreachable,
+  signInNotAccepted: firstMessages.signInNotAccepted,
   sendNow: "Send now: {line}",
+  waitingForService: firstMessages.waitingForService,
   approveOneTimecard: "Approve 1 timecard?",
   approveTimecards: "Approve {count} timecards?",
   oneOnShiftLeftOut: "1 still on shift is not included.",
