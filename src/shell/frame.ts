@@ -2,6 +2,7 @@ import type { Platform } from "../platform/types";
 import { AppState } from "../service/session";
 import { Store } from "../store/store";
 import { type BuildSettings, createGlobal } from "../texts/global";
+import { englishAtStart } from "../texts/sets/enFirst";
 import type { TextSet } from "../texts/textSet";
 import type { AppFrame, AppServices } from "./context";
 import { fetchOnce } from "./fetchOnce";
@@ -48,9 +49,10 @@ function ownStoreAndState(platform: Platform): { store: Store; state: AppState }
  * sign-in screen draws with. `complete` builds the rest on it (`addServices`);
  * it runs at the first call of `services()`, and again at the next call once
  * an attempt has failed. `startUp` is ended by whoever starts the app; the
- * texts are English unless told. `early` is the store and session state the
- * start-up sync was built with when it started before the app: taken over,
- * so that one store and one session state serve the whole app.
+ * texts are English unless told (the first chunk's English, which `addServices`
+ * completes). `early` is the store and session state the start-up sync was
+ * built with when it started before the app: taken over, so that one store
+ * and one session state serve the whole app.
  */
 export function createFrame(
   platform: Platform,
@@ -63,7 +65,7 @@ export function createFrame(
     early,
   }: { startUp?: StartUp; texts?: TextSet; early?: { store: Store; state: AppState } } = {},
 ): AppFrame {
-  const global = createGlobal(serviceName, settings, texts);
+  const global = createGlobal(serviceName, settings, texts ?? englishAtStart);
   const { store, state } = early ?? ownStoreAndState(platform);
   const shell = new Shell(global, platform);
   const whole = fetchOnce(() => complete(frame));

@@ -4,6 +4,8 @@
 import { Delivery } from "../service/delivery";
 import { ServiceLink } from "../service/link";
 import { QueueStore } from "../service/queueStore";
+import { completeTexts } from "../texts/global";
+import { en } from "../texts/sets/en";
 import { type AppFrame, type AppServices, hasServices } from "./context";
 
 export { fetchAheadAfterSignIn } from "./fetchAhead";
@@ -17,11 +19,13 @@ export type EarlyServices = Pick<AppServices, "service" | "queue" | "delivery">;
  */
 export function addServices(frame: AppFrame, early?: EarlyServices): AppServices {
   if (hasServices(frame)) return frame;
+  const { global, platform, store, state } = frame;
+  // The English messages of the screens past the sign-in: every one of them waits for the services.
+  completeTexts(global, en);
   if (early) {
     const { service, queue, delivery } = early;
     return Object.assign(frame, { service, queue, delivery });
   }
-  const { global, platform, store, state } = frame;
   const { http, clock, ids, locks, events } = platform;
   const service = new ServiceLink(http, state, global.serviceName);
   const queue = new QueueStore(store);

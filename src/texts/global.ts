@@ -1,4 +1,3 @@
-import { en } from "./sets/en";
 import type { TextSet } from "./textSet";
 
 /** Build settings beside the service address. */
@@ -36,11 +35,7 @@ function textMembers(texts: TextSet) {
  * the text set of the language shown. Nothing else lives here; only the texts
  * change, when another language is shown.
  */
-export function createGlobal(
-  serviceName: string,
-  settings: BuildSettings = DEFAULT_SETTINGS,
-  texts: TextSet = en,
-) {
+export function createGlobal(serviceName: string, settings: BuildSettings, texts: TextSet) {
   return {
     serviceName,
     dayView: settings.dayView,
@@ -54,4 +49,14 @@ export type Global = ReturnType<typeof createGlobal>;
 /** Every text of `global` from now on comes from `texts`; what was read before stays as it was. */
 export function takeTexts(global: Global, texts: TextSet): void {
   Object.assign(global, textMembers(texts));
+}
+
+/**
+ * Adds the texts `global` still lacks from `texts` (the English messages the
+ * first chunk leaves out); a text it holds, of whatever language, stays.
+ */
+export function completeTexts(global: Global, texts: TextSet): void {
+  const members: Record<string, unknown> = textMembers(texts);
+  const held = global as unknown as Record<string, unknown>;
+  for (const [name, text] of Object.entries(members)) if (!(name in held)) held[name] = text;
 }

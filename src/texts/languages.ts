@@ -1,5 +1,4 @@
 import { LANGUAGES } from "./languageList";
-import { en } from "./sets/en";
 import type { TextSet } from "./textSet";
 
 export { LANGUAGES };
@@ -38,9 +37,12 @@ export function shownLanguage(kept: string | null, phoneTag: string): LanguageCo
   return languageOf(kept)?.code ?? phoneLanguage(phoneTag);
 }
 
-/** Only the English set comes with the first screen; the others are fetched when chosen. */
+/**
+ * Only the English set comes with the first screen (its messages for the other screens with the
+ * services); the others are fetched when chosen.
+ */
 const loaders: Record<LanguageCode, () => Promise<TextSet>> = {
-  en: () => Promise.resolve(en),
+  en: () => import("./sets/en").then((m) => m.en),
   ms: () => import("./sets/ms").then((m) => m.ms),
   "zh-CN": () => import("./sets/zhCN").then((m) => m.zhCN),
 };

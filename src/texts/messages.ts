@@ -1,28 +1,32 @@
-/** Dialog messages, titles and buttons. */
+import { fail, firstMessages } from "./firstMessages";
+
+export { fail };
+
+/** Dialog messages, titles and buttons, the sign-in screen's among them. */
 export const messages = {
-  success: "Success",
-  warning: "Warning",
-  ok: "OK",
-  confirm: "Confirm",
-  cancel: "Cancel",
+  success: firstMessages.success,
+  warning: firstMessages.warning,
+  ok: firstMessages.ok,
+  confirm: firstMessages.confirm,
+  cancel: firstMessages.cancel,
   areYouSure: "Are you sure?",
   required: "Please fill in required field",
-  emailFormatIncorrect: "Email format is incorrect",
+  emailFormatIncorrect: firstMessages.emailFormatIncorrect,
   submittedEmail:
     "You have submitted your email, please wait to receive an email from us and follow the instruction to activate your account.",
   activatedAcount: "Your email has been activated",
   passwordChanged: "Your password has been changed",
   passwordNotMatch: "Your password and confirm password doesn't match",
   createPassword: "Create Password",
-  storageFull: "The phone's storage is full. Free some space on the phone and try again.",
+  storageFull: firstMessages.storageFull,
   scanNotSaved: "This scan could not be saved: the phone's storage is full",
   scanTooLarge: "This code holds too much text to be recorded",
   cameraRefused: "Allow the camera for this app in the phone's settings",
   cameraMissing: "No camera was found",
   cameraInsecure: "The camera needs a secure address (https)",
   allDelivered: "All clock records delivered",
-  oneRecordWaiting: "1 clock record waiting to be sent",
-  recordsWaiting: "{count} clock records waiting to be sent",
+  oneRecordWaiting: firstMessages.oneRecordWaiting,
+  recordsWaiting: firstMessages.recordsWaiting,
   oneRecordTooLarge: "1 clock record too large to send",
   recordsTooLarge: "{count} clock records too large to send",
   waitingAndTooLarge: "{waiting}, {tooLarge}",
@@ -40,10 +44,10 @@ export const messages = {
   refusedDismiss: "Dismiss",
   alsoClockedIn: "Also clocked in at {time}",
   alsoClockedOut: "Also clocked out at {time}",
-  signInUnreachable: "The service could not be reached",
-  signInNotAccepted: "The e-mail or password was not accepted",
+  signInUnreachable: firstMessages.signInUnreachable,
+  signInNotAccepted: firstMessages.signInNotAccepted,
   sendNow: "Send now: {line}",
-  waitingForService: "Waiting for the service…",
+  waitingForService: firstMessages.waitingForService,
   approveOneTimecard: "Approve 1 timecard?",
   approveTimecards: "Approve {count} timecards?",
   oneOnShiftLeftOut: "1 still on shift is not included.",
@@ -94,10 +98,4 @@ export const messages = {
   adjustment: "Adjustment",
   adjustmentExplained: "Adjustment: time deducted from the shift",
   toggleToViewUnapproved: "Toggle to view unapproved",
-} as const;
-
-export const fail = {
-  login: "Login failed",
-  register: "Registration fail",
-  insertUnameOrPass: "Wrong email or password",
 } as const;
