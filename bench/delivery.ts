@@ -4,15 +4,15 @@
 // time from the network coming back to the last record stored, with nothing
 // touched in the app.
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { SEED_STAFF } from "../server/seed";
+import { SEED_STAFF, staffDeviceId } from "../server/seed";
 import type { Bench, BenchContext } from "./lib/bench";
 import { launch } from "./lib/browser";
 import { unsentRecords } from "./lib/records";
 import { openRoute, signedIn } from "./lib/session";
 import { median } from "./lib/stats";
 
-/** The stand-in takes records only for its own hotel's staff. */
-const STAFF_IDS = SEED_STAFF.map((staff) => staff.id);
+/** The stand-in takes records only for its own hotel's staff, each from their own phone. */
+const STAFF = SEED_STAFF.map((staff) => ({ id: staff.id, deviceId: staffDeviceId(staff.id) }));
 
 const RECORDS = 1_000;
 /** Past this the delivery counts as stuck. */
@@ -43,7 +43,7 @@ async function queueRecords(page: Page): Promise<void> {
     supervisorId: localStorage.getItem("supervisorId"),
     hotelId: localStorage.getItem("hotelId"),
   }));
-  const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF_IDS));
+  const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF));
   await page.evaluate((q) => localStorage.setItem("data", q), queue);
 }
 
@@ -128,7 +128,7 @@ export const delivery: Bench = {
             supervisorId: localStorage.getItem("supervisorId"),
             hotelId: localStorage.getItem("hotelId"),
           }));
-          const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF_IDS));
+          const queue = JSON.stringify(unsentRecords(RECORDS, new Date(), session, STAFF));
           await page.evaluate((q) => localStorage.setItem("data", q), queue);
 
           const urls: string[] = [];
@@ -170,8 +170,9 @@ export const delivery: Bench = {
             `run ${i + 1}: ${emptied ? "emptied" : `NOT emptied (${left} left)`} in ${ms} ms, ${urls.length} requests, ${arrived} records stored by the stand-in, statuses ${[...statuses].map(([s, n]) => `${s}x${n}`).join(" ")}`,
           );
           if (!emptied) break;
+          // Records the service kept aside instead of taking are not delivered: no figure.
           if (arrived !== RECORDS)
-            out.note(`run ${i + 1}: the stand-in stored ${arrived} of ${RECORDS} records`);
+            throw new Error(`run ${i + 1}: the stand-in stored ${arrived} of ${RECORDS} records`);
         } finally {
           await context.close();
         }

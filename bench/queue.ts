@@ -2,7 +2,7 @@
 // waiting records against 1,000, and the longest task of a scan with 10,000
 // records waiting, the CPU slowed 4x.
 import type { Browser, Page } from "@playwright/test";
-import { SEED_STAFF } from "../server/seed";
+import { SEED_STAFF, staffDeviceId } from "../server/seed";
 import type { Bench, BenchContext } from "./lib/bench";
 import { launch, throttleCpu } from "./lib/browser";
 import { longestSince, watchLongTasks } from "./lib/longTasks";
@@ -11,7 +11,7 @@ import { fakeCamera, scanOnce, staffPayload } from "./lib/scan";
 import { openRoute, overlayGone, signedIn } from "./lib/session";
 import { median } from "./lib/stats";
 
-const STAFF_IDS = SEED_STAFF.map((staff) => staff.id);
+const STAFF = SEED_STAFF.map((staff) => ({ id: staff.id, deviceId: staffDeviceId(staff.id) }));
 const SMALL = 1_000;
 const LARGE = 10_000;
 const RATIO_BUDGET = 15;
@@ -27,7 +27,7 @@ async function putQueue(page: Page, count: number): Promise<void> {
     supervisorId: localStorage.getItem("supervisorId"),
     hotelId: localStorage.getItem("hotelId"),
   }));
-  const queue = JSON.stringify(unsentRecords(count, new Date(), session, STAFF_IDS));
+  const queue = JSON.stringify(unsentRecords(count, new Date(), session, STAFF));
   await page.evaluate((q) => localStorage.setItem("data", q), queue);
 }
 

@@ -20,25 +20,27 @@ export function payloadText(
 
 /**
  * `count` unsent records, one a minute back from `now`, the oldest first. A
- * service that takes only its hotel's staff needs `staffIds` from that hotel.
+ * service that takes only its hotel's staff, each from their own phone, needs
+ * `staff` from that hotel with their phones' ids.
  */
 export function unsentRecords(
   count: number,
   now: Date,
   session: { supervisorId: string | null; hotelId: string | null } = SESSION,
-  staffIds?: readonly string[],
+  staff?: readonly { id: string; deviceId: string }[],
 ): StoredRecord[] {
   const records: StoredRecord[] = [];
   for (let i = 0; i < count; i++) {
     const at = new Date(now.getTime() - (count - i) * 60_000);
+    const member = staff?.[i % staff.length];
     records.push(
       makeClockRecord({
         now: at,
         hotelId: session.hotelId,
         supervisorId: session.supervisorId,
         event: i % 2 === 0 ? "In" : "Out",
-        staffId: staffIds?.[i % staffIds.length] ?? String(1000 + (i % 500)),
-        deviceId: `dev${i % 500}`,
+        staffId: member?.id ?? String(1000 + (i % 500)),
+        deviceId: member?.deviceId ?? `dev${i % 500}`,
         staffName: `Staff Member ${i % 500}`,
         serverTime: format(at, "yyyy-MM-dd HH:mm:ss"),
       }),
