@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertClockRecord } from "./clockRecords";
 import { openDb } from "./db";
-import { SEED_HOTEL } from "./seed";
-import { addCrew, addOtherHotel, crewIds, startTestServer, type TestServer } from "./testing";
+import {
+  addCrew,
+  addOtherHotel,
+  crewIds,
+  seededClockRow,
+  startTestServer,
+  type TestServer,
+} from "./testing";
 
 // One hotel's very busy day beside another hotel's phone delivering as usual.
 
@@ -66,29 +72,7 @@ function addShifts(dbPath: string, staffIds: readonly string[], date: string): v
           ["In", `${date} 08:00:00`],
           ["Out", `${date} 16:00:00`],
         ] as const) {
-          insertClockRecord(
-            db,
-            {
-              start_date: date,
-              end_date: date,
-              hotel_id: SEED_HOTEL.id,
-              staff_id: staffId,
-              staff_name_json: null,
-              supervisor_id: null,
-              event,
-              device_id: `D${staffId}`,
-              time_stamp: time,
-              crossover_day: "N",
-              last_modified_by: null,
-              last_modified_time: time,
-              approve_status: "False",
-              overwrite: "False",
-              qr_time_json: null,
-            },
-            "seed",
-            0,
-            null,
-          );
+          insertClockRecord(db, seededClockRow(staffId, event, time), "seed", 0, null);
         }
       }
     });

@@ -3,7 +3,7 @@ import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
-import { insertClockRecord } from "./clockRecords";
+import { type ClockRecordRow, insertClockRecord } from "./clockRecords";
 import { openDb } from "./db";
 import { loadDemoSettings } from "./demo";
 import { ENDPOINT_PATH } from "./endpoint";
@@ -290,26 +290,13 @@ export function addCrew(dbPath: string, count: number, shiftOn?: string): void {
         );
         if (shiftOn === undefined) return;
         const minute = Math.floor(i / 10) % 60;
-        const record = (event: "In" | "Out", hour: number) => {
-          const time = `${shiftOn} ${pad(hour)}:${pad(minute)}:00`;
-          return {
-            start_date: shiftOn,
-            end_date: shiftOn,
-            hotel_id: SEED_HOTEL.id,
-            staff_id: staffId,
-            staff_name_json: JSON.stringify(`${first} ${last}`),
-            supervisor_id: null,
+        const record = (event: "In" | "Out", hour: number) =>
+          seededClockRow(
+            staffId,
             event,
-            device_id: `D${staffId}`,
-            time_stamp: time,
-            crossover_day: "N",
-            last_modified_by: null,
-            last_modified_time: time,
-            approve_status: "False",
-            overwrite: "False",
-            qr_time_json: null,
-          };
-        };
+            `${shiftOn} ${pad(hour)}:${pad(minute)}:00`,
+            `${first} ${last}`,
+          );
         insertClockRecord(db, record("In", 7), "seed", 0, null);
         insertClockRecord(db, record("Out", 15), "seed", 0, null);
       });
@@ -317,6 +304,36 @@ export function addCrew(dbPath: string, count: number, shiftOn?: string): void {
   } finally {
     db.close();
   }
+}
+
+/**
+ * A clock event of a staff member of the seeded hotel, from their own phone,
+ * as the service stores it ("yyyy-MM-dd HH:mm:ss", the day its own).
+ */
+export function seededClockRow(
+  staffId: string,
+  event: "In" | "Out",
+  time: string,
+  name: string | null = null,
+): ClockRecordRow {
+  const date = time.slice(0, 10);
+  return {
+    start_date: date,
+    end_date: date,
+    hotel_id: SEED_HOTEL.id,
+    staff_id: staffId,
+    staff_name_json: name === null ? null : JSON.stringify(name),
+    supervisor_id: null,
+    event,
+    device_id: `D${staffId}`,
+    time_stamp: time,
+    crossover_day: "N",
+    last_modified_by: null,
+    last_modified_time: time,
+    approve_status: "False",
+    overwrite: "False",
+    qr_time_json: null,
+  };
 }
 
 /**
@@ -332,30 +349,7 @@ export function addClockEvents(
   try {
     return db.transaction(() =>
       events.map(([event, time]) => {
-        const date = time.slice(0, 10);
-        return insertClockRecord(
-          db,
-          {
-            start_date: date,
-            end_date: date,
-            hotel_id: SEED_HOTEL.id,
-            staff_id: staffId,
-            staff_name_json: null,
-            supervisor_id: null,
-            event,
-            device_id: `D${staffId}`,
-            time_stamp: time,
-            crossover_day: "N",
-            last_modified_by: null,
-            last_modified_time: time,
-            approve_status: "False",
-            overwrite: "False",
-            qr_time_json: null,
-          },
-          "seed",
-          0,
-          null,
-        ).id;
+        return insertClockRecord(db, seededClockRow(staffId, event, time), "seed", 0, null).id;
       }),
     );
   } finally {
