@@ -111,17 +111,8 @@ export function timecardsOfDay(db: Db, hotelId: string, date: string, zone: stri
     }));
 }
 
-interface ClockInRow {
-  id: number;
-  staff_id: string;
-  time_stamp: string;
-  fullname: string;
-  approval_status: ApprovalStatus | null;
-  break_minutes: number | null;
-  deduction_minutes: number | null;
-  time_out: string | null;
-  approved_out: number | null;
-}
+/** A clock in with its review, as the day's events carry it. */
+type ClockInRow = Omit<EventRow, "event" | "bound_by">;
 
 /**
  * The timecard that the clock in `inId` opens, when that clock in is one of
