@@ -123,6 +123,8 @@ describe("the built page's content security policy", () => {
   it("starts the app from one inline script, allowed by its hash alone, naming built files", async () => {
     const html = await buildWith({});
     expect(html).not.toMatch(/<script[^>]*\bsrc=/);
+    // Nothing is fetched before the first paint: the starter preloads what the head would have.
+    expect(html).not.toMatch(/<link[^>]*modulepreload/);
     const scripts = [...html.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
     expect(scripts.map((m) => m[2])).toEqual([START_AFTER_PAINT]);
     expect(policyOf(html)).toContain(`'wasm-unsafe-eval' ${scriptHash(START_AFTER_PAINT)};`);
