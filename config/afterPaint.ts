@@ -14,7 +14,7 @@ export const EARLY_SYNC = "/src/earlySync.ts";
 const ENTRY_SCRIPT =
   /<script\b(?=[^>]*\btype=["']?module["']?)(?=[^>]*\bsrc=["']?([^"'\s>]+))[^>]*><\/script>\s*/i;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
-/** The module preloads the build writes into the head for the entry's static imports. */
+/** The module preloads the build writes into the head for the entry's static imports: the starter's instead. */
 const MODULE_PRELOAD =
   /<link\b(?=[^>]*\brel=["']?modulepreload["']?)(?=[^>]*\bhref=["']?([^"'\s>]+))[^>]*>\s*/gi;
 /**
@@ -112,13 +112,7 @@ export function startAfterFirstPaint(): Plugin {
         const early = ctx.bundle ? earlySyncFile(ctx.bundle, base) : "";
         // The head's own preloads would be fetched (and compiled) while the page is
         // parsed, before the first paint: the starter fetches them after it instead.
-        const inHead = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1] ?? "");
-        const preload = [
-          ...new Set([
-            ...inHead,
-            ...(ctx.bundle ? besideEntry(ctx.bundle, entry.slice(base.length), base) : []),
-          ]),
-        ].filter((file) => file !== early && file !== entry);
+        const preload = ctx.bundle ? fetchedBeside(ctx.bundle, [entry, early], base) : [];
         const starter = `<script data-early="${early}" data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
         return html
           .replace(ENTRY_SCRIPT, "")
@@ -140,27 +134,25 @@ function earlySyncFile(bundle: Rollup.OutputBundle, base: string): string {
 }
 
 /**
- * The built files of the module fetched beside the entry, with the chunks it
- * imports statically that the entry does not already bring, as URLs.
+ * What the starter preloads beside the scripts it starts (URLs): the module
+ * fetched beside the entry, and every chunk that one or the scripts import
+ * statically.
  */
-function besideEntry(bundle: Rollup.OutputBundle, entryFile: string, base: string): string[] {
+function fetchedBeside(bundle: Rollup.OutputBundle, scripts: string[], base: string): string[] {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const reached = (start: string[]) => {
-    const seen = new Set<string>();
-    const queue = [...start];
-    while (queue.length > 0) {
-      const file = queue.shift() as string;
-      if (seen.has(file)) continue;
-      seen.add(file);
-      queue.push(...(byFile.get(file)?.imports ?? []));
-    }
-    return seen;
-  };
   const module = chunks.find((c) => c.facadeModuleId?.endsWith(BESIDE_ENTRY));
   if (!module) throw new Error(`the build has no chunk of its own for ${BESIDE_ENTRY}`);
-  const withEntry = reached([entryFile]);
-  return [...reached([module.fileName])].filter((f) => !withEntry.has(f)).map((f) => base + f);
+  const started = scripts.map((url) => url.slice(base.length));
+  const seen = new Set<string>();
+  const queue = [...started, module.fileName];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...(byFile.get(file)?.imports ?? []));
+  }
+  return [...seen].filter((f) => !started.includes(f)).map((f) => base + f);
 }
 
 /** The CSP source that allows exactly this text as an inline `<script>`. */
