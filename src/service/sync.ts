@@ -84,7 +84,21 @@ interface Request {
   token: string;
 }
 
-/** One sync's batch, its first request sent. */
+/** A request of a batch that has ended, with how. */
+interface Arrived {
+  request: Request;
+  outcome: Outcome;
+}
+
+/**
+ * How many requests of one batch may be open at once. Answers that arrive
+ * while the queue is being written are settled together, in one write, so a
+ * long queue is not written once per request; on a phone's slow network the
+ * round trips overlap too.
+ */
+export const REQUESTS_AT_ONCE = 4;
+
+/** One sync's batch, its first requests sent. */
 interface Batch {
   names: BatchNames;
   /**
@@ -95,8 +109,8 @@ interface Batch {
    */
   marked: boolean;
   options: RequestOptions;
-  request: Request;
-  first: Promise<Outcome>;
+  /** The requests sent when the batch was taken, each with its outcome to come. */
+  sent: { request: Request; outcome: Promise<Outcome> }[];
   release: () => void;
   /** The session the batch went under. */
   session: string | null;
@@ -195,10 +209,46 @@ export function createSyncServer({
   }
 
   /**
+   * The next requests of a batch, at most `count`: the leading records of
+   * `candidates` that fit the first, then the next ones, each request with
+   * its own token, numbered from `from`.
+   */
+  function nextRequests(
+    candidates: readonly Placed[],
+    names: BatchNames,
+    from: number,
+    count: number,
+  ): { requests: Request[]; chosen: Placed[] } {
+    const requests: Request[] = [];
+    const chosen: Placed[] = [];
+    let left = candidates;
+    while (requests.length < count && left.length > 0) {
+      const next = nextRequest(left, names.request(from + requests.length));
+      requests.push(next.request);
+      chosen.push(...next.chosen);
+      left = left.slice(next.chosen.length);
+    }
+    return { requests, chosen };
+  }
+
+  /** The marks of `requests`: each record with the token of the request that carries it. */
+  function marksOf(requests: readonly Request[], chosen: readonly Placed[]): Map<number, string> {
+    const marks = new Map<number, string>();
+    let at = 0;
+    for (const request of requests) {
+      for (let i = 0; i < request.wires.length; i += 1) {
+        marks.set((chosen[at] as Placed).position, request.token);
+        at += 1;
+      }
+    }
+    return marks;
+  }
+
+  /**
    * Collects and marks every unsent record in one go, so no record is ever
-   * carried by two open requests: the first request's records with its own
-   * token, the rest as waiting for a later request of the same batch; then
-   * sends the first request. Runs holding the queue's lock and the batch's
+   * carried by two open requests: the first requests' records with their own
+   * tokens, the rest as waiting for a later request of the same batch; then
+   * sends the first requests. Runs holding the queue's lock and the batch's
    * own, on entries read since the queue's lock was last waited for.
    */
   function collect(names: BatchNames, entries: readonly QueueEntry[], options: RequestOptions) {
@@ -206,11 +256,11 @@ export function createSyncServer({
     const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
-    const { request, chosen } = nextRequest(candidates, names.request(0));
+    const { requests, chosen } = nextRequests(candidates, names, 0, REQUESTS_AT_ONCE);
     const marks = new Map<number, string>(
       candidates.map(({ position }) => [position, names.waiting]),
     );
-    for (const { position } of chosen) marks.set(position, request.token);
+    for (const [position, token] of marksOf(requests, chosen)) marks.set(position, token);
 
     // Open before the marks are stored, so that the queue's watchers see these records as this window's.
     openBatches.add(names.batch);
@@ -222,17 +272,22 @@ export function createSyncServer({
       openBatches.delete(names.batch);
       throw error;
     }
-    const first = service.storesTCAt(request.url, options);
-    // The requests go one after another and count as open in between, so a
-    // split batch is one busy time like a whole one. Silent ones never count.
-    const more = marked && chosen.length < candidates.length && !options.silent;
+    // Unmarked, only the first request goes: the rest are not on their way in the store.
+    const going = marked ? requests : requests.slice(0, 1);
+    const sent = going.map((request) => ({
+      request,
+      outcome: service.storesTCAt(request.url, options),
+    }));
+    const carried = going.reduce((sum, request) => sum + request.wires.length, 0);
+    // The requests go while others are open and count as open in between, so
+    // a split batch is one busy time like a whole one. Silent ones never count.
+    const more = marked && carried < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
     const batch: Batch = {
       names,
       marked,
       options,
-      request,
-      first,
+      sent,
       release,
       session: session?.current() ?? null,
     };
@@ -240,69 +295,116 @@ export function createSyncServer({
   }
 
   /**
-   * Settles a request and picks the batch's next one. The queue is read again
-   * instead of written back from memory, so a scan made while the request was
-   * open, and another request's marks, survive. A request without reply, or
-   * an answer that refuses the session, ends the batch: its records and every
-   * later one's become unsent at once, so no later record overtakes them and
-   * nothing more is sent into the void or under a refused session.
+   * Settles the requests answered so far and picks the batch's next ones, at
+   * most `room`, in one write. The queue is read again instead of written
+   * back from memory, so a scan made while the requests were open, and
+   * another request's marks, survive. A request without reply, or an answer
+   * that refuses the session, ends the batch: its records and the waiting
+   * ones become unsent at once, so nothing more is sent into the void or
+   * under a refused session. Requests still open settle on their own.
    */
-  function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
+  function settleAndTakeNext(
+    batch: Batch,
+    arrived: readonly Arrived[],
+    room: number,
+    from: number,
+  ): { requests: Request[]; ended: boolean } {
+    const done = { requests: [], ended: true };
     const loaded = queue.load();
-    if (loaded.kind !== "list") return null;
-    const { entries } = loaded;
-    const settled = settledAs(outcome);
-    // Before the queue is written, so that its watchers see the session as refused.
-    if (settled === "sessionRefused") session?.refuse(batch.session);
-    if (!batch.marked) {
-      if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
-      return null;
+    if (loaded.kind !== "list") return done;
+    let entries: readonly QueueEntry[] = loaded.entries;
+    let changed = false;
+    let ended = room <= 0;
+    for (const { request, outcome } of arrived) {
+      const settled = settledAs(outcome);
+      // Before the queue is written, so that its watchers see the session as refused.
+      if (settled === "sessionRefused") session?.refuse(batch.session);
+      if (!batch.marked) {
+        if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
+        return done;
+      }
+      const change =
+        settled === "delivered"
+          ? removeBatch(entries, request.token)
+          : resetBatch(entries, request.token);
+      entries = change.entries;
+      changed ||= change.changed;
+      if (settled !== "delivered") ended = true;
     }
-    if (settled !== "delivered") {
-      const reset = resetBatch(entries, request.token);
-      const rest = resetBatch(reset.entries, batch.names.waiting);
-      queue.saveChange({ entries: rest.entries, changed: reset.changed || rest.changed });
-      return null;
+    const waiting = recordsCarrying(entries, batch.names.waiting);
+    if (ended || waiting.length === 0) {
+      const rest = resetBatch(entries, batch.names.waiting);
+      queue.saveChange({ entries: rest.entries, changed: changed || rest.changed });
+      return done;
     }
-    const removed = removeBatch(entries, request.token);
-    const waiting = recordsCarrying(removed.entries, batch.names.waiting);
-    if (waiting.length === 0) {
-      queue.saveChange(removed);
-      return null;
+    const { requests, chosen } = nextRequests(waiting, batch.names, from, room);
+    if (queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)))) {
+      return { requests, ended: false };
     }
-    const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
-    const marks = new Map<number, string>(
-      chosen.map(({ position }) => [position, following.token]),
-    );
-    if (queue.saveIfRoom(markSent(removed.entries, marks))) return following;
     // A full phone: the waiting records become unsent and go with a later sync.
-    queue.saveChange(resetBatch(removed.entries, batch.names.waiting));
-    return null;
+    queue.saveChange(resetBatch(entries, batch.names.waiting));
+    return done;
+  }
+
+  /** What one answer tells the app, before its records are settled. */
+  function tellOutcome(outcome: Outcome): void {
+    if (settledAs(outcome) === "delivered") onDelivered?.();
+    try {
+      if (outcome.kind === "success") onReply?.(outcome.reply);
+    } catch {
+      // What a reply says of its records never keeps them in the queue.
+    }
   }
 
   async function deliver(batch: Batch): Promise<void> {
-    let request = batch.request;
-    let pending = batch.first;
+    const open = new Set<string>();
+    const arrived: Arrived[] = [];
+    let wake: (() => void) | undefined;
+    let next = 0;
+    const send = (request: Request, outcome: Promise<Outcome>) => {
+      open.add(request.token);
+      next += 1;
+      const settle = (settled: Outcome) => {
+        arrived.push({ request, outcome: settled });
+        wake?.();
+      };
+      // A request that fails before the wire is one without reply.
+      outcome.then(settle, () => settle({ kind: "noReply" }));
+    };
+    for (const { request, outcome } of batch.sent) send(request, outcome);
+    let ended = false;
     try {
-      for (let next = 1; ; next += 1) {
-        const outcome = await pending;
-        if (settledAs(outcome) === "delivered") onDelivered?.();
-        try {
-          if (outcome.kind === "success") onReply?.(outcome.reply);
-        } catch {
-          // What a reply says of its records never keeps them in the queue.
+      while (open.size > 0) {
+        if (arrived.length === 0) {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+          wake = undefined;
         }
-        let following: Request | null = null;
-        const settle = () => settleAndTakeNext(batch, request, outcome, next);
+        // Answers that arrive while the lock is waited for are settled with these.
+        const settle = () => {
+          const taken = arrived.splice(0);
+          for (const { request, outcome } of taken) {
+            open.delete(request.token);
+            tellOutcome(outcome);
+          }
+          const room = ended ? 0 : REQUESTS_AT_ONCE - open.size;
+          return settleAndTakeNext(batch, taken, room, next);
+        };
+        let following: Request[] = [];
         try {
           // An unmarked batch still holds the queue's lock.
-          following = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
+          const result = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
+          following = result.requests;
+          ended ||= result.ended;
         } catch {
-          // Nothing the sync meets is reported.
+          // Nothing the sync meets is reported; the requests still open settle on their own.
+          ended = true;
+          for (const { request } of arrived.splice(0)) open.delete(request.token);
         }
-        if (!following) return;
-        request = following;
-        pending = service.storesTCAt(request.url, batch.options);
+        for (const request of following) {
+          send(request, service.storesTCAt(request.url, batch.options));
+        }
       }
     } finally {
       openBatches.delete(batch.names.batch);
