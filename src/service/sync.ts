@@ -91,12 +91,13 @@ interface Arrived {
 }
 
 /**
- * How many requests of one batch may be open at once. Answers that arrive
- * while the queue is being written are settled together, in one write, so a
- * long queue is not written once per request; on a phone's slow network the
- * round trips overlap too.
+ * How many requests of one batch may be open at once: as many as a browser
+ * opens connections to one server. Answers that arrive while the queue is
+ * being written are settled together, in one write, so a long queue is not
+ * written once per request; on a phone's slow network the round trips
+ * overlap too.
  */
-export const REQUESTS_AT_ONCE = 4;
+export const REQUESTS_AT_ONCE = 6;
 
 /** One sync's batch, its first requests sent. */
 interface Batch {
@@ -160,10 +161,21 @@ export function createSyncServer({
     return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
   }
 
+  // A long queue's records share a few tokens: the batch of the last one asked about is kept.
+  let lastToken = "";
+  let lastBatch = "";
+  const batchOfToken = (token: string) => {
+    if (token !== lastToken) {
+      lastToken = token;
+      lastBatch = batchOf(token);
+    }
+    return lastBatch;
+  };
+
   /** Whether a record on its way belongs to a batch this window does not hold. */
   function heldElsewhere(entry: QueueEntry): boolean {
     if (entry.kind !== "record" || entry.state !== "onTheirWay") return false;
-    return entry.batch === null || !openBatches.has(batchOf(entry.batch));
+    return entry.batch === null || !openBatches.has(batchOfToken(entry.batch));
   }
 
   function needsSync(given?: readonly QueueEntry[]): boolean {
