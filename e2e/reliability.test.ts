@@ -143,9 +143,13 @@ test.describe("a run cut short in the middle of a sync", () => {
       if (cut.trigger === "day view") await openRoute(page, "/dayView");
       else await page.reload();
       await held;
+      // The batch's other requests are open at the same time: once they are
+      // settled, only the held request's records are left.
+      await expect
+        .poll(async () => new Set((await storedQueue(page)).map((r) => r.SentBatch)).size)
+        .toBe(1);
       // What was answered has left the queue; the rest is on its way, in queue
-      // order, while the held request is open (a batch's requests may be
-      // answered in any order).
+      // order, while the held request is open.
       const left = await storedQueue(page);
       expect(left.length).toBeGreaterThan(0);
       const answered = records.length - left.length;

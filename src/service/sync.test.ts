@@ -290,7 +290,7 @@ describe("large batches", () => {
 
   it("split into requests within the URL limit, a few open at once", async () => {
     const t = setUp();
-    for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);
+    for (let i = 0; i < 80; i++) t.scan(String(i), `${longName}${i}`);
     const done = t.syncServer();
     let settledDone = false;
     void done.then(() => {
@@ -323,7 +323,7 @@ describe("large batches", () => {
       expect(request.url.startsWith(SERVICE)).toBe(true);
       expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
     }
-    const ids = Array.from({ length: 40 }, (_, i) => String(i));
+    const ids = Array.from({ length: 80 }, (_, i) => String(i));
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
     // Taken in queue order, each record once.
     expect(sent).toEqual(ids.slice(0, sent.length));
@@ -338,7 +338,7 @@ describe("large batches", () => {
 
   it("never has more than a few requests open, and empties the queue", async () => {
     const t = setUp();
-    for (let i = 0; i < 60; i++) t.scan(String(i), `${longName}${i}`);
+    for (let i = 0; i < 120; i++) t.scan(String(i), `${longName}${i}`);
     const done = t.syncServer({ silent: true });
     let most = 0;
     while (t.http.pending.length > 0) {
@@ -351,7 +351,7 @@ describe("large batches", () => {
     expect(most).toBe(REQUESTS_AT_ONCE);
     expect(t.queue()).toEqual([]);
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
-    expect(sent).toEqual(Array.from({ length: 60 }, (_, i) => String(i)));
+    expect(sent).toEqual(Array.from({ length: 120 }, (_, i) => String(i)));
   });
 
   it("counts as open from its first request to the end of its last: one busy time", async () => {
