@@ -296,8 +296,14 @@ describe("large batches", () => {
     void done.then(() => {
       settledDone = true;
     });
-    // Every record is marked at once, though only the first requests are out.
-    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === true)).toBe(true);
+    // Only the open requests' records are marked: a long queue is not rewritten whole.
+    const carried = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
+    expect(
+      t.queue().map((r) => [(r as StoredRecord).StaffId, (r as StoredRecord).SentStatus]),
+    ).toEqual(Array.from({ length: 80 }, (_, i) => [String(i), carried.includes(String(i))]));
+    // The rest are the batch's own: another sync of this window leaves them to it.
+    await t.syncServer();
     expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
     // Answered out of order, one at a time: each answer lets the next request out.
     for (let round = 0; round < 2; round++) {
@@ -334,6 +340,26 @@ describe("large batches", () => {
     // The next sync starts with the records that got no reply, ahead of all later ones.
     void t.syncServer();
     expect(t.carriedIds(sentBefore)).toEqual(failedIds);
+  });
+
+  it("a scan while a long batch is open: its sync carries the new record only", async () => {
+    const t = setUp();
+    for (let i = 0; i < 80; i++) t.scan(String(i), `${longName}${i}`);
+    const long = t.syncServer({ silent: true });
+    t.scan("X");
+    const scanned = t.syncServer();
+    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE + 1);
+    expect(t.carriedIds(REQUESTS_AT_ONCE)).toEqual(["X"]);
+    while (t.http.pending.length > 0) {
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await Promise.all([long, scanned]);
+    expect(t.queue()).toEqual([]);
+    const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(sent.filter((id) => id !== "X")).toEqual(
+      Array.from({ length: 80 }, (_, i) => String(i)),
+    );
   });
 
   it("never has more than a few requests open, and empties the queue", async () => {

@@ -6,7 +6,6 @@ import {
   markSent,
   type Placed,
   type QueueEntry,
-  recordsCarrying,
   removeBatch,
   removeDelivered,
   resetBatch,
@@ -109,6 +108,12 @@ interface Batch {
    * another, takes them meanwhile. The rest go with a later sync.
    */
   marked: boolean;
+  /**
+   * The batch's records not yet sent, as they stand in the queue: they go
+   * with its later requests, in queue order. Kept in memory only; in the
+   * store they are unsent, so after a restart they simply go again.
+   */
+  later: Set<object>;
   options: RequestOptions;
   /** The requests sent when the batch was taken, each with its outcome to come. */
   sent: { request: Request; outcome: Promise<Outcome> }[];
@@ -155,10 +160,21 @@ export function createSyncServer({
   // The batches this window has open: their records are on their way for
   // certain, so they are never taken for abandoned ones.
   const openBatches = new Set<string>();
+  // The records that this window's open batches are still to send: no other
+  // sync of this window takes them, so no record is carried by two batches
+  // and a sync started by a scan carries that scan's record. Another
+  // window's sync may take them; a batch then finds them taken (no longer
+  // unsent) and leaves them.
+  const planned = new Set<object>();
 
-  /** The unsent records a sync may take: those that fit a request of their own. */
+  /**
+   * The unsent records a new sync may take: those that fit a request of
+   * their own and that no open batch of this window is still to send.
+   */
   function collectable(entries: readonly QueueEntry[], room: number): Placed[] {
-    return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
+    return unsentRecords(entries).filter(
+      ({ record }) => !planned.has(record) && fitsAlone(record, room),
+    );
   }
 
   // A long queue's records share a few tokens: the batch of the last one asked about is kept.
@@ -257,11 +273,13 @@ export function createSyncServer({
   }
 
   /**
-   * Collects and marks every unsent record in one go, so no record is ever
-   * carried by two open requests: the first requests' records with their own
-   * tokens, the rest as waiting for a later request of the same batch; then
-   * sends the first requests. Runs holding the queue's lock and the batch's
-   * own, on entries read since the queue's lock was last waited for.
+   * Takes the first requests of a new batch from the unsent records, in
+   * queue order, and marks their records, each with the token of the request
+   * that carries it, in one write before anything is sent; then sends them.
+   * The batch takes the later records as its requests are answered (see
+   * `settleAndTakeNext`), so a long queue is not marked whole. Runs holding
+   * the queue's lock and the batch's own, on entries read since the queue's
+   * lock was last waited for.
    */
   function collect(names: BatchNames, entries: readonly QueueEntry[], options: RequestOptions) {
     if (session?.refused()) return null;
@@ -269,20 +287,24 @@ export function createSyncServer({
     if (candidates.length === 0) return null;
 
     const { requests, chosen } = nextRequests(candidates, names, 0, REQUESTS_AT_ONCE);
-    const marks = new Map<number, string>(
-      candidates.map(({ position }) => [position, names.waiting]),
-    );
-    for (const [position, token] of marksOf(requests, chosen)) marks.set(position, token);
 
     // Open before the marks are stored, so that the queue's watchers see these records as this window's.
     openBatches.add(names.batch);
     let marked: boolean;
     try {
       // A full phone sends the first request anyway, so that delivered records free the space.
-      marked = queue.saveIfRoom(markSent(entries, marks));
+      marked = queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)));
     } catch (error) {
       openBatches.delete(names.batch);
       throw error;
+    }
+    // Unmarked, the rest go with a later sync.
+    const later = new Set<object>();
+    if (marked) {
+      for (const { record } of candidates.slice(chosen.length)) {
+        later.add(record);
+        planned.add(record);
+      }
     }
     // Unmarked, only the first request goes: the rest are not on their way in the store.
     const going = marked ? requests : requests.slice(0, 1);
@@ -298,6 +320,7 @@ export function createSyncServer({
     const batch: Batch = {
       names,
       marked,
+      later,
       options,
       sent,
       release,
@@ -306,24 +329,33 @@ export function createSyncServer({
     return batch;
   }
 
+  /** The batch takes nothing more: its records not yet sent may go with any sync. */
+  function forgetLater(batch: Batch): void {
+    for (const record of batch.later) planned.delete(record);
+    batch.later.clear();
+  }
+
   /**
-   * Settles the requests answered so far and picks the batch's next ones, at
-   * most `room`, in one write. The queue is read again instead of written
-   * back from memory, so a scan made while the requests were open, and
-   * another request's marks, survive. A request without reply, or an answer
-   * that refuses the session, ends the batch: its records and the waiting
-   * ones become unsent at once, so nothing more is sent into the void or
-   * under a refused session. Requests still open settle on their own.
+   * Settles the requests answered so far and takes the batch's next ones
+   * from its records not yet sent, at most `room`, in one write. The queue
+   * is read again instead of written back from memory, so a scan made while
+   * the requests were open, and another request's marks, survive. A request
+   * without reply, or an answer that refuses the session, ends the batch:
+   * its records become unsent again and nothing more is taken, so nothing
+   * more is sent into the void or under a refused session. Requests still
+   * open settle on their own.
    */
   function settleAndTakeNext(
     batch: Batch,
     arrived: readonly Arrived[],
     room: number,
     from: number,
-  ): { requests: Request[]; ended: boolean } {
-    const done = { requests: [], ended: true };
+  ): Request[] {
     const loaded = queue.load();
-    if (loaded.kind !== "list") return done;
+    if (loaded.kind !== "list") {
+      forgetLater(batch);
+      return [];
+    }
     let entries: readonly QueueEntry[] = loaded.entries;
     let changed = false;
     let ended = room <= 0;
@@ -333,7 +365,7 @@ export function createSyncServer({
       if (settled === "sessionRefused") session?.refuse(batch.session);
       if (!batch.marked) {
         if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
-        return done;
+        return [];
       }
       const change =
         settled === "delivered"
@@ -343,19 +375,27 @@ export function createSyncServer({
       changed ||= change.changed;
       if (settled !== "delivered") ended = true;
     }
-    const waiting = recordsCarrying(entries, batch.names.waiting);
-    if (ended || waiting.length === 0) {
-      const rest = resetBatch(entries, batch.names.waiting);
-      queue.saveChange({ entries: rest.entries, changed: changed || rest.changed });
-      return done;
+    // Its own records still unsent; one another window took, or that left the queue, are not.
+    const candidates = ended
+      ? []
+      : unsentRecords(entries).filter(({ record }) => batch.later.has(record));
+    if (candidates.length === 0) {
+      forgetLater(batch);
+      queue.saveChange({ entries: entries as QueueEntry[], changed });
+      return [];
     }
-    const { requests, chosen } = nextRequests(waiting, batch.names, from, room);
-    if (queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)))) {
-      return { requests, ended: false };
+    const { requests, chosen } = nextRequests(candidates, batch.names, from, room);
+    if (!queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)))) {
+      // A full phone: what was answered leaves the queue; the rest goes with a later sync.
+      forgetLater(batch);
+      queue.saveChange({ entries: entries as QueueEntry[], changed });
+      return [];
     }
-    // A full phone: the waiting records become unsent and go with a later sync.
-    queue.saveChange(resetBatch(entries, batch.names.waiting));
-    return done;
+    for (const { record } of chosen) {
+      batch.later.delete(record);
+      planned.delete(record);
+    }
+    return requests;
   }
 
   /** What one answer tells the app, before its records are settled. */
@@ -384,7 +424,6 @@ export function createSyncServer({
       outcome.then(settle, () => settle({ kind: "noReply" }));
     };
     for (const { request, outcome } of batch.sent) send(request, outcome);
-    let ended = false;
     try {
       while (open.size > 0) {
         if (arrived.length === 0) {
@@ -400,18 +439,15 @@ export function createSyncServer({
             open.delete(request.token);
             tellOutcome(outcome);
           }
-          const room = ended ? 0 : REQUESTS_AT_ONCE - open.size;
-          return settleAndTakeNext(batch, taken, room, next);
+          return settleAndTakeNext(batch, taken, REQUESTS_AT_ONCE - open.size, next);
         };
         let following: Request[] = [];
         try {
           // An unmarked batch still holds the queue's lock.
-          const result = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
-          following = result.requests;
-          ended ||= result.ended;
+          following = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
         } catch {
           // Nothing the sync meets is reported; the requests still open settle on their own.
-          ended = true;
+          forgetLater(batch);
           for (const { request } of arrived.splice(0)) open.delete(request.token);
         }
         for (const request of following) {
@@ -419,6 +455,7 @@ export function createSyncServer({
         }
       }
     } finally {
+      forgetLater(batch);
       openBatches.delete(batch.names.batch);
       batch.release();
     }
