@@ -56,7 +56,9 @@ async function deliverAll(ctx: BenchContext, browser: Browser, count: number): P
  * start-up and the supervisor signs in again, then, the CPU slowed, one scan through the camera. The longest
  * task from the tap until the scan's sync has set its batch back.
  */
-async function scanOverLongQueue(ctx: BenchContext): Promise<{ longest: number; left: number }> {
+async function scanOverLongQueue(
+  ctx: BenchContext,
+): Promise<{ longest: number; left: number; floor: number; bytes: number }> {
   const site = await ctx.site();
   const camera = await fakeCamera();
   const browser = await launch(camera.args);
@@ -90,7 +92,19 @@ async function scanOverLongQueue(ctx: BenchContext): Promise<{ longest: number; 
       const left = await page.evaluate(
         () => (JSON.parse(localStorage.getItem("data") ?? "[]") as unknown[]).length,
       );
-      return { longest: longestSince(tasks, scan.tappedAt), left };
+      // What one write of a queue this long costs by itself, still slowed: the
+      // same text with a blank added, written back under "data" in a task of
+      // its own (the origin's storage has no room for a second copy), then
+      // the text as it was.
+      const { floor, bytes } = await page.evaluate(() => {
+        const text = localStorage.getItem("data") ?? "";
+        const t0 = performance.now();
+        localStorage.setItem("data", `${text} `);
+        const ms = performance.now() - t0;
+        localStorage.setItem("data", text);
+        return { floor: ms, bytes: text.length };
+      });
+      return { longest: longestSince(tasks, scan.tappedAt), left, floor, bytes };
     } finally {
       await context.close();
     }
@@ -130,7 +144,7 @@ export const queue: Bench = {
       `${ratio.toFixed(1)}x (${largeMs} / ${smallMs} ms)`,
     );
 
-    const scans: { longest: number; left: number }[] = [];
+    const scans: { longest: number; left: number; floor: number; bytes: number }[] = [];
     for (let i = 0; i < Math.min(ctx.runs, 3); i++) {
       scans.push(await scanOverLongQueue(ctx));
       ctx.log(`scan ${i + 1}: longest task ${scans.at(-1)?.longest} ms`);
@@ -139,6 +153,11 @@ export const queue: Bench = {
     out.figure(
       `a scan with ${LARGE.toLocaleString("en")} queued, CPU slowed ${CPU_SLOWDOWN}x: longest task (worst of ${scans.length})`,
       worst,
+      "ms",
+    );
+    out.figure(
+      `the floor: one localStorage.setItem of the same queue text (${((scans[0]?.bytes ?? 0) / 1e6).toFixed(2)} MB), CPU slowed ${CPU_SLOWDOWN}x, by itself (median of ${scans.length})`,
+      median(scans.map((s) => s.floor)),
       "ms",
     );
     const kept = scans.every((s) => s.left === LARGE + 1);

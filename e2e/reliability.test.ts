@@ -10,6 +10,7 @@ import {
   makeRecords,
   netLog,
   overlay,
+  sortedTexts,
   storedQueue,
   watchNetwork,
   wires,
@@ -142,27 +143,36 @@ test.describe("a run cut short in the middle of a sync", () => {
       if (cut.trigger === "day view") await openRoute(page, "/dayView");
       else await page.reload();
       await held;
-      // What was answered has left the queue; the rest is on its way while the request is open.
+      // The batch's other requests are open at the same time: once they are
+      // settled, only the held request's records are left.
+      await expect
+        .poll(async () => new Set((await storedQueue(page)).map((r) => r.SentBatch)).size)
+        .toBe(1);
+      // What was answered has left the queue; the rest is on its way, in queue
+      // order, while the held request is open.
       const left = await storedQueue(page);
       expect(left.length).toBeGreaterThan(0);
       const answered = records.length - left.length;
       if (cut.passing === 0) expect(answered).toBe(0);
       else expect(answered).toBeGreaterThan(0);
+      const leftTexts = new Set(sortedTexts(wires(left)));
       expect(left).toEqual(
         records
-          .slice(answered)
+          .filter((r) => leftTexts.has(sortedTexts(wires([r]))[0] as string))
           .map((r) => ({ ...r, SentStatus: true, SentBatch: expect.any(String) })),
       );
-      // The service has what was answered, and the held batch too once it stored it.
+      // The service has what was answered, each once, and the held batch too once it stored it.
       const stored = deliveredClockRecords(standIn.dbPath);
-      expect(stored).toEqual(wires(records).slice(0, stored.length));
+      const all = sortedTexts(wires(records));
+      expect(sortedTexts(stored).every((text) => all.includes(text))).toBe(true);
+      expect(new Set(sortedTexts(stored)).size).toBe(stored.length);
       if (cut.point === "held on its way") expect(stored).toHaveLength(answered);
       else expect(stored.length).toBeGreaterThan(answered);
 
       const shown = await cut.restart(page);
       await expect(route(shown)).toHaveAttribute("data-route", "/");
       await expect.poll(() => storedQueue(shown)).toEqual([]);
-      expect(deliveredClockRecords(standIn.dbPath)).toEqual(wires(records));
+      expect(sortedTexts(deliveredClockRecords(standIn.dbPath))).toEqual(all);
       expect(rejectedRecords(standIn.dbPath)).toEqual([]);
 
       // The start-up sync took the rest, and kept the overlay off the sign-in screen.

@@ -1,7 +1,11 @@
 /** Lists up to this long are built whole; longer ones only around what is in view. */
 export const WINDOW_FROM = 100;
-/** Rows built before the view could be measured: a phone's screenful and some. */
-export const UNMEASURED_ROWS = 30;
+/**
+ * Rows built before the view could be measured: a phone's screenful. The
+ * rest come a task later, once measured, so the first frame lays out no
+ * more rows than it shows.
+ */
+export const UNMEASURED_ROWS = 14;
 /** Rows built beyond each edge of the view, at least. */
 const MIN_MARGIN = 10;
 /** The first built row moves in steps of this many, so a scroll rebuilds now and then, not every frame. */

@@ -31,6 +31,12 @@ export type QueueWatcher = (entries: readonly QueueEntry[]) => void;
  */
 export class QueueStore {
   private lastSaved: WrittenQueue | undefined;
+  /**
+   * The text last read that held `lastSaved`'s: the store hands the same
+   * text back until the next write, and the same text compares at once,
+   * where a copy of it is compared character by character.
+   */
+  private readSame: string | undefined;
   private readonly watchers = new Set<QueueWatcher>();
 
   constructor(private readonly store: Store) {}
@@ -47,7 +53,7 @@ export class QueueStore {
   peek(): readonly QueueEntry[] {
     const text = this.store.read(keys.data);
     const saved = this.lastSaved;
-    if (saved && text === saved.text) return saved.entries;
+    if (saved && this.holdsSaved(text, saved)) return saved.entries;
     const queue = parseQueue(text);
     return queue.kind === "list" ? queue.entries : [];
   }
@@ -61,7 +67,7 @@ export class QueueStore {
   load(): LoadedQueue {
     const text = this.store.read(keys.data);
     const saved = this.lastSaved;
-    if (saved && text === saved.text) return { kind: "list", entries: saved.entries };
+    if (saved && this.holdsSaved(text, saved)) return { kind: "list", entries: saved.entries };
     const queue = parseQueue(text);
     if (queue.kind !== "unreadable") return queue;
     try {
@@ -74,11 +80,20 @@ export class QueueStore {
     return { kind: "list", entries: [] };
   }
 
+  private holdsSaved(text: string | null, saved: WrittenQueue): boolean {
+    if (text === null) return false;
+    if (text === this.readSame) return true;
+    if (text !== saved.text) return false;
+    this.readSame = text;
+    return true;
+  }
+
   /** @throws StoreWriteError */
   save(entries: readonly QueueEntry[]): void {
     const saved = this.lastSaved;
     const written = writeQueue(entries, (list) => (list === saved?.entries ? saved : undefined));
     this.lastSaved = undefined;
+    this.readSame = undefined;
     this.store.write(keys.data, written.text);
     const kept = entries.slice();
     this.lastSaved = { ...written, entries: kept };

@@ -17,7 +17,7 @@ import {
   urlWithRecords,
 } from "./requestSize";
 import { AppState } from "./session";
-import { createSyncServer } from "./sync";
+import { createSyncServer, FIRST_REQUESTS, REQUESTS_AT_ONCE } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -288,45 +288,95 @@ describe("syncs that overlap", () => {
 describe("large batches", () => {
   const longName = "Name ".repeat(40);
 
-  it("split into requests within the URL limit, sent one after another", async () => {
+  it("split into requests within the URL limit, a few open at once", async () => {
     const t = setUp();
-    for (let i = 0; i < 40; i++) t.scan(String(i), `${longName}${i}`);
+    const count = 300;
+    for (let i = 0; i < count; i++) t.scan(String(i), `${longName}${i}`);
     const done = t.syncServer();
     let settledDone = false;
     void done.then(() => {
       settledDone = true;
     });
-    // Every record is marked at once, though only the first request is out.
-    expect(t.queue().every((r) => (r as StoredRecord).SentStatus === true)).toBe(true);
-    expect(t.http.requests).toHaveLength(1);
-    let index = 0;
+    // Only the open requests' records are marked: a long queue is not rewritten whole.
+    const carried = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
+    expect(
+      t.queue().map((r) => [(r as StoredRecord).StaffId, (r as StoredRecord).SentStatus]),
+    ).toEqual(Array.from({ length: count }, (_, i) => [String(i), carried.includes(String(i))]));
+    // The rest are the batch's own: another sync of this window leaves them to it.
+    await t.syncServer();
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
+    // Answered out of order: the batch then keeps as many open as it may.
+    t.http.pending.at(-1)?.respondJson({ status: "Success" });
+    await flush();
+    expect(t.http.pending).toHaveLength(REQUESTS_AT_ONCE);
+    expect(settledDone).toBe(false);
+    // A request without reply: the batch takes no more; those open settle on their own.
+    const failed = t.http.pending[0];
+    const failedIds = t.carriedIds(t.http.requests.indexOf(failed as never));
+    failed?.fail();
+    await flush();
+    expect(t.http.pending).toHaveLength(REQUESTS_AT_ONCE - 1);
+    const sentBefore = t.http.requests.length;
     while (t.http.pending.length > 0) {
-      expect(t.http.pending).toHaveLength(1);
-      expect(settledDone).toBe(false);
-      const request = t.http.pending[0];
-      if (index === 1) request?.fail();
-      else request?.respondJson({ status: "Success" });
-      index += 1;
+      t.http.pending[0]?.respondJson({ status: "Success" });
       await flush();
     }
     await done;
-    // The batch stops at the request without reply: nothing more is sent into the void.
-    expect(t.http.requests).toHaveLength(2);
+    expect(t.http.requests).toHaveLength(sentBefore);
     for (const request of t.http.requests) {
       expect(request.url.startsWith(SERVICE)).toBe(true);
       expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
     }
-    const ids = Array.from({ length: 40 }, (_, i) => String(i));
+    const ids = Array.from({ length: count }, (_, i) => String(i));
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    // Taken in queue order, each record once.
     expect(sent).toEqual(ids.slice(0, sent.length));
-    // The second request's records and every later one's are left, unsent, in order.
-    const answered = t.carriedIds(0).length;
-    expect(t.staffIds()).toEqual(ids.slice(answered));
+    // The failed request's records and every record never sent are left, unsent, in order.
+    expect(t.staffIds()).toEqual([...failedIds, ...ids.slice(sent.length)]);
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);
     expect(t.queue()[0]).not.toHaveProperty("SentBatch");
     // The next sync starts with the records that got no reply, ahead of all later ones.
     void t.syncServer();
-    expect(t.carriedIds(2)).toEqual(t.carriedIds(1));
+    expect(t.carriedIds(sentBefore)).toEqual(failedIds);
+  });
+
+  it("a scan while a long batch is open: its sync carries the new record only", async () => {
+    const t = setUp();
+    for (let i = 0; i < 80; i++) t.scan(String(i), `${longName}${i}`);
+    const long = t.syncServer({ silent: true });
+    t.scan("X");
+    const scanned = t.syncServer();
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS + 1);
+    expect(t.carriedIds(FIRST_REQUESTS)).toEqual(["X"]);
+    while (t.http.pending.length > 0) {
+      t.http.pending[0]?.respondJson({ status: "Success" });
+      await flush();
+    }
+    await Promise.all([long, scanned]);
+    expect(t.queue()).toEqual([]);
+    const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(sent.filter((id) => id !== "X")).toEqual(
+      Array.from({ length: 80 }, (_, i) => String(i)),
+    );
+  });
+
+  it("never has more than a few requests open, and empties the queue", async () => {
+    const t = setUp();
+    for (let i = 0; i < 400; i++) t.scan(String(i), `${longName}${i}`);
+    const done = t.syncServer({ silent: true });
+    let most = 0;
+    while (t.http.pending.length > 0) {
+      most = Math.max(most, t.http.pending.length);
+      // Several answers at once are settled together.
+      for (const request of t.http.pending.slice(0, 2)) request.respondJson({ status: "Success" });
+      await flush();
+    }
+    await done;
+    expect(most).toBe(REQUESTS_AT_ONCE);
+    expect(t.queue()).toEqual([]);
+    const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
+    expect(sent).toEqual(Array.from({ length: 400 }, (_, i) => String(i)));
   });
 
   it("counts as open from its first request to the end of its last: one busy time", async () => {
@@ -661,7 +711,7 @@ describe("no record is ever carried by two open requests", () => {
 });
 
 describe("a batch that meets a request without reply", () => {
-  it("stops there: 1,000 queued and the first request failing make one request", async () => {
+  it("stops there: 1,000 queued and the first request failing, no request is sent after it", async () => {
     const t = setUp();
     // Queued in one write: a thousand scans one by one would rewrite the queue a thousand times.
     const records = Array.from({ length: 1000 }, (_, i) => ({
@@ -675,9 +725,13 @@ describe("a batch that meets a request without reply", () => {
       last: () => notices.push("last"),
     });
     const done = t.syncServer();
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
     t.http.requests[0]?.respond(500, "");
+    await flush();
+    // The requests already out settle as they come; none follows them.
+    for (const request of t.http.pending.slice()) request.respond(500, "");
     await done;
-    expect(t.http.requests).toHaveLength(1);
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
     expect(notices).toEqual(["first", "last"]);
     expect(t.staffIds()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);

@@ -6,7 +6,6 @@ import {
   markSent,
   type Placed,
   type QueueEntry,
-  recordsCarrying,
   removeBatch,
   removeDelivered,
   resetBatch,
@@ -84,7 +83,31 @@ interface Request {
   token: string;
 }
 
-/** One sync's batch, its first request sent. */
+/** A request of a batch that has ended, with how. */
+interface Arrived {
+  request: Request;
+  outcome: Outcome;
+}
+
+/**
+ * How many requests a batch sends at first: as many as a browser opens
+ * connections to one server. Each costs the page a little to send, and a
+ * scan's sync should not wait for more.
+ */
+export const FIRST_REQUESTS = 6;
+
+/**
+ * How many requests of one batch may be open at once, about 200 records on
+ * their way. The browser sends them over its few connections, so the service
+ * sees no more at a time than with the first requests; with more waiting
+ * behind them, the connections stay busy while the page writes the queue,
+ * and the answers that arrived meanwhile are settled together, in one
+ * write. So a long queue is written once per round of answers, not once per
+ * request, and on a phone's slow network the round trips overlap.
+ */
+export const REQUESTS_AT_ONCE = 24;
+
+/** One sync's batch, its first requests sent. */
 interface Batch {
   names: BatchNames;
   /**
@@ -94,9 +117,15 @@ interface Batch {
    * another, takes them meanwhile. The rest go with a later sync.
    */
   marked: boolean;
+  /**
+   * The batch's records not yet sent, as they stand in the queue: they go
+   * with its later requests, in queue order. Kept in memory only; in the
+   * store they are unsent, so after a restart they simply go again.
+   */
+  later: Set<object>;
   options: RequestOptions;
-  request: Request;
-  first: Promise<Outcome>;
+  /** The requests sent when the batch was taken, each with its outcome to come. */
+  sent: { request: Request; outcome: Promise<Outcome> }[];
   release: () => void;
   /** The session the batch went under. */
   session: string | null;
@@ -140,16 +169,38 @@ export function createSyncServer({
   // The batches this window has open: their records are on their way for
   // certain, so they are never taken for abandoned ones.
   const openBatches = new Set<string>();
+  // The records that this window's open batches are still to send: no other
+  // sync of this window takes them, so no record is carried by two batches
+  // and a sync started by a scan carries that scan's record. Another
+  // window's sync may take them; a batch then finds them taken (no longer
+  // unsent) and leaves them.
+  const planned = new Set<object>();
 
-  /** The unsent records a sync may take: those that fit a request of their own. */
+  /**
+   * The unsent records a new sync may take: those that fit a request of
+   * their own and that no open batch of this window is still to send.
+   */
   function collectable(entries: readonly QueueEntry[], room: number): Placed[] {
-    return unsentRecords(entries).filter(({ record }) => fitsAlone(record, room));
+    return unsentRecords(entries).filter(
+      ({ record }) => !planned.has(record) && fitsAlone(record, room),
+    );
   }
+
+  // A long queue's records share a few tokens: the batch of the last one asked about is kept.
+  let lastToken = "";
+  let lastBatch = "";
+  const batchOfToken = (token: string) => {
+    if (token !== lastToken) {
+      lastToken = token;
+      lastBatch = batchOf(token);
+    }
+    return lastBatch;
+  };
 
   /** Whether a record on its way belongs to a batch this window does not hold. */
   function heldElsewhere(entry: QueueEntry): boolean {
     if (entry.kind !== "record" || entry.state !== "onTheirWay") return false;
-    return entry.batch === null || !openBatches.has(batchOf(entry.batch));
+    return entry.batch === null || !openBatches.has(batchOfToken(entry.batch));
   }
 
   function needsSync(given?: readonly QueueEntry[]): boolean {
@@ -195,116 +246,225 @@ export function createSyncServer({
   }
 
   /**
-   * Collects and marks every unsent record in one go, so no record is ever
-   * carried by two open requests: the first request's records with its own
-   * token, the rest as waiting for a later request of the same batch; then
-   * sends the first request. Runs holding the queue's lock and the batch's
-   * own, on entries read since the queue's lock was last waited for.
+   * The next requests of a batch, at most `count`: the leading records of
+   * `candidates` that fit the first, then the next ones, each request with
+   * its own token, numbered from `from`.
+   */
+  function nextRequests(
+    candidates: readonly Placed[],
+    names: BatchNames,
+    from: number,
+    count: number,
+  ): { requests: Request[]; chosen: Placed[] } {
+    const requests: Request[] = [];
+    const chosen: Placed[] = [];
+    let left = candidates;
+    while (requests.length < count && left.length > 0) {
+      const next = nextRequest(left, names.request(from + requests.length));
+      requests.push(next.request);
+      chosen.push(...next.chosen);
+      left = left.slice(next.chosen.length);
+    }
+    return { requests, chosen };
+  }
+
+  /** The marks of `requests`: each record with the token of the request that carries it. */
+  function marksOf(requests: readonly Request[], chosen: readonly Placed[]): Map<number, string> {
+    const marks = new Map<number, string>();
+    let at = 0;
+    for (const request of requests) {
+      for (let i = 0; i < request.wires.length; i += 1) {
+        marks.set((chosen[at] as Placed).position, request.token);
+        at += 1;
+      }
+    }
+    return marks;
+  }
+
+  /**
+   * Takes the first requests of a new batch from the unsent records, in
+   * queue order, and marks their records, each with the token of the request
+   * that carries it, in one write before anything is sent; then sends them.
+   * The batch takes the later records as its requests are answered (see
+   * `settleAndTakeNext`), so a long queue is not marked whole. Runs holding
+   * the queue's lock and the batch's own, on entries read since the queue's
+   * lock was last waited for.
    */
   function collect(names: BatchNames, entries: readonly QueueEntry[], options: RequestOptions) {
     if (session?.refused()) return null;
     const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
-    const { request, chosen } = nextRequest(candidates, names.request(0));
-    const marks = new Map<number, string>(
-      candidates.map(({ position }) => [position, names.waiting]),
-    );
-    for (const { position } of chosen) marks.set(position, request.token);
+    const { requests, chosen } = nextRequests(candidates, names, 0, FIRST_REQUESTS);
 
     // Open before the marks are stored, so that the queue's watchers see these records as this window's.
     openBatches.add(names.batch);
     let marked: boolean;
     try {
       // A full phone sends the first request anyway, so that delivered records free the space.
-      marked = queue.saveIfRoom(markSent(entries, marks));
+      marked = queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)));
     } catch (error) {
       openBatches.delete(names.batch);
       throw error;
     }
-    const first = service.storesTCAt(request.url, options);
-    // The requests go one after another and count as open in between, so a
-    // split batch is one busy time like a whole one. Silent ones never count.
-    const more = marked && chosen.length < candidates.length && !options.silent;
+    // Unmarked, the rest go with a later sync.
+    const later = new Set<object>();
+    if (marked) {
+      for (const { record } of candidates.slice(chosen.length)) {
+        later.add(record);
+        planned.add(record);
+      }
+    }
+    // Unmarked, only the first request goes: the rest are not on their way in the store.
+    const going = marked ? requests : requests.slice(0, 1);
+    const sent = going.map((request) => ({
+      request,
+      outcome: service.storesTCAt(request.url, options),
+    }));
+    const carried = going.reduce((sum, request) => sum + request.wires.length, 0);
+    // The requests go while others are open and count as open in between, so
+    // a split batch is one busy time like a whole one. Silent ones never count.
+    const more = marked && carried < candidates.length && !options.silent;
     const release = more ? service.holdOpen() : () => {};
     const batch: Batch = {
       names,
       marked,
+      later,
       options,
-      request,
-      first,
+      sent,
       release,
       session: session?.current() ?? null,
     };
     return batch;
   }
 
+  /** The batch takes nothing more: its records not yet sent may go with any sync. */
+  function forgetLater(batch: Batch): void {
+    for (const record of batch.later) planned.delete(record);
+    batch.later.clear();
+  }
+
   /**
-   * Settles a request and picks the batch's next one. The queue is read again
-   * instead of written back from memory, so a scan made while the request was
-   * open, and another request's marks, survive. A request without reply, or
-   * an answer that refuses the session, ends the batch: its records and every
-   * later one's become unsent at once, so no later record overtakes them and
-   * nothing more is sent into the void or under a refused session.
+   * Settles the requests answered so far and takes the batch's next ones
+   * from its records not yet sent, at most `room`, in one write. The queue
+   * is read again instead of written back from memory, so a scan made while
+   * the requests were open, and another request's marks, survive. A request
+   * without reply, or an answer that refuses the session, ends the batch:
+   * its records become unsent again and nothing more is taken, so nothing
+   * more is sent into the void or under a refused session. Requests still
+   * open settle on their own.
    */
-  function settleAndTakeNext(batch: Batch, request: Request, outcome: Outcome, next: number) {
+  function settleAndTakeNext(
+    batch: Batch,
+    arrived: readonly Arrived[],
+    room: number,
+    from: number,
+  ): Request[] {
     const loaded = queue.load();
-    if (loaded.kind !== "list") return null;
-    const { entries } = loaded;
-    const settled = settledAs(outcome);
-    // Before the queue is written, so that its watchers see the session as refused.
-    if (settled === "sessionRefused") session?.refuse(batch.session);
-    if (!batch.marked) {
-      if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
-      return null;
+    if (loaded.kind !== "list") {
+      forgetLater(batch);
+      return [];
     }
-    if (settled !== "delivered") {
-      const reset = resetBatch(entries, request.token);
-      const rest = resetBatch(reset.entries, batch.names.waiting);
-      queue.saveChange({ entries: rest.entries, changed: reset.changed || rest.changed });
-      return null;
+    let entries: readonly QueueEntry[] = loaded.entries;
+    let changed = false;
+    let ended = room <= 0;
+    for (const { request, outcome } of arrived) {
+      const settled = settledAs(outcome);
+      // Before the queue is written, so that its watchers see the session as refused.
+      if (settled === "sessionRefused") session?.refuse(batch.session);
+      if (!batch.marked) {
+        if (settled === "delivered") queue.saveChange(removeDelivered(entries, request.wires));
+        return [];
+      }
+      const change =
+        settled === "delivered"
+          ? removeBatch(entries, request.token)
+          : resetBatch(entries, request.token);
+      entries = change.entries;
+      changed ||= change.changed;
+      if (settled !== "delivered") ended = true;
     }
-    const removed = removeBatch(entries, request.token);
-    const waiting = recordsCarrying(removed.entries, batch.names.waiting);
-    if (waiting.length === 0) {
-      queue.saveChange(removed);
-      return null;
+    // Its own records still unsent; one another window took, or that left the queue, are not.
+    const candidates = ended
+      ? []
+      : unsentRecords(entries).filter(({ record }) => batch.later.has(record));
+    if (candidates.length === 0) {
+      forgetLater(batch);
+      queue.saveChange({ entries: entries as QueueEntry[], changed });
+      return [];
     }
-    const { request: following, chosen } = nextRequest(waiting, batch.names.request(next));
-    const marks = new Map<number, string>(
-      chosen.map(({ position }) => [position, following.token]),
-    );
-    if (queue.saveIfRoom(markSent(removed.entries, marks))) return following;
-    // A full phone: the waiting records become unsent and go with a later sync.
-    queue.saveChange(resetBatch(removed.entries, batch.names.waiting));
-    return null;
+    const { requests, chosen } = nextRequests(candidates, batch.names, from, room);
+    if (!queue.saveIfRoom(markSent(entries, marksOf(requests, chosen)))) {
+      // A full phone: what was answered leaves the queue; the rest goes with a later sync.
+      forgetLater(batch);
+      queue.saveChange({ entries: entries as QueueEntry[], changed });
+      return [];
+    }
+    for (const { record } of chosen) {
+      batch.later.delete(record);
+      planned.delete(record);
+    }
+    return requests;
+  }
+
+  /** What one answer tells the app, before its records are settled. */
+  function tellOutcome(outcome: Outcome): void {
+    if (settledAs(outcome) === "delivered") onDelivered?.();
+    try {
+      if (outcome.kind === "success") onReply?.(outcome.reply);
+    } catch {
+      // What a reply says of its records never keeps them in the queue.
+    }
   }
 
   async function deliver(batch: Batch): Promise<void> {
-    let request = batch.request;
-    let pending = batch.first;
+    const open = new Set<string>();
+    const arrived: Arrived[] = [];
+    let wake: (() => void) | undefined;
+    let next = 0;
+    const send = (request: Request, outcome: Promise<Outcome>) => {
+      open.add(request.token);
+      next += 1;
+      const settle = (settled: Outcome) => {
+        arrived.push({ request, outcome: settled });
+        wake?.();
+      };
+      // A request that fails before the wire is one without reply.
+      outcome.then(settle, () => settle({ kind: "noReply" }));
+    };
+    for (const { request, outcome } of batch.sent) send(request, outcome);
     try {
-      for (let next = 1; ; next += 1) {
-        const outcome = await pending;
-        if (settledAs(outcome) === "delivered") onDelivered?.();
-        try {
-          if (outcome.kind === "success") onReply?.(outcome.reply);
-        } catch {
-          // What a reply says of its records never keeps them in the queue.
+      while (open.size > 0) {
+        if (arrived.length === 0) {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+          wake = undefined;
         }
-        let following: Request | null = null;
-        const settle = () => settleAndTakeNext(batch, request, outcome, next);
+        // Answers that arrive while the lock is waited for are settled with these.
+        const settle = () => {
+          const taken = arrived.splice(0);
+          for (const { request, outcome } of taken) {
+            open.delete(request.token);
+            tellOutcome(outcome);
+          }
+          return settleAndTakeNext(batch, taken, REQUESTS_AT_ONCE - open.size, next);
+        };
+        let following: Request[] = [];
         try {
           // An unmarked batch still holds the queue's lock.
           following = batch.marked ? await locks.request(QUEUE_LOCK, settle) : settle();
         } catch {
-          // Nothing the sync meets is reported.
+          // Nothing the sync meets is reported; the requests still open settle on their own.
+          forgetLater(batch);
+          for (const { request } of arrived.splice(0)) open.delete(request.token);
         }
-        if (!following) return;
-        request = following;
-        pending = service.storesTCAt(request.url, batch.options);
+        for (const request of following) {
+          send(request, service.storesTCAt(request.url, batch.options));
+        }
       }
     } finally {
+      forgetLater(batch);
       openBatches.delete(batch.names.batch);
       batch.release();
     }

@@ -55,12 +55,14 @@ describe("fetching the other screens' code ahead", () => {
     expect(t.fetched()).toBe(1);
   });
 
-  it("past the sign-in, fetches the rest at once at the next screen change", () => {
+  it("past the sign-in, fetches the rest a task after the next screen change", () => {
     const t = setUp();
     t.shell.open("/trackingButton", true);
     t.shell.open("/trackingButton", true);
     expect(t.fetched()).toBe(0);
     t.shell.open("/myAccount", true);
+    expect(t.fetched()).toBe(0);
+    t.clock.advance(0);
     expect(t.fetched()).toBe(1);
     t.clock.advance(60_000);
     expect(t.fetched()).toBe(1);

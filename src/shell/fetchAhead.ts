@@ -14,9 +14,9 @@ interface Watched {
  * the sign-in: the sign-in screen and the screens it opens (no tab bar)
  * fetch nothing but their own, which on a slow link leaves the line to the
  * sign-in. The first screen with the tab bar (the scan screen the sign-in
- * opens) brings its own chunk; the rest follow at the next screen change or
- * once the app has been quiet for a moment, whichever comes first. Returns
- * a stop.
+ * opens) brings its own chunk; the rest follow a task after the next screen
+ * change or once the app has been quiet for a moment, whichever comes first.
+ * Returns a stop.
  */
 export function fetchAheadAfterSignIn(
   shell: Watched,
@@ -42,7 +42,12 @@ export function fetchAheadAfterSignIn(
       if (!footerShown) return;
       pastSignIn = route;
       timer = clock.setTimeout(fetchNow, FETCH_AHEAD_QUIET_MS);
-    } else if (route !== pastSignIn) fetchNow();
+    } else if (route !== pastSignIn) {
+      // A task of its own: the screen being opened is drawn first, without
+      // the other chunks' requests and style sheets added in its task.
+      if (timer !== undefined) clock.clearTimeout(timer);
+      timer = clock.setTimeout(fetchNow, 0);
+    }
   };
   const unsubscribe = shell.subscribe(check);
   check();

@@ -43,11 +43,13 @@ export function useSideScroll(): (box: HTMLElement | null) => void {
     box.addEventListener("scroll", update, { passive: true });
     const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(update) : undefined;
     // A rebuilt table is a new child: the children are watched afresh whenever they change.
+    // Observing reports every size once, after the frame's own layout: asking for
+    // the widths here would lay a table just built out on the spot.
     const watchChildren = () => {
-      sizes?.disconnect();
-      sizes?.observe(box);
-      for (const child of box.children) sizes?.observe(child);
-      update();
+      if (!sizes) return update();
+      sizes.disconnect();
+      sizes.observe(box);
+      for (const child of box.children) sizes.observe(child);
     };
     const children =
       typeof MutationObserver === "function" ? new MutationObserver(watchChildren) : undefined;
