@@ -17,7 +17,7 @@ import {
   urlWithRecords,
 } from "./requestSize";
 import { AppState } from "./session";
-import { createSyncServer, REQUESTS_AT_ONCE } from "./sync";
+import { createSyncServer, FIRST_REQUESTS, REQUESTS_AT_ONCE } from "./sync";
 
 const SERVICE = "https://attendance.example.com/servlet/CommandManager";
 
@@ -290,7 +290,8 @@ describe("large batches", () => {
 
   it("split into requests within the URL limit, a few open at once", async () => {
     const t = setUp();
-    for (let i = 0; i < 80; i++) t.scan(String(i), `${longName}${i}`);
+    const count = 300;
+    for (let i = 0; i < count; i++) t.scan(String(i), `${longName}${i}`);
     const done = t.syncServer();
     let settledDone = false;
     void done.then(() => {
@@ -298,19 +299,17 @@ describe("large batches", () => {
     });
     // Only the open requests' records are marked: a long queue is not rewritten whole.
     const carried = t.http.requests.flatMap((_, i) => t.carriedIds(i));
-    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
     expect(
       t.queue().map((r) => [(r as StoredRecord).StaffId, (r as StoredRecord).SentStatus]),
-    ).toEqual(Array.from({ length: 80 }, (_, i) => [String(i), carried.includes(String(i))]));
+    ).toEqual(Array.from({ length: count }, (_, i) => [String(i), carried.includes(String(i))]));
     // The rest are the batch's own: another sync of this window leaves them to it.
     await t.syncServer();
-    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
-    // Answered out of order, one at a time: each answer lets the next request out.
-    for (let round = 0; round < 2; round++) {
-      expect(t.http.pending).toHaveLength(REQUESTS_AT_ONCE);
-      t.http.pending.at(-1)?.respondJson({ status: "Success" });
-      await flush();
-    }
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
+    // Answered out of order: the batch then keeps as many open as it may.
+    t.http.pending.at(-1)?.respondJson({ status: "Success" });
+    await flush();
+    expect(t.http.pending).toHaveLength(REQUESTS_AT_ONCE);
     expect(settledDone).toBe(false);
     // A request without reply: the batch takes no more; those open settle on their own.
     const failed = t.http.pending[0];
@@ -329,7 +328,7 @@ describe("large batches", () => {
       expect(request.url.startsWith(SERVICE)).toBe(true);
       expect(urlBytes(request.url)).toBeLessThanOrEqual(MAX_URL_BYTES);
     }
-    const ids = Array.from({ length: 80 }, (_, i) => String(i));
+    const ids = Array.from({ length: count }, (_, i) => String(i));
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
     // Taken in queue order, each record once.
     expect(sent).toEqual(ids.slice(0, sent.length));
@@ -348,8 +347,8 @@ describe("large batches", () => {
     const long = t.syncServer({ silent: true });
     t.scan("X");
     const scanned = t.syncServer();
-    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE + 1);
-    expect(t.carriedIds(REQUESTS_AT_ONCE)).toEqual(["X"]);
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS + 1);
+    expect(t.carriedIds(FIRST_REQUESTS)).toEqual(["X"]);
     while (t.http.pending.length > 0) {
       t.http.pending[0]?.respondJson({ status: "Success" });
       await flush();
@@ -364,7 +363,7 @@ describe("large batches", () => {
 
   it("never has more than a few requests open, and empties the queue", async () => {
     const t = setUp();
-    for (let i = 0; i < 120; i++) t.scan(String(i), `${longName}${i}`);
+    for (let i = 0; i < 400; i++) t.scan(String(i), `${longName}${i}`);
     const done = t.syncServer({ silent: true });
     let most = 0;
     while (t.http.pending.length > 0) {
@@ -377,7 +376,7 @@ describe("large batches", () => {
     expect(most).toBe(REQUESTS_AT_ONCE);
     expect(t.queue()).toEqual([]);
     const sent = t.http.requests.flatMap((_, i) => t.carriedIds(i));
-    expect(sent).toEqual(Array.from({ length: 120 }, (_, i) => String(i)));
+    expect(sent).toEqual(Array.from({ length: 400 }, (_, i) => String(i)));
   });
 
   it("counts as open from its first request to the end of its last: one busy time", async () => {
@@ -726,13 +725,13 @@ describe("a batch that meets a request without reply", () => {
       last: () => notices.push("last"),
     });
     const done = t.syncServer();
-    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
     t.http.requests[0]?.respond(500, "");
     await flush();
     // The requests already out settle as they come; none follows them.
     for (const request of t.http.pending.slice()) request.respond(500, "");
     await done;
-    expect(t.http.requests).toHaveLength(REQUESTS_AT_ONCE);
+    expect(t.http.requests).toHaveLength(FIRST_REQUESTS);
     expect(notices).toEqual(["first", "last"]);
     expect(t.staffIds()).toEqual(Array.from({ length: 1000 }, (_, i) => String(i)));
     expect(t.queue().every((r) => (r as StoredRecord).SentStatus === false)).toBe(true);

@@ -90,13 +90,22 @@ interface Arrived {
 }
 
 /**
- * How many requests of one batch may be open at once: as many as a browser
- * opens connections to one server. Answers that arrive while the queue is
- * being written are settled together, in one write, so a long queue is not
- * written once per request; on a phone's slow network the round trips
- * overlap too.
+ * How many requests a batch sends at first: as many as a browser opens
+ * connections to one server. Each costs the page a little to send, and a
+ * scan's sync should not wait for more.
  */
-export const REQUESTS_AT_ONCE = 6;
+export const FIRST_REQUESTS = 6;
+
+/**
+ * How many requests of one batch may be open at once, about 200 records on
+ * their way. The browser sends them over its few connections, so the service
+ * sees no more at a time than with the first requests; with more waiting
+ * behind them, the connections stay busy while the page writes the queue,
+ * and the answers that arrived meanwhile are settled together, in one
+ * write. So a long queue is written once per round of answers, not once per
+ * request, and on a phone's slow network the round trips overlap.
+ */
+export const REQUESTS_AT_ONCE = 24;
 
 /** One sync's batch, its first requests sent. */
 interface Batch {
@@ -286,7 +295,7 @@ export function createSyncServer({
     const candidates = collectable(entries, recordRoom(service.storesTCUrl([])));
     if (candidates.length === 0) return null;
 
-    const { requests, chosen } = nextRequests(candidates, names, 0, REQUESTS_AT_ONCE);
+    const { requests, chosen } = nextRequests(candidates, names, 0, FIRST_REQUESTS);
 
     // Open before the marks are stored, so that the queue's watchers see these records as this window's.
     openBatches.add(names.batch);
