@@ -208,7 +208,13 @@ export function createSyncServer({
       if (session?.refused()) return false;
       const entries = given ?? queue.peek();
       const room = recordRoom(service.storesTCUrl([]));
-      if (collectable(entries, room).length > 0) return true;
+      // The first record found is enough: a long queue is not walked to its end.
+      const takeable = (entry: QueueEntry) =>
+        entry.kind === "record" &&
+        entry.state === "unsent" &&
+        !planned.has(entry.record) &&
+        fitsAlone(entry.record, room);
+      if (entries.some(takeable)) return true;
       if (!locks.seesEveryWindow) return false;
       return entries.some(
         (entry) => heldElsewhere(entry) && entry.kind === "record" && fitsAlone(entry.record, room),
