@@ -23,6 +23,12 @@ const MODULE_PRELOAD =
  * never needs to draw).
  */
 const AFTER_PAINT_LINK = /<link\b([^>]*)\brel=["']?(manifest|icon)["']?/gi;
+/**
+ * Stands for the favicon until its link is put in: a page with no icon link
+ * when it has loaded has the browser ask for "/favicon.ico", a request of
+ * its own that the app does not answer.
+ */
+const NO_ICON_YET = '<link rel="icon" href="data:," />';
 
 /**
  * The page's one inline script. Once the browser has put the first paint on
@@ -65,6 +71,7 @@ export const START_AFTER_PAINT = [
   "document.head.append(link);",
   "}",
   "const links=()=>(window.requestIdleCallback||setTimeout)(()=>{",
+  `document.querySelector('link[rel="icon"][href="data:,"]')?.remove();`,
   'for(const waiting of document.querySelectorAll("link[data-rel]")){',
   "const link=waiting.cloneNode();",
   "link.rel=waiting.dataset.rel;",
@@ -88,7 +95,8 @@ export const START_AFTER_PAINT = [
 /**
  * Takes the entry's module script out of the built page's head and puts the
  * starting script at the end of the body in its place; the manifest's link
- * and the favicon's keep their `rel` in `data-rel` until then, and the head's
+ * and the favicon's keep their `rel` in `data-rel` until then (the favicon's
+ * with an empty one in its place, which the starter takes out), and the head's
  * module preloads become the starter's, so the browser fetches nothing before
  * the first paint. What the page shows is unchanged:
  * the sign-in screen is in it as markup and its style sheet inline.
@@ -118,6 +126,7 @@ export function startAfterFirstPaint(): Plugin {
           .replace(ENTRY_SCRIPT, "")
           .replace(MODULE_PRELOAD, "")
           .replace(AFTER_PAINT_LINK, '<link$1data-rel="$2"')
+          .replace(/<link\b[^>]*\bdata-rel="icon"/i, (link) => `${NO_ICON_YET}\n    ${link}`)
           .replace("</body>", `${starter}\n  </body>`);
       },
     },

@@ -125,6 +125,10 @@ describe("the built page's content security policy", () => {
     expect(html).not.toMatch(/<script[^>]*\bsrc=/);
     // Nothing is fetched before the first paint: the starter preloads what the head would have.
     expect(html).not.toMatch(/<link[^>]*modulepreload/);
+    // The only icon until then is an empty one, so the browser does not ask for "/favicon.ico".
+    expect(html.match(/<link\b[^>]*\srel="icon"[^>]*>/g)).toEqual([
+      '<link rel="icon" href="data:," />',
+    ]);
     const scripts = [...html.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
     expect(scripts.map((m) => m[2])).toEqual([START_AFTER_PAINT]);
     expect(policyOf(html)).toContain(`'wasm-unsafe-eval' ${scriptHash(START_AFTER_PAINT)};`);
