@@ -71,6 +71,24 @@ export function htmlReferences(html: string): string[] {
 }
 
 /**
+ * What the inline starter fetches beside the entry once the first frame is
+ * drawn: the start-up sync's module (`data-early`) and the modules it
+ * preloads (`data-preload`). The sign-in screen's own code imports none of
+ * them, so they are counted apart from it, as the services chunk always was;
+ * the app takes the drawn screen over once the start-up sync has taken its
+ * batch, so they are here before the first tap. What the entry imports
+ * statically stays in the first screen.
+ */
+export function starterFetches(html: string): string[] {
+  const found: string[] = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    found.push(...(attr(tag, "data-early") ?? "").split(/\s+/).filter(Boolean));
+    found.push(...(attr(tag, "data-preload") ?? "").split(/\s+/).filter(Boolean));
+  }
+  return found;
+}
+
+/**
  * Static imports of a built module (`import{a}from"./x.js"`, `import"./y.js"`),
  * not the dynamic `import("./z.js")` of lazily loaded chunks.
  */
@@ -198,22 +216,31 @@ export const bytes: Bench = {
     out.figure("first screen total, gzip", total.gzip, "B");
     out.figure("first screen total, brotli", total.brotli, "B");
     out.note(`first-screen files: ${first.map(rel).join(", ")}`);
-    // What start-up fetches right after the first paint: the service link, the clock queue and
-    // delivery, which the start-up sync needs and the sign-in screen does not draw with.
+    // What start-up fetches right after the first paint beside the first screen: the start-up
+    // sync's module (the service link, the clock queue and delivery) and the services chunk,
+    // which the sign-in screen does not draw with.
+    const index = join(dist, "index.html");
     const afterPaint = withStaticImports(
       dist,
-      everything.filter((f) => /^assets\/services-[\w-]+\.js$/.test(rel(f))),
+      [
+        ...starterFetches(readFileSync(index, "utf8")).map((r) => resolveRef(dist, index, r)),
+        ...everything.filter((f) => /^assets\/services-[\w-]+\.js$/.test(rel(f))),
+      ],
     ).filter((f) => !first.includes(f));
     if (afterPaint.length > 0) {
       const s = sum(afterPaint.map((f) => sizesOf(readFileSync(f))));
       out.figure(
-        "right after the first paint: the service link, queue and delivery, gzip",
+        "right after the first paint: the start-up sync, the service link, queue and delivery, gzip",
         s.gzip,
         "B",
         {
           note: `brotli ${formatBytes(s.brotli)}, raw ${formatBytes(s.raw)}; ${afterPaint.map(rel).join(", ")}`,
         },
       );
+      const all = sum([...firstSizes.values(), s]);
+      out.figure("all that start-up fetches, gzip", all.gzip, "B", {
+        note: `brotli ${formatBytes(all.brotli)}; the first screen and the above`,
+      });
     }
     const heaviest = firstScreenSources(first);
     if (heaviest) out.note(`first-screen JS by source (raw, from the source maps): ${heaviest}`);

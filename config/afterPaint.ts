@@ -14,6 +14,9 @@ export const EARLY_SYNC = "/src/earlySync.ts";
 const ENTRY_SCRIPT =
   /<script\b(?=[^>]*\btype=["']?module["']?)(?=[^>]*\bsrc=["']?([^"'\s>]+))[^>]*><\/script>\s*/i;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+/** The module preloads the build writes into the head for the entry's static imports: the starter's instead. */
+const MODULE_PRELOAD =
+  /<link\b(?=[^>]*\brel=["']?modulepreload["']?)(?=[^>]*\bhref=["']?([^"'\s>]+))[^>]*>\s*/gi;
 /**
  * The links whose fetch waits for the first paint: the web app manifest,
  * which brings its icons, and the favicon (a tab's icon, which the page
@@ -85,8 +88,9 @@ export const START_AFTER_PAINT = [
 /**
  * Takes the entry's module script out of the built page's head and puts the
  * starting script at the end of the body in its place; the manifest's link
- * and the favicon's keep their `rel` in `data-rel` until then, so the browser
- * fetches nothing before the first paint. What the page shows is unchanged:
+ * and the favicon's keep their `rel` in `data-rel` until then, and the head's
+ * module preloads become the starter's, so the browser fetches nothing before
+ * the first paint. What the page shows is unchanged:
  * the sign-in screen is in it as markup and its style sheet inline.
  */
 export function startAfterFirstPaint(): Plugin {
@@ -105,11 +109,14 @@ export function startAfterFirstPaint(): Plugin {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (!entry) throw new Error("the built page has no module script for the entry");
         if (!html.includes("</body>")) throw new Error("the built page has no </body>");
-        const preload = ctx.bundle ? besideEntry(ctx.bundle, entry.slice(base.length), base) : [];
         const early = ctx.bundle ? earlySyncFile(ctx.bundle, base) : "";
+        // The head's own preloads would be fetched (and compiled) while the page is
+        // parsed, before the first paint: the starter fetches them after it instead.
+        const preload = ctx.bundle ? fetchedBeside(ctx.bundle, [entry, early], base) : [];
         const starter = `<script data-early="${early}" data-entry="${entry}" data-preload="${preload.join(" ")}">${START_AFTER_PAINT}</script>`;
         return html
           .replace(ENTRY_SCRIPT, "")
+          .replace(MODULE_PRELOAD, "")
           .replace(AFTER_PAINT_LINK, '<link$1data-rel="$2"')
           .replace("</body>", `${starter}\n  </body>`);
       },
@@ -127,27 +134,25 @@ function earlySyncFile(bundle: Rollup.OutputBundle, base: string): string {
 }
 
 /**
- * The built files of the module fetched beside the entry, with the chunks it
- * imports statically that the entry does not already bring, as URLs.
+ * What the starter preloads beside the scripts it starts (URLs): the module
+ * fetched beside the entry, and every chunk that one or the scripts import
+ * statically.
  */
-function besideEntry(bundle: Rollup.OutputBundle, entryFile: string, base: string): string[] {
+function fetchedBeside(bundle: Rollup.OutputBundle, scripts: string[], base: string): string[] {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const reached = (start: string[]) => {
-    const seen = new Set<string>();
-    const queue = [...start];
-    while (queue.length > 0) {
-      const file = queue.shift() as string;
-      if (seen.has(file)) continue;
-      seen.add(file);
-      queue.push(...(byFile.get(file)?.imports ?? []));
-    }
-    return seen;
-  };
   const module = chunks.find((c) => c.facadeModuleId?.endsWith(BESIDE_ENTRY));
   if (!module) throw new Error(`the build has no chunk of its own for ${BESIDE_ENTRY}`);
-  const withEntry = reached([entryFile]);
-  return [...reached([module.fileName])].filter((f) => !withEntry.has(f)).map((f) => base + f);
+  const started = scripts.map((url) => url.slice(base.length));
+  const seen = new Set<string>();
+  const queue = [...started, module.fileName];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...(byFile.get(file)?.imports ?? []));
+  }
+  return [...seen].filter((f) => !started.includes(f)).map((f) => base + f);
 }
 
 /** The CSP source that allows exactly this text as an inline `<script>`. */

@@ -123,6 +123,8 @@ describe("the built page's content security policy", () => {
   it("starts the app from one inline script, allowed by its hash alone, naming built files", async () => {
     const html = await buildWith({});
     expect(html).not.toMatch(/<script[^>]*\bsrc=/);
+    // Nothing is fetched before the first paint: the starter preloads what the head would have.
+    expect(html).not.toMatch(/<link[^>]*modulepreload/);
     const scripts = [...html.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
     expect(scripts.map((m) => m[2])).toEqual([START_AFTER_PAINT]);
     expect(policyOf(html)).toContain(`'wasm-unsafe-eval' ${scriptHash(START_AFTER_PAINT)};`);
@@ -135,10 +137,23 @@ describe("the built page's content security policy", () => {
     ];
     expect(named.length).toBeGreaterThan(1);
     for (const file of named) expect(existsSync(join(lastOutDir, file))).toBe(true);
-    // The start-up sync's module waits for no other file: none of the entry's code, nor Preact's.
-    expect(readFileSync(join(lastOutDir, early), "utf8")).not.toMatch(
-      /\bfrom\s*["']|\bimport\s*\(/,
-    );
+    // The start-up sync's module waits only for files the starter fetches beside it, none of
+    // them the entry's, and loads nothing later.
+    const preloaded = named.slice(2);
+    const seen = new Set<string>();
+    const queue = [early];
+    while (queue.length > 0) {
+      const file = queue.shift() as string;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const code = readFileSync(join(lastOutDir, file), "utf8");
+      expect(code).not.toMatch(/\bimport\s*\(/);
+      for (const m of code.matchAll(/\bfrom\s*["']\.\/([^"']+)["']/g)) {
+        const imported = `/assets/${m[1]}`;
+        expect(preloaded).toContain(imported);
+        queue.push(imported);
+      }
+    }
   }, 30_000);
 
   it.each([

@@ -1,5 +1,4 @@
 import "./shell/app.css";
-import { earlySync, timeLimitSetting } from "./earlySync";
 import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import type { AnalyticsSettings } from "./platform/web/analytics";
@@ -8,6 +7,7 @@ import { inNativeShell } from "./platform/web/syncPieces";
 import { screenChunks } from "./screenChunks";
 import { provideScreens } from "./shell/screens";
 import { startApp } from "./shell/start";
+import { startPieces, timeLimitSetting } from "./startPieces";
 
 const analytics: AnalyticsSettings = {
   collectorUrl: import.meta.env.VITE_ANALYTICS_URL ?? "",
@@ -19,7 +19,7 @@ const isNative = inNativeShell();
 
 /** The native platform is a chunk of its own, so the web app never loads Capacitor. */
 async function choosePlatform(): Promise<Platform> {
-  if (!isNative) return webPlatform(analytics, timeLimitSetting(), earlySync?.pieces);
+  if (!isNative) return webPlatform(analytics, timeLimitSetting(), startPieces?.pieces);
   if (SERVICE_NAME.startsWith("/")) {
     console.error(
       "The service address is a path on the app's own origin, which the native shell does not have: build with VITE_SERVICE_URL set to the service's https URL.",
@@ -38,7 +38,13 @@ async function main(): Promise<void> {
     SERVICE_NAME,
     root,
     { dayView: DAY_VIEW, offlineSignIn: OFFLINE_SIGN_IN },
-    earlySync,
+    // The start-up sync's module, started by the page before this entry: the
+    // services take it over; it is not needed to draw the sign-in screen.
+    startPieces && {
+      store: startPieces.store,
+      state: startPieces.state,
+      sync: () => import("./earlySync").then(({ earlySync }) => earlySync),
+    },
   );
   if (isNative) return;
   app.whenStarted(() => {

@@ -11,13 +11,14 @@ import { loadTabBar, preloadScreens } from "./screens";
 import type { EarlyServices } from "./services";
 
 /**
- * A start-up sync that began before the app (`src/earlySync.ts`): the pieces
- * it was built with, which the app takes over, and its batch being taken.
+ * A start-up sync that began before the app (`src/earlySync.ts`): the store
+ * and session state it was built with, which the app takes over, and its
+ * module, which the services take over with its batch being taken.
  */
-export interface EarlyStart extends EarlyServices {
+export interface EarlyStart {
   store: Store;
   state: AppState;
-  taken: Promise<void>;
+  sync: () => Promise<(EarlyServices & { taken: Promise<void> }) | undefined>;
 }
 
 export const STATUS_BAR_COLOUR = "#007BFF";
@@ -52,9 +53,12 @@ export function startApp(
     serviceName,
     settings,
     async (frame) => {
-      const { addServices, fetchAheadAfterSignIn } = await import("./services");
-      const whole = addServices(frame, early);
-      if (early) void early.taken.then(() => startUp.end());
+      const [{ addServices, fetchAheadAfterSignIn }, sync] = await Promise.all([
+        import("./services"),
+        early?.sync(),
+      ]);
+      const whole = addServices(frame, sync);
+      if (sync) void sync.taken.then(() => startUp.end());
       else void whole.delivery.start(() => startUp.end());
       // Every screen with the tab bar waits for the services: it comes with
       // them, once start-up is through, so nothing of it runs before the
@@ -66,7 +70,7 @@ export function startApp(
       await loadTabBar().catch(() => undefined);
       return whole;
     },
-    { startUp, ...(early ? { early } : {}) },
+    { startUp, ...(early ? { early: { store: early.store, state: early.state } } : {}) },
   );
   const { shell } = app;
   // A load that fails is tried again by the first screen or sign-in that needs it.

@@ -1,3 +1,5 @@
+import { firstFixedTexts } from "./firstLabels";
+
 /**
  * The screens' own texts beside the label table and the message texts: titles
  * a screen names without a key, names that screen readers say, the pull
@@ -17,7 +19,7 @@ export const fixedTexts = {
   search: "Search",
   mainTabs: "Main",
   staffList: "Staff",
-  pleaseWait: "Please wait",
+  pleaseWait: firstFixedTexts.pleaseWait,
   previousDay: "Previous day",
   nextDay: "Next day",
   previousWeek: "Previous week",

@@ -52,11 +52,19 @@ export function takeTexts(global: Global, texts: TextSet): void {
 }
 
 /**
- * Adds the texts `global` still lacks from `texts` (the English messages the
- * first chunk leaves out); a text it holds, of whatever language, stays.
+ * Adds the texts `global` still lacks from `texts` (the English messages,
+ * labels and fixed texts the first chunk leaves out), in a table it holds as
+ * well as beside them; a text it holds, of whatever language, stays.
  */
 export function completeTexts(global: Global, texts: TextSet): void {
   const members: Record<string, unknown> = textMembers(texts);
   const held = global as unknown as Record<string, unknown>;
-  for (const [name, text] of Object.entries(members)) if (!(name in held)) held[name] = text;
+  for (const [name, text] of Object.entries(members)) {
+    const own = held[name];
+    if (own === undefined) held[name] = text;
+    else if (isTable(own) && isTable(text)) held[name] = { ...text, ...own };
+  }
 }
+
+const isTable = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;

@@ -1,3 +1,5 @@
+import { firstLabels } from "./firstLabels";
+
 /**
  * The words and sentences the screens show, by key: the English label table, which every other
  * language's set follows key for key. The table's keys are fixed (replies name labels by key);
@@ -6,17 +8,17 @@
  */
 export const globalization = {
   layout: "Layout",
-  email: "Email",
+  email: firstLabels.email,
   required: "Required",
   optional: "Optional",
   register: "Register",
-  login: "Login",
-  forgetPassword: "Forgot Password",
+  login: firstLabels.login,
+  forgetPassword: firstLabels.forgetPassword,
   activateAccount: "Activate Account",
   registerOrForgetPassword: "Forget Password",
   cancel: "Cancel",
   confirm: "Confirm",
-  password: "Password",
+  password: firstLabels.password,
   createPassword: "Create Password",
   token: "Token",
   myAccount: "My Account",

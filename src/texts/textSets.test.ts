@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { fill } from "./fill";
+import { completeTexts, createGlobal, DEFAULT_SETTINGS, takeTexts } from "./global";
 import { LINE_BREAK_MARKER } from "./labels";
 import { LANGUAGES, loadTextSet, phoneLanguage, shownLanguage } from "./languages";
 import { en } from "./sets/en";
+import { englishAtStart } from "./sets/enFirst";
 import { ms } from "./sets/ms";
 import { zhCN } from "./sets/zhCN";
 import type { TextSet } from "./textSet";
@@ -112,5 +114,27 @@ describe("filling a template", () => {
       "3 条，上次发送于 14:02",
     );
     expect(fill("{count} waiting", {})).toBe("{count} waiting");
+  });
+});
+
+describe("the first chunk's English, completed by the services", () => {
+  const globalOf = (set: TextSet) => createGlobal("/svc", DEFAULT_SETTINGS, set);
+  const members = (global: object) =>
+    texts(Object.fromEntries(Object.entries(global).filter(([, v]) => typeof v === "object")));
+
+  it("becomes the whole English set, every table in its order", () => {
+    const global = globalOf(englishAtStart);
+    expect(global.globalization.byDay).toBeUndefined();
+    completeTexts(global, en);
+    expect(members(global)).toEqual(members(globalOf(en)));
+    expect(Object.keys(global.globalization)).toEqual(Object.keys(en.globalization));
+    expect(global.scanner.title).toBe(en.scanner.title);
+  });
+
+  it("keeps another language's texts taken before it", () => {
+    const global = globalOf(englishAtStart);
+    takeTexts(global, ms);
+    completeTexts(global, en);
+    expect(members(global)).toEqual(members(globalOf(ms)));
   });
 });

@@ -1,20 +1,19 @@
+import { firstFixedTexts, firstLabels } from "../firstLabels";
 import { fail, firstMessages } from "../firstMessages";
-import { fixedTexts, scannerTexts } from "../fixedTexts";
-import { globalization } from "../labels";
 import type { TextSet } from "../textSet";
 
 /**
- * The English texts the first chunk carries: the whole set but for the
- * messages the sign-in screen never shows, which come with the services
- * (`completeTexts`) before any other screen is drawn.
+ * The English texts the first chunk carries: those the sign-in screen and the
+ * frame around it show. The other messages, labels, fixed texts and the
+ * scanner's come with the services (`completeTexts`) before any other screen
+ * is drawn.
  */
 const enFirst = {
   lang: "en",
-  globalization,
+  globalization: firstLabels,
   messages: firstMessages,
   fail,
-  fixed: fixedTexts,
-  scanner: scannerTexts,
+  fixed: firstFixedTexts,
 } as const;
 
 /** The first chunk's English, for the frame until the services complete it. */
