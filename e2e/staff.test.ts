@@ -169,6 +169,26 @@ test.describe("finding a staff member", () => {
   });
 });
 
+test.describe("on a screen taller than a phone's", () => {
+  test.use({ viewport: { width: 430, height: 1280 } });
+
+  test("a long list builds its rows down to the tab bar", async ({ page, standIn }) => {
+    addCrew(standIn.dbPath, 2000);
+    await signedIn(page);
+    const list = nextCommand(page, GET_STAFF);
+    await page.locator("#footer-by-staff").click();
+    await answered(page, list);
+    await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
+    const rowsReachTabBar = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll(".staff-row");
+        const last = rows[rows.length - 1]?.getBoundingClientRect().bottom ?? 0;
+        return last >= (document.getElementById("footer")?.getBoundingClientRect().top ?? 0);
+      });
+    await expect.poll(rowsReachTabBar).toBe(true);
+  });
+});
+
 test.describe("the staff week view", () => {
   test("shows the week's worked total and each shift's hours beside its rows", async ({ page }) => {
     await openStaffList(page);

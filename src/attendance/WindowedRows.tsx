@@ -10,6 +10,13 @@ import {
   WINDOW_FROM,
 } from "./windowRows";
 
+/**
+ * Until the rows are measured, the space each unbuilt row is taken to need: a
+ * long list then reaches past its view as it will once measured, so the box
+ * that scrolls it is found even on a screen taller than the first rows.
+ */
+const UNMEASURED_ROW_PX = 40;
+
 /** Draws the empty space of `height` px that unbuilt rows would take, with `ref` on its element. */
 export type Spacer = (height: number, ref: (el: HTMLElement | null) => void) => VNode;
 
@@ -136,7 +143,8 @@ export function WindowedRows<T>({
   }, [rows, windowed, shown.first, shown.end]);
 
   if (!windowed) return <>{rows.map((item, i) => row(item, i))}</>;
-  const rowHeight = view?.rowHeight ?? 0;
+  const measured = view?.rowHeight ?? 0;
+  const rowHeight = measured > 0 ? measured : UNMEASURED_ROW_PX;
   const built = [];
   for (let i = shown.first; i < shown.end; i++) built.push(row(rows[i] as T, i));
   return (
