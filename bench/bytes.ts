@@ -220,13 +220,10 @@ export const bytes: Bench = {
     // sync's module (the service link, the clock queue and delivery) and the services chunk,
     // which the sign-in screen does not draw with.
     const index = join(dist, "index.html");
-    const afterPaint = withStaticImports(
-      dist,
-      [
-        ...starterFetches(readFileSync(index, "utf8")).map((r) => resolveRef(dist, index, r)),
-        ...everything.filter((f) => /^assets\/services-[\w-]+\.js$/.test(rel(f))),
-      ],
-    ).filter((f) => !first.includes(f));
+    const afterPaint = withStaticImports(dist, [
+      ...starterFetches(readFileSync(index, "utf8")).map((r) => resolveRef(dist, index, r)),
+      ...everything.filter((f) => /^assets\/services-[\w-]+\.js$/.test(rel(f))),
+    ]).filter((f) => !first.includes(f));
     if (afterPaint.length > 0) {
       const s = sum(afterPaint.map((f) => sizesOf(readFileSync(f))));
       out.figure(

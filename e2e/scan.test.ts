@@ -574,7 +574,12 @@ test.describe("scanning several codes with the camera kept open", () => {
     for (const route of held) await route.continue();
     await page.unroute(isStoresTC);
     await expectQueueEmpty(page);
-    expect(deliveredClockRecords(standIn.dbPath).map((r) => r.StaffId)).toEqual(ids);
+    // Each scan's sync had its request open at once: the service may take them in any order.
+    expect(
+      deliveredClockRecords(standIn.dbPath)
+        .map((r) => r.StaffId)
+        .sort(),
+    ).toEqual([...ids].sort());
     await expect(page.getByRole("status")).toHaveText(/^All clock records delivered/);
   });
 

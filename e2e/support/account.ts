@@ -13,6 +13,10 @@ export async function signIn(
   email: string = demo.supervisorEmail,
   password: string = demo.supervisorPassword,
 ): Promise<void> {
+  // The page shows the form before the app has taken it over, and the app
+  // then puts the stored address in an empty field: typing before that can
+  // land beside it. The enabled button is the app's own "taken over".
+  await expect(page.locator("#loginButton")).toBeEnabled();
   await page.locator("#email").fill(email);
   await page.locator("#password").fill(password);
   await page.locator("#loginButton").click();
