@@ -55,6 +55,16 @@ async function openStaffList(page: Parameters<typeof signedIn>[0]) {
   await expect(page.locator(".staff-row")).toHaveCount(LISTED.length);
 }
 
+/** Signed in with 2,000 more staff in the hotel, the staff list open on its first row. */
+async function openLongStaffList(page: Parameters<typeof signedIn>[0], dbPath: string) {
+  addCrew(dbPath, 2000);
+  await signedIn(page);
+  const list = nextCommand(page, GET_STAFF);
+  await page.locator("#footer-by-staff").click();
+  await answered(page, list);
+  await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
+}
+
 async function openWeekOf(page: Parameters<typeof signedIn>[0], name: string) {
   const first = nextCommand(page, RAW_TC);
   await page.getByRole("button", { name, exact: true }).click();
@@ -143,12 +153,7 @@ test.describe("finding a staff member", () => {
     page,
     standIn,
   }) => {
-    addCrew(standIn.dbPath, 2000);
-    await signedIn(page);
-    const list = nextCommand(page, GET_STAFF);
-    await page.locator("#footer-by-staff").click();
-    await answered(page, list);
-    await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
+    await openLongStaffList(page, standIn.dbPath);
     const finder = page.getByLabel("Find staff");
     // The first key narrows 2,026 rows; of the many found, only those about to be shown are built.
     await finder.press("e");
@@ -173,12 +178,7 @@ test.describe("on a screen taller than a phone's", () => {
   test.use({ viewport: { width: 430, height: 1280 } });
 
   test("a long list builds its rows down to the tab bar", async ({ page, standIn }) => {
-    addCrew(standIn.dbPath, 2000);
-    await signedIn(page);
-    const list = nextCommand(page, GET_STAFF);
-    await page.locator("#footer-by-staff").click();
-    await answered(page, list);
-    await expect(page.locator(".staff-row").first()).toHaveText("Ahmad bin Hassan 10");
+    await openLongStaffList(page, standIn.dbPath);
     const rowsReachTabBar = () =>
       page.evaluate(() => {
         const rows = document.querySelectorAll(".staff-row");
