@@ -1,9 +1,8 @@
-import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CROSS_SITE_STATUS, ENDPOINT_PATH } from "./endpoint";
 import { outbox } from "./inspect";
 import { LONGEST_DELAY_MS, MAX_ACCOUNT_FAILURES, MAX_FAILURES } from "./lockout";
-import { demo, digest, startTestServer, type TestServer } from "./testing";
+import { demo, digest, postFrom, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 beforeEach(async () => {
@@ -68,37 +67,20 @@ describe("commands from another site", () => {
 });
 
 /** A form posted from a client address of this machine; answers the status and the cookie set. */
-const postFormFrom = (
+const postFormFrom = async (
   client: string,
   fields: Record<string, string>,
   headers: Record<string, string> = {},
-) =>
-  new Promise<{ status: string; cookie: string | undefined }>((resolve, reject) => {
-    const body = new URLSearchParams(fields).toString();
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port: server.port,
-        path: ENDPOINT_PATH,
-        method: "POST",
-        localAddress: client,
-        headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
-      },
-      (res) => {
-        let raw = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => {
-          raw += chunk;
-        });
-        res.on("end", () => {
-          const cookie = res.headers["set-cookie"]?.[0]?.split(";")[0];
-          resolve({ status: String((JSON.parse(raw) as { status: unknown }).status), cookie });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
+): Promise<{ status: string; cookie: string | undefined }> => {
+  const answer = await postFrom(server.port, {
+    client,
+    path: ENDPOINT_PATH,
+    headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
+    body: new URLSearchParams(fields).toString(),
   });
+  const cookie = answer.headers["set-cookie"]?.[0]?.split(";")[0];
+  return { status: String((JSON.parse(answer.raw) as { status: unknown }).status), cookie };
+};
 
 describe("one account guessed from many addresses", () => {
   const ADDRESSES = Array.from({ length: 25 }, (_, i) => `127.0.1.${i + 1}`);

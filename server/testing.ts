@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
+import { Agent, type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
@@ -41,6 +41,42 @@ export interface TestServer extends RunningServer {
 export const TEST_NOW = new Date(2019, 2, 6, 10, 0, 0);
 
 /** Starts the service in-process on a free port with a fresh database in a temp folder. */
+/** What the stand-in answered one POST: its HTTP status, its body as sent, and its headers. */
+export interface RawAnswer {
+  http: number;
+  raw: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** One POST to the stand-in on `port` from `client`, an address of this machine. */
+export function postFrom(
+  port: number,
+  post: {
+    client: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    agent?: Agent;
+  },
+): Promise<RawAnswer> {
+  const { client, path, headers, body, agent } = post;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port, path, method: "POST", localAddress: client, headers, agent },
+      (res) => {
+        let raw = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          raw += chunk;
+        });
+        res.on("end", () => resolve({ http: res.statusCode ?? 0, raw, headers: res.headers }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), "attendance-test-"));
   const dbPath = join(dir, "attendance.sqlite");
@@ -60,7 +96,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   // the service's limit per address, however many it sends at once.
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
-  const sendFrom = (
+  const sendFrom = async (
     client: string,
     cmd: string,
     param: string,
@@ -68,29 +104,14 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   ): Promise<Answer> => {
     const text = typeof value === "string" ? value : JSON.stringify(value);
     const path = `${ENDPOINT_PATH}?cmd=${encodeURIComponent(cmd)}&${param}=${encodeURIComponent(text)}`;
-    return new Promise((resolve, reject) => {
-      const req = request(
-        { host: "127.0.0.1", port: server.port, path, method: "POST", localAddress: client, agent },
-        (res) => {
-          let raw = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => {
-            raw += chunk;
-          });
-          res.on("end", () => {
-            let body: Record<string, unknown>;
-            try {
-              body = JSON.parse(raw) as Record<string, unknown>;
-            } catch {
-              body = { unreadable: raw };
-            }
-            resolve({ http: res.statusCode ?? 0, body });
-          });
-        },
-      );
-      req.on("error", reject);
-      req.end();
-    });
+    const { http, raw } = await postFrom(server.port, { client, path, agent });
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(raw) as Record<string, unknown>;
+    } catch {
+      body = { unreadable: raw };
+    }
+    return { http, body };
   };
 
   const send = (cmd: string, param: string, value: string | object): Promise<Answer> =>

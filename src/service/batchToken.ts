@@ -2,16 +2,15 @@
 // carries the token of the request that carries it. A token is
 // `${run}.${serial}.${part}`: `run` tells one window's run from every other,
 // `serial` counts that run's batches, and `part` is the request's number
-// within the batch, or "w" for the records still waiting for a later
-// request of it. The batch is the token cut back at its last "."; its lock
-// is held for as long as any of its requests may still be answered.
+// within the batch (a queue stored by an earlier version may hold "w" there,
+// which is taken back like any mark whose batch no window holds). The batch
+// is the token cut back at its last "."; its lock is held for as long as any
+// of its requests may still be answered.
 
 /** The names of one batch: its own, its lock's, and its requests' tokens. */
 export interface BatchNames {
   readonly batch: string;
   readonly lock: string;
-  /** The token of the records waiting for a later request of the batch. */
-  readonly waiting: string;
   /** The token of the batch's request number `n`, from 0. */
   request(n: number): string;
 }
@@ -21,7 +20,6 @@ export function batchNames(run: string, serial: number): BatchNames {
   return {
     batch,
     lock: batchLockName(batch),
-    waiting: `${batch}.w`,
     request: (n) => `${batch}.${n}`,
   };
 }

@@ -182,16 +182,6 @@ function carries(entry: QueueEntry, token: string): entry is QueuedRecord {
   return entry.kind === "record" && entry.state === "onTheirWay" && entry.batch === token;
 }
 
-/** The records carried by the request named by `token`, with their places, in queue order. */
-export function recordsCarrying(entries: readonly QueueEntry[], token: string): Placed[] {
-  const found: Placed[] = [];
-  for (let position = 0; position < entries.length; position += 1) {
-    const entry = entries[position] as QueueEntry;
-    if (carries(entry, token)) found.push({ position, record: entry.record });
-  }
-  return found;
-}
-
 /** An answered request: its records leave the queue; everything else stays as it is. */
 export function removeBatch(entries: readonly QueueEntry[], token: string): Changed {
   const kept: QueueEntry[] = [];

@@ -14,7 +14,7 @@ import {
 } from "./queue";
 import type { QueueStore } from "./queueStore";
 import { encodedRecord, fitsAlone, recordRoom, takeFitting, urlWithRecords } from "./requestSize";
-import { type WireRecord, wireForm } from "./wireForm";
+import { type StoredRecord, type WireRecord, wireForm } from "./wireForm";
 
 export interface SyncDeps {
   queue: QueueStore;
@@ -177,13 +177,15 @@ export function createSyncServer({
   const planned = new Set<object>();
 
   /**
-   * The unsent records a new sync may take: those that fit a request of
-   * their own and that no open batch of this window is still to send.
+   * Whether a new sync may take an unsent record: it fits a request of its
+   * own and no open batch of this window is still to send it.
    */
+  const mayTake = (record: Readonly<StoredRecord>, room: number) =>
+    !planned.has(record) && fitsAlone(record, room);
+
+  /** The unsent records a new sync may take, with their places, in queue order. */
   function collectable(entries: readonly QueueEntry[], room: number): Placed[] {
-    return unsentRecords(entries).filter(
-      ({ record }) => !planned.has(record) && fitsAlone(record, room),
-    );
+    return unsentRecords(entries).filter(({ record }) => mayTake(record, room));
   }
 
   // A long queue's records share a few tokens: the batch of the last one asked about is kept.
@@ -210,10 +212,7 @@ export function createSyncServer({
       const room = recordRoom(service.storesTCUrl([]));
       // The first record found is enough: a long queue is not walked to its end.
       const takeable = (entry: QueueEntry) =>
-        entry.kind === "record" &&
-        entry.state === "unsent" &&
-        !planned.has(entry.record) &&
-        fitsAlone(entry.record, room);
+        entry.kind === "record" && entry.state === "unsent" && mayTake(entry.record, room);
       if (entries.some(takeable)) return true;
       if (!locks.seesEveryWindow) return false;
       return entries.some(
